@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Server as IoServer } from 'socket.io';
+import { DemoStore, type Rec } from './store';
+
+export interface DemoUser {
+  id: string;
+  phone: string;
+  password: string;
+  fullName: string;
+  email?: string;
+  role: string;
+  [k: string]: unknown;
+}
+
+/** Shared state of one demo server instance: every test server gets its own. */
+export class DemoContext {
+  readonly store: DemoStore;
+  /** access token → user id */
+  readonly accessTokens = new Map<string, string>();
+  /** refresh token → user id (rotated: a used refresh token is removed) */
+  readonly refreshTokens = new Map<string, string>();
+  readonly users: DemoUser[] = [];
+  /** Every API call, for tests to inspect (method, path, status). */
+  readonly requestLog: { method: string; path: string; status: number; auth: boolean }[] = [];
+  /** Counters tests can read, e.g. how many refreshes happened. */
+  readonly counters = new Map<string, number>();
+  /** Paths forced to fail: path → status, for fault tests. */
+  readonly faults = new Map<string, { status: number; times: number }>();
+  io: IoServer | null = null;
+  readonly demoOtp: string;
+
+  constructor(fixturesDir: string, opts: { demoOtp?: string } = {}) {
+    this.store = DemoStore.fromFixtures(fixturesDir);
+    this.demoOtp = opts.demoOtp ?? '123456';
+    for (const u of this.store.list('/_users')) this.users.push(u as unknown as DemoUser);
+  }
+
+  bump(name: string, by = 1): number {
+    const v = (this.counters.get(name) ?? 0) + by;
+    this.counters.set(name, v);
+    return v;
+  }
+
+  userForRequest(req: FastifyRequest): DemoUser | undefined {
+    const h = req.headers.authorization;
+    if (!h || !h.startsWith('Bearer ')) return undefined;
+    const id = this.accessTokens.get(h.slice(7));
+    return this.users.find((u) => u.id === id);
+  }
+
+  userForToken(token: string | undefined): DemoUser | undefined {
+    if (!token) return undefined;
+    const id = this.accessTokens.get(token);
+    return this.users.find((u) => u.id === id);
+  }
+
+  publicUser(u: DemoUser): Rec {
+    const { password: _pw, ...rest } = u;
+    return rest as unknown as Rec;
+  }
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: DemoContext) => void | Promise<void>;

@@ -1,0 +1,4 @@
+import type { DemoContext } from './context';
+
+/** The "/realtime" namespace. Filled in by the realtime work. */
+export function setupRealtime(_ctx: DemoContext): void {}

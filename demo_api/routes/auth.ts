@@ -1,0 +1,4 @@
+import type { RouteModule } from '../context';
+
+const routes: RouteModule = () => {};
+export default routes;

@@ -1,0 +1,10 @@
+import type { RouteModule } from '../context';
+import auth from './auth';
+import uploads from './uploads';
+import devices from './devices';
+import sync from './sync';
+import records from './records';
+import media from './media';
+
+// Each module registers its handlers under "/api/v1".
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media];

@@ -1,0 +1,129 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Server as IoServer } from 'socket.io';
+import { existsSync } from 'node:fs';
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DemoContext, type DemoUser, type RouteModule } from './context';
+import { routeModules } from './routes/index';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface DemoServerOptions {
+  port?: number;
+  host?: string;
+  /** Built app to serve at "/" (with the single-page fallback). */
+  staticDir?: string;
+  fixturesDir?: string;
+  demoOtp?: string;
+  logRequests?: boolean;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  ctx: DemoContext;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export const API = '/api/v1';
+
+/** Reply 401 unless the request carries a live access token. */
+export function requireUser(ctx: DemoContext, req: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
+  const u = ctx.userForRequest(req);
+  if (!u) {
+    void reply.code(401).send({ statusCode: 401, message: 'Unauthorized' });
+    return undefined;
+  }
+  return u;
+}
+
+export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const ctx = new DemoContext(opts.fixturesDir ?? join(here, 'fixtures'), { demoOtp: opts.demoOtp });
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+
+  // Raw bodies (uploads) arrive as buffers whatever their type.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (!path.startsWith(API)) return;
+    const sub = path.slice(API.length);
+    const f = ctx.faults.get(sub) ?? ctx.faults.get('*');
+    if (f && f.times !== 0) {
+      if (f.times > 0) f.times--;
+      if (f.status === 0) {
+        // Simulates a dropped connection: no reply at all.
+        req.raw.socket.destroy();
+        return reply;
+      }
+      return reply.code(f.status).send({ statusCode: f.status, message: 'injected fault' });
+    }
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (!path.startsWith(API)) return;
+    ctx.requestLog.push({ method: req.method, path: path.slice(API.length), status: reply.statusCode, auth: !!req.headers.authorization });
+    if (opts.logRequests) console.log(`${req.method} ${path} ${reply.statusCode}`);
+  });
+
+  // Test controls: never part of the real API.
+  app.get('/__demo/log', async () => ctx.requestLog);
+  app.get('/__demo/counters', async () => Object.fromEntries(ctx.counters));
+  app.post('/__demo/fault', async (req) => {
+    const b = req.body as { path: string; status: number; times?: number };
+    ctx.faults.set(b.path, { status: b.status, times: b.times ?? -1 });
+    return { ok: true };
+  });
+  app.post('/__demo/clear-faults', async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+  app.post('/__demo/clear-log', async () => {
+    ctx.requestLog.length = 0;
+    return { ok: true };
+  });
+  app.get('/__demo/collection', async (req) => ctx.store.list(String((req.query as { path?: string }).path ?? '')));
+
+  for (const m of routeModules) await app.register(async (scope) => m(scope, ctx), { prefix: API });
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    const root = resolve(opts.staticDir);
+    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    // Assets are served by path; every other GET outside the API opens the app.
+    app.get('/*', async (req, reply) => {
+      const p = req.url.split('?')[0] ?? '/';
+      if (p.startsWith(API) || p.startsWith('/socket.io')) return reply.code(404).send({ message: 'Not Found' });
+      const file = join(root, decodeURIComponent(p));
+      if (file.startsWith(root) && p !== '/' && existsSync(file) && !file.endsWith('/')) return reply.sendFile(p.slice(1));
+      return reply.type('text/html').sendFile('index.html');
+    });
+  }
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ statusCode: 404, message: 'Not Found' }));
+
+  await app.ready();
+  ctx.io = new IoServer(app.server, { transports: ['websocket'], cors: { origin: true } });
+  await realtimeSetup(ctx);
+
+  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  return {
+    url: `http://${opts.host === '0.0.0.0' ? 'localhost' : (opts.host ?? '127.0.0.1')}:${port}`,
+    port,
+    ctx,
+    app,
+    async close() {
+      ctx.io?.close();
+      await app.close();
+    },
+  };
+}
+
+async function realtimeSetup(ctx: DemoContext): Promise<void> {
+  const { setupRealtime } = await import('./realtime');
+  setupRealtime(ctx);
+}
+
+export type { RouteModule };

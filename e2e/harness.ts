@@ -1,0 +1,117 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo_api/server';
+
+export const DIST = resolve('dist_e2e');
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {}
+  }
+  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export async function startDemo(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  return startDemoServer({ staticDir: DIST, ...opts });
+}
+
+export interface Session {
+  browser: Browser | null;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+  /** Drop errors matching a pattern (ones the test expects). */
+  allow(pattern: RegExp): void;
+  close(): Promise<void>;
+}
+
+function tempHome(): { dir: string; env: Record<string, string> } {
+  const dir = mkdtempSync(join(tmpdir(), 'hv-e2e-'));
+  return { dir, env: { HOME: dir, XDG_CONFIG_HOME: join(dir, 'config'), XDG_CACHE_HOME: join(dir, 'cache') } };
+}
+
+/**
+ * Opens a browser context whose requests may only reach `allowOrigins` (the demo server);
+ * everything else is aborted: the machine has no network.
+ * `persistent: true` keeps one profile folder (OPFS, IndexedDB, service worker) across reopenings
+ * through `reopen`.
+ */
+export async function openSession(opts: {
+  allowOrigins: string[];
+  viewport?: { width: number; height: number };
+  persistentDir?: string;
+  locale?: string;
+  timezoneId?: string;
+}): Promise<Session> {
+  const viewport = opts.viewport ?? { width: 412, height: 860 };
+  const errors: string[] = [];
+  const allowed: RegExp[] = [];
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  const home = tempHome();
+  if (opts.persistentDir) {
+    context = await chromium.launchPersistentContext(opts.persistentDir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ARGS,
+      viewport,
+      locale: opts.locale ?? 'ar',
+      timezoneId: opts.timezoneId ?? 'Asia/Qatar',
+      env: { ...process.env, ...home.env } as Record<string, string>,
+    });
+  } else {
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS, env: { ...process.env, ...home.env } as Record<string, string> });
+    context = await browser.newContext({ viewport, locale: opts.locale ?? 'ar', timezoneId: opts.timezoneId ?? 'Asia/Qatar' });
+  }
+  await context.route('**/*', (route) => {
+    const u = route.request().url();
+    if (u.startsWith('data:') || u.startsWith('blob:') || opts.allowOrigins.some((o) => u.startsWith(o))) return route.continue();
+    return route.abort();
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const watch = (p: Page) => {
+    p.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    p.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    });
+  };
+  watch(page);
+  context.on('page', watch);
+  return {
+    browser,
+    context,
+    page,
+    get errors() {
+      return errors.filter((e) => !allowed.some((a) => a.test(e)));
+    },
+    allow(p: RegExp) {
+      allowed.push(p);
+    },
+    async close() {
+      await context.close().catch(() => {});
+      await browser?.close().catch(() => {});
+      rmSync(home.dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function tempProfileDir(): string {
+  return mkdtempSync(join(tmpdir(), 'hv-profile-'));
+}
+
+/** Fetch JSON from the demo server's test controls. */
+export async function demoJson<T = unknown>(server: DemoServer, path: string, body?: unknown): Promise<T> {
+  const r = await fetch(server.url + path, body === undefined ? undefined : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await r.json()) as T;
+}

@@ -1,0 +1,25 @@
+// Build settings, fixed when the app is built (set them in the environment of `vite build`).
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+function setting(name: string): string {
+  return (env[name] ?? '').trim();
+}
+
+export const buildSettings = {
+  /** Server base address without "/api/v1". Empty: the app's own origin. */
+  API_BASE_URL: setting('API_BASE_URL'),
+  /** Google Maps web key; the first non-empty of the two wins. */
+  GOOGLE_MAPS_WEB_KEY: setting('GOOGLE_MAPS_WEB_KEY'),
+  GOOGLE_MAPS_API_KEY: setting('GOOGLE_MAPS_API_KEY'),
+  MAPBOX_TOKEN: setting('MAPBOX_TOKEN'),
+  GOOGLE_SERVER_CLIENT_ID: setting('GOOGLE_SERVER_CLIENT_ID'),
+  /** Role chooser: the veterinarians' web application and the public web site. */
+  VETS_WEB_APP_URL: setting('VETS_WEB_APP_URL'),
+  PUBLIC_SITE_URL: setting('PUBLIC_SITE_URL'),
+  /** Firebase web configuration as JSON, and the web push key. */
+  FIREBASE_WEB_CONFIG: setting('FIREBASE_WEB_CONFIG'),
+  FIREBASE_VAPID_KEY: setting('FIREBASE_VAPID_KEY'),
+} as const;
+
+/** Test builds (`vite build --mode e2e`) carry the "/dev/" harness pages and test hooks. */
+export const TEST_HOOKS: boolean = import.meta.env.MODE === 'e2e' || import.meta.env.DEV;

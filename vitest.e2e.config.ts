@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 90000,
+    hookTimeout: 90000,
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: 6,
+    globalSetup: ['e2e/global_setup.ts'],
+  },
+});
