@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 
 export default function setup(): void {
-  if (!existsSync('dist_e2e/index.html')) {
-    throw new Error('dist_e2e is missing: run `npm run build:e2e` first');
+  const dist = process.env.HV_DIST ?? 'dist_e2e';
+  if (!existsSync(`${dist}/index.html`)) {
+    throw new Error(`${dist} is missing: run \`npm run build:e2e\` first`);
   }
 }

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo_api/server';
 
-export const DIST = resolve('dist_e2e');
+// HV_DIST lets a developer test a build of their own beside the shared one.
+export const DIST = resolve(process.env.HV_DIST ?? 'dist_e2e');
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -1,0 +1,11 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+// Test-only pages: "/dev/<name>" opens owner_app/dev/<name>_harness.tsx (test builds only).
+const modules = import.meta.glob<{ default: ComponentType }>('./*_harness.tsx');
+
+export function devPageFor(pathname: string): LazyExoticComponent<ComponentType> | null {
+  const m = /^\/dev\/([a-z0-9_-]+)\/?$/.exec(pathname);
+  if (!m) return null;
+  const loader = modules[`./${m[1]!.replace(/-/g, '_')}_harness.tsx`];
+  return loader ? lazy(loader) : null;
+}
