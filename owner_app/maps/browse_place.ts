@@ -1,0 +1,331 @@
+// The browse place: the address the owner chose to scope listings, providers, labs and posts.
+import { ChangeNotifier } from '../../halvoren_core/change_notifier';
+import type { PreferencesStore } from '../../halvoren_core/platform/preferences_store';
+import { asMap, asText, type Rec } from '../animals/animal_format';
+import { phone } from '../../halvoren_ui/src/phone';
+import { provider, type Provider } from '../providers';
+import { preferencesStoreProvider } from '../app';
+
+export const BROWSE_PLACE_KEY = 'hv_browse_place';
+export const SAVED_PLACES_KEY = 'hv_saved_places';
+const MAX_SAVED = 8;
+
+function textOrNull(v: unknown): string | null {
+  const s = asText(v);
+  return s === '' ? null : s;
+}
+
+// The text form of a value parsed as a double ("null" and "" do not parse).
+function parseDouble(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  const s = v === null || v === undefined ? 'null' : asText(v);
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(s)) return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
+}
+
+export interface BrowsePlaceJson {
+  label: string;
+  country: string;
+  city: string | null;
+  address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export class BrowsePlace {
+  readonly label: string;
+  readonly country: string;
+  readonly city: string | null;
+  readonly address: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+
+  constructor(f: { label: string; country: string; city?: string | null; address?: string | null; latitude?: number | null; longitude?: number | null }) {
+    this.label = f.label;
+    this.country = f.country;
+    this.city = f.city ?? null;
+    this.address = f.address ?? null;
+    this.latitude = f.latitude ?? null;
+    this.longitude = f.longitude ?? null;
+  }
+
+  static fromJson(value: unknown): BrowsePlace | null {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const m = value as Rec;
+    const country = asText(m.country).toUpperCase();
+    const label = asText(m.label);
+    if ([...country].length !== 2 || label === '') return null;
+    return new BrowsePlace({
+      label,
+      country,
+      city: textOrNull(m.city),
+      address: textOrNull(m.address),
+      latitude: parseDouble(m.latitude),
+      longitude: parseDouble(m.longitude),
+    });
+  }
+
+  toJson(): BrowsePlaceJson {
+    return { label: this.label, country: this.country, city: this.city, address: this.address, latitude: this.latitude, longitude: this.longitude };
+  }
+
+  /** Query parameters of place-scoped list requests; callers merge them into their own. */
+  query(): Record<string, string | number> {
+    const q: Record<string, string | number> = { country: this.country };
+    if (this.latitude !== null) q.lat = this.latitude;
+    if (this.longitude !== null) q.lng = this.longitude;
+    return q;
+  }
+
+  /** "QA:25.29:51.53"; a missing coordinate is an empty text ("QA::"). */
+  cacheKey(): string {
+    const f = (n: number | null) => (n === null ? '' : n.toFixed(2));
+    return `${this.country}:${f(this.latitude)}:${f(this.longitude)}`;
+  }
+}
+
+function samePlace(a: BrowsePlace, b: BrowsePlace): boolean {
+  if (a.country !== b.country) return false;
+  if ((a.city ?? '') !== (b.city ?? '')) return false;
+  if (a.latitude !== null && b.latitude !== null) {
+    return Math.abs(a.latitude - b.latitude) < 0.01 && Math.abs((a.longitude ?? 0) - (b.longitude ?? 0)) < 0.01;
+  }
+  return a.label === b.label;
+}
+
+function decodeJson(text: string | null): unknown {
+  if (text === null || text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The one app-wide browse place. Nothing is known until `restore()` has read the saved
+ * place (`restored`); start-up starts it, and gates wait for it before deciding.
+ */
+export class BrowsePlaceController extends ChangeNotifier {
+  place: BrowsePlace | null = null;
+  savedPlaces: readonly BrowsePlace[] = [];
+  restored = false;
+  private restoring: Promise<void> | null = null;
+
+  constructor(private readonly openStore: () => Promise<PreferencesStore>) {
+    super();
+  }
+
+  /** Reads the saved state once; every later call returns the same operation. */
+  restore(): Promise<void> {
+    this.restoring ??= this.readStored();
+    return this.restoring;
+  }
+
+  get ready(): Promise<void> {
+    return this.restore();
+  }
+
+  private async readStored(): Promise<void> {
+    try {
+      const store = await this.openStore();
+      this.place = BrowsePlace.fromJson(decodeJson(await store.getString(BROWSE_PLACE_KEY)));
+      const list = decodeJson(await store.getString(SAVED_PLACES_KEY));
+      const saved: BrowsePlace[] = [];
+      if (Array.isArray(list)) {
+        for (const el of list) {
+          const p = BrowsePlace.fromJson(el);
+          if (p) saved.push(p);
+        }
+      }
+      this.savedPlaces = saved;
+    } catch {
+      // Unreadable preferences: keep what was read so far.
+    }
+    this.restored = true;
+    this.notifyListeners();
+  }
+
+  async select(place: BrowsePlace): Promise<void> {
+    await this.ready;
+    const previous = this.place;
+    this.place = place;
+    const next: BrowsePlace[] = [place];
+    if (previous && !samePlace(previous, place)) next.push(previous);
+    for (const p of this.savedPlaces) {
+      if (samePlace(p, place)) continue;
+      if (previous && samePlace(p, previous)) continue;
+      next.push(p);
+    }
+    this.savedPlaces = next.slice(0, MAX_SAVED);
+    this.notifyListeners();
+    await this.persist();
+  }
+
+  /** Sets a first place from the owner's farm when none is current. */
+  async ensureFromFarm(farm: Rec | null | undefined): Promise<void> {
+    await this.ready;
+    if (this.place || !farm) return;
+    const f = asMap(farm);
+    let country = asText(f.country).toUpperCase();
+    if ([...country].length !== 2) country = 'QA';
+    const city = asText(f.city);
+    const address = asText(f.address);
+    const countryName = phone.countryByIso(country).nameAr;
+    const label = city !== '' ? `${city}، ${countryName}` : address !== '' ? address : countryName;
+    this.place = new BrowsePlace({
+      label,
+      country,
+      city: city === '' ? null : city,
+      address: address === '' ? null : address,
+      latitude: parseDouble(f.latitude),
+      longitude: parseDouble(f.longitude),
+    });
+    this.notifyListeners();
+    await this.persist();
+  }
+
+  private async persist(): Promise<void> {
+    try {
+      const store = await this.openStore();
+      if (this.place) await store.setString(BROWSE_PLACE_KEY, JSON.stringify(this.place.toJson()));
+      else await store.remove(BROWSE_PLACE_KEY);
+      await store.setString(SAVED_PLACES_KEY, JSON.stringify(this.savedPlaces.map((p) => p.toJson())));
+    } catch {
+      // Not saved this time; the in-memory state stays.
+    }
+  }
+}
+
+export const browsePlaceProvider: Provider<BrowsePlaceController> = provider(
+  'browsePlace',
+  (c) => new BrowsePlaceController(async () => c.read(preferencesStoreProvider)),
+);
+
+// ---------------------------------------------------------------- rules
+
+/** The store and lab areas are open for Qatar, or when no place is chosen. */
+export function storeAvailableForPlace(place: BrowsePlace | null | undefined): boolean {
+  return !place || place.country.toUpperCase() === 'QA';
+}
+
+export const countryKeywords: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['QA', ['قطر', 'qatar', 'الدوحة', 'doha', 'الريان', 'الوكرة', 'الخور', 'لوسيل', 'lusail']],
+  ['KW', ['الكويت', 'kuwait', 'حولي', 'السالمية', 'الجهراء', 'الفروانية', 'مدينة الكويت']],
+  ['SA', ['السعودية', 'saudi', 'الرياض', 'riyadh', 'جدة', 'jeddah', 'الدمام']],
+  ['AE', ['الإمارات', 'الامارات', 'uae', 'emirates', 'دبي', 'dubai', 'أبوظبي', 'ابوظبي', 'abu dhabi']],
+  ['BH', ['البحرين', 'bahrain', 'المنامة', 'manama']],
+  ['OM', ['عُمان', 'عمان', 'oman', 'مسقط', 'muscat']],
+  ['JO', ['الأردن', 'الاردن', 'jordan', 'عمّان', 'amman']],
+  ['EG', ['مصر', 'egypt', 'القاهرة', 'cairo', 'الإسكندرية', 'الاسكندرية']],
+  ['LB', ['لبنان', 'lebanon', 'بيروت', 'beirut']],
+  ['SY', ['سوريا', 'syria', 'دمشق', 'damascus']],
+  ['IQ', ['العراق', 'iraq', 'بغداد', 'baghdad']],
+  ['YE', ['اليمن', 'yemen', 'صنعاء', 'sanaa']],
+  ['PS', ['فلسطين', 'palestine', 'رام الله', 'غزة', 'gaza']],
+  ['SD', ['السودان', 'sudan', 'الخرطوم', 'khartoum']],
+  ['LY', ['ليبيا', 'libya', 'طرابلس', 'tripoli']],
+  ['TN', ['تونس', 'tunisia', 'tunis']],
+  ['DZ', ['الجزائر', 'algeria', 'algiers']],
+  ['MA', ['المغرب', 'morocco', 'الرباط', 'rabat', 'الدار البيضاء']],
+  ['MR', ['موريتانيا', 'mauritania', 'نواكشوط']],
+  ['SO', ['الصومال', 'somalia', 'مقديشو', 'mogadishu']],
+  ['DJ', ['جيبوتي', 'djibouti']],
+  ['KM', ['جزر القمر', 'comoros', 'موروني']],
+];
+
+function looseText(v: unknown): string {
+  return v === null || v === undefined ? '' : asText(v);
+}
+
+export function detectCountryCode(country: unknown, texts: readonly unknown[]): string | null {
+  const c = looseText(country);
+  if (/^[A-Za-z]{2}$/.test(c)) return c.toUpperCase();
+  const search = [c, ...texts.map(looseText)].filter((t) => t !== '').join('\n');
+  const lower = search.toLowerCase();
+  let best: string | null = null;
+  let bestLen = 0;
+  for (const [code, words] of countryKeywords) {
+    for (const w of words) {
+      if (!search.includes(w) && !lower.includes(w.toLowerCase())) continue;
+      const len = [...w].length;
+      if (len > bestLen) {
+        best = code;
+        bestLen = len;
+      }
+    }
+  }
+  return best;
+}
+
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const r = Math.PI / 180;
+  const p1 = lat1 * r;
+  const p2 = lat2 * r;
+  const dLat = (lat2 - lat1) * r;
+  const dLng = (lng2 - lng1) * r;
+  let h = Math.sin(dLat / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin(dLng / 2) ** 2;
+  h = Math.min(1, Math.max(0, h));
+  return 12742 * Math.asin(Math.sqrt(h));
+}
+
+export function contentMatchesPlace(
+  place: BrowsePlace | null | undefined,
+  latitude: unknown,
+  longitude: unknown,
+  texts: readonly unknown[],
+  opts: { country?: unknown } = {},
+): boolean {
+  if (!place) return true;
+  if ([...place.country].length !== 2) return true;
+  const code = detectCountryCode(opts.country, texts);
+  if (code) return code === place.country;
+  const lat = parseDouble(latitude);
+  const lng = parseDouble(longitude);
+  if (place.latitude !== null && place.longitude !== null && lat !== null && lng !== null) {
+    return haversineKm(place.latitude, place.longitude, lat, lng) <= 200;
+  }
+  return place.country === 'QA';
+}
+
+// A chain "x, else y": the first value that is present (not null), parsable or not.
+function firstPresent(...values: unknown[]): unknown {
+  for (const v of values) if (v !== null && v !== undefined) return v;
+  return null;
+}
+
+export function listingMatchesPlace(listing: unknown, place: BrowsePlace | null | undefined): boolean {
+  const l = asMap(listing);
+  const profile = asMap(asMap(l.seller).profile);
+  const farm = asMap(asMap(l.animal).farm);
+  const country = asText(profile.country) !== '' ? profile.country : farm.country;
+  return contentMatchesPlace(
+    place,
+    firstPresent(l.latitude, farm.latitude, profile.latitude),
+    firstPresent(l.longitude, farm.longitude, profile.longitude),
+    [l.location, farm.city, farm.address, profile.city, profile.address],
+    { country },
+  );
+}
+
+export function postMatchesPlace(post: unknown, place: BrowsePlace | null | undefined): boolean {
+  const p = asMap(post);
+  const author = asMap(p.author);
+  const profile = asMap(author.profile);
+  const owned = author.ownedFarms;
+  const farm = asMap(Array.isArray(owned) && owned.length > 0 ? owned[0] : null);
+  const country = asText(profile.country) !== '' ? profile.country : farm.country;
+  return contentMatchesPlace(
+    place,
+    firstPresent(profile.latitude, farm.latitude),
+    firstPresent(profile.longitude, farm.longitude),
+    [p.location, profile.city, profile.address, farm.city, farm.address],
+    { country },
+  );
+}
+
+export function vetMatchesPlace(providerRecord: unknown, place: BrowsePlace | null | undefined): boolean {
+  const profile = asMap(asMap(asMap(providerRecord).user).profile);
+  return contentMatchesPlace(place, profile.latitude, profile.longitude, [profile.city, profile.region, profile.address], { country: profile.country });
+}
