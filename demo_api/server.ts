@@ -85,6 +85,16 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     return { ok: true };
   });
   app.get('/__demo/collection', async (req) => ctx.store.list(String((req.query as { path?: string }).path ?? '')));
+  // Realtime: send a vet position to a request's subscribers, or drop every socket.
+  app.post('/__demo/realtime/vet-location', async (req) => {
+    const b = req.body as { requestId: string; payload: unknown };
+    const { emitVetLocation } = await import('./realtime');
+    return { ok: true, sockets: emitVetLocation(ctx, String(b.requestId), b.payload) };
+  });
+  app.post('/__demo/realtime/drop', async () => {
+    const { dropRealtimeSockets } = await import('./realtime');
+    return { ok: true, sockets: dropRealtimeSockets(ctx) };
+  });
 
   for (const m of routeModules) await app.register(async (scope) => m(scope, ctx), { prefix: API });
 
