@@ -16,11 +16,11 @@ export type Resolution =
   | { kind: 'page'; location: string; path: string; branch: number | null; steps: ResolvedStep[] }
   | { kind: 'notFound'; location: string };
 
-interface TaggedRoute extends RouteObject {
+type TaggedRoute = RouteObject & {
   spec: RouteSpec;
   branch: number | null;
   children?: TaggedRoute[];
-}
+};
 
 function tag(spec: RouteSpec, branch: number | null, id: string): TaggedRoute {
   return {
