@@ -1,0 +1,132 @@
+import { replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
+import type { LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult } from './offline_store';
+import { mergePendingHead } from './query_merge';
+
+const SEP = '|';
+
+/** The default store: three maps, lost with the store. Keeps the given objects themselves. */
+export class MemoryOfflineStore implements OfflineStore {
+  private readonly entities = new Map<string, CachedEntity>();
+  private readonly queries = new Map<string, QueryCache>();
+  private readonly ops = new Map<string, PendingSyncOp>();
+
+  private static eKey(u: string, c: string, id: string): string {
+    return [u, c, id].join(SEP);
+  }
+  private static qKey(u: string, k: string): string {
+    return [u, k].join(SEP);
+  }
+
+  async getEntity(userId: string, collection: string, entityId: string): Promise<CachedEntity | undefined> {
+    return this.entities.get(MemoryOfflineStore.eKey(userId, collection, entityId));
+  }
+
+  async putEntity(entity: CachedEntity): Promise<void> {
+    this.put(entity);
+  }
+
+  async putEntities(entities: readonly CachedEntity[]): Promise<void> {
+    for (const e of entities) this.put(e);
+  }
+
+  private put(e: CachedEntity): void {
+    this.entities.set(MemoryOfflineStore.eKey(e.userId, e.collection, e.entityId), e);
+  }
+
+  async listEntities(userId: string, collection: string): Promise<CachedEntity[]> {
+    return [...this.entities.values()].filter((e) => e.userId === userId && e.collection === collection);
+  }
+
+  async getQuery(userId: string, queryKey: string): Promise<QueryCache | undefined> {
+    return this.queries.get(MemoryOfflineStore.qKey(userId, queryKey));
+  }
+
+  async replaceQuery(
+    userId: string,
+    queryKey: string,
+    entities: readonly CachedEntity[],
+    fetchedAt: Date,
+    nextCursor?: string | null,
+    opts: ReplaceQueryOptions = {},
+  ): Promise<ReplaceQueryResult> {
+    const col = opts.keepPendingOf;
+    const pendingRow = (id: string): CachedEntity | undefined => {
+      if (col === undefined) return undefined;
+      const e = this.entities.get(MemoryOfflineStore.eKey(userId, col, id));
+      return e?.syncState === SyncState.pending ? e : undefined;
+    };
+    const old = col === undefined ? undefined : this.queries.get(MemoryOfflineStore.qKey(userId, queryKey));
+    const { ids, head } = mergePendingHead(old?.entityIds ?? [], entities.map((e) => e.entityId), (id) => !!pendingRow(id));
+    const kept: CachedEntity[] = head.map((id) => pendingRow(id)!);
+    const headSet = new Set(head);
+    for (const e of entities) {
+      const p = e.collection === col ? pendingRow(e.entityId) : undefined;
+      if (p) {
+        if (!headSet.has(e.entityId)) kept.push(p);
+        continue;
+      }
+      this.put(e);
+    }
+    this.queries.set(MemoryOfflineStore.qKey(userId, queryKey), { userId, queryKey, entityIds: ids, nextCursor: nextCursor ?? null, fetchedAt });
+    return { entityIds: ids, keptPending: kept };
+  }
+
+  async getOp(userId: string, clientOpId: string): Promise<PendingSyncOp | undefined> {
+    return this.ops.get(MemoryOfflineStore.qKey(userId, clientOpId));
+  }
+
+  async upsertOp(op: PendingSyncOp): Promise<void> {
+    this.ops.set(MemoryOfflineStore.qKey(op.userId, op.clientOpId), op);
+  }
+
+  async pendingOps(userId: string): Promise<PendingSyncOp[]> {
+    // Map order is first insertion; the sort is stable, so equal times keep the queued order.
+    return [...this.ops.values()].filter((o) => o.userId === userId).sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  }
+
+  async pendingCount(userId: string): Promise<number> {
+    let n = 0;
+    for (const o of this.ops.values()) if (o.userId === userId && o.state !== SyncState.synced) n++;
+    return n;
+  }
+
+  async replaceEntityId(userId: string, collection: string, oldId: string, newId: string): Promise<void> {
+    const key = MemoryOfflineStore.eKey(userId, collection, oldId);
+    const row = this.entities.get(key);
+    if (row) {
+      this.entities.delete(key);
+      this.put({ ...row, entityId: newId, payload: { ...row.payload, id: newId }, syncState: SyncState.synced });
+    }
+    for (const [k, q] of this.queries) {
+      if (q.userId !== userId) continue;
+      this.queries.set(k, { ...q, entityIds: q.entityIds.map((id) => (id === oldId ? newId : id)) });
+    }
+    for (const [k, o] of this.ops) {
+      if (o.userId !== userId || o.state === SyncState.synced) continue;
+      const payload = replaceIdDeep(o.payload, oldId, newId) as JsonMap;
+      const localEntityId = o.localEntityId === oldId ? newId : o.localEntityId;
+      if (localEntityId !== o.localEntityId || JSON.stringify(payload) !== JSON.stringify(o.payload)) this.ops.set(k, o.with({ payload, localEntityId }));
+    }
+  }
+
+  async commitLocalWrite(w: LocalWrite): Promise<void> {
+    // Synchronous from here on: nothing can interleave, so the write is all or nothing.
+    this.ops.set(MemoryOfflineStore.qKey(w.op.userId, w.op.clientOpId), w.op);
+    for (const e of w.entities) this.put(e);
+    const p = w.prependTo;
+    if (p) {
+      const u = w.op.userId;
+      const old = this.queries.get(MemoryOfflineStore.qKey(u, p.queryKey));
+      const ids = [p.entityId, ...(old?.entityIds ?? []).filter((id) => id !== p.entityId)].filter((id) =>
+        this.entities.has(MemoryOfflineStore.eKey(u, p.collection, id)),
+      );
+      this.queries.set(MemoryOfflineStore.qKey(u, p.queryKey), { userId: u, queryKey: p.queryKey, entityIds: ids, nextCursor: old?.nextCursor ?? null, fetchedAt: p.fetchedAt });
+    }
+  }
+
+  async clearUser(userId: string): Promise<void> {
+    for (const m of [this.entities, this.queries, this.ops] as Map<string, { userId: string }>[]) {
+      for (const [k, v] of m) if (v.userId === userId) m.delete(k);
+    }
+  }
+}

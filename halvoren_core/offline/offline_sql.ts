@@ -1,0 +1,362 @@
+// The SQL layer of the offline database. It runs wherever the connection lives (the worker in the
+// browser, in-process under Node) and answers one request at a time, synchronously.
+// Every value is bound as a parameter: no text from records or ids ever becomes part of a statement.
+import { decodeCachedRow, decodeIdList, replaceIdDeep } from './models';
+import type { CachedEntityRowData, QueryCacheRowData, SyncOpRowData } from './offline_rows';
+import { mergePendingHead } from './query_merge';
+
+export type SqlValue = string | number | null;
+
+/** The little the layer needs of a connection (satisfied by an adapter over sqlite3.oo1.DB). */
+export interface SqlConnection {
+  run(sql: string, bind?: readonly SqlValue[]): void;
+  all(sql: string, bind?: readonly SqlValue[]): Record<string, SqlValue>[];
+}
+
+interface Column {
+  name: string;
+  field: string;
+  type: 'TEXT' | 'INTEGER';
+  notNull: boolean;
+  time?: boolean;
+}
+
+export interface TableDescriptor {
+  name: string;
+  columns: readonly Column[];
+  primaryKey: readonly string[];
+}
+
+function col(name: string, field: string, type: 'TEXT' | 'INTEGER', notNull: boolean, time = false): Column {
+  return { name, field, type, notNull, time };
+}
+
+export const CACHED_ENTITIES: TableDescriptor = {
+  name: 'cached_entities',
+  columns: [
+    col('user_id', 'userId', 'TEXT', true),
+    col('collection', 'collection', 'TEXT', true),
+    col('entity_id', 'entityId', 'TEXT', true),
+    col('farm_id', 'farmId', 'TEXT', false),
+    col('payload_json', 'payloadJson', 'TEXT', true),
+    col('updated_at', 'updatedAt', 'INTEGER', false, true),
+    col('fetched_at', 'fetchedAt', 'INTEGER', true, true),
+    col('sync_state', 'syncState', 'TEXT', true),
+  ],
+  primaryKey: ['user_id', 'collection', 'entity_id'],
+};
+
+export const QUERY_CACHES: TableDescriptor = {
+  name: 'query_caches',
+  columns: [
+    col('user_id', 'userId', 'TEXT', true),
+    col('query_key', 'queryKey', 'TEXT', true),
+    col('entity_ids_json', 'entityIdsJson', 'TEXT', true),
+    col('next_cursor', 'nextCursor', 'TEXT', false),
+    col('fetched_at', 'fetchedAt', 'INTEGER', true, true),
+  ],
+  primaryKey: ['user_id', 'query_key'],
+};
+
+export const SYNC_OPS: TableDescriptor = {
+  name: 'sync_ops',
+  columns: [
+    col('user_id', 'userId', 'TEXT', true),
+    col('client_op_id', 'clientOpId', 'TEXT', true),
+    col('kind', 'kind', 'TEXT', true),
+    col('payload_json', 'payloadJson', 'TEXT', true),
+    col('sync_state', 'syncState', 'TEXT', true),
+    col('error', 'error', 'TEXT', false),
+    col('local_entity_id', 'localEntityId', 'TEXT', false),
+    col('collection', 'collection', 'TEXT', false),
+    col('expected_updated_at', 'expectedUpdatedAt', 'TEXT', false),
+    col('created_at', 'createdAt', 'INTEGER', true, true),
+    col('applied_at', 'appliedAt', 'INTEGER', false, true),
+  ],
+  primaryKey: ['user_id', 'client_op_id'],
+};
+
+/** In creation order. */
+export const SCHEMA: readonly TableDescriptor[] = [CACHED_ENTITIES, QUERY_CACHES, SYNC_OPS];
+export const SCHEMA_VERSION = 1;
+
+export class OfflineDbIntegrityError extends Error {
+  constructor(readonly table: string, readonly column: string) {
+    super(`integrity: ${table}.${column} may not be null`);
+    this.name = 'OfflineDbIntegrityError';
+  }
+}
+
+/** Whole seconds since the epoch, rounded towards minus infinity. */
+export function timeToSeconds(d: Date): number {
+  return Math.floor(d.getTime() / 1000);
+}
+
+function secondsToTime(v: SqlValue | undefined): Date | null {
+  return v === null || v === undefined ? null : new Date(Number(v) * 1000);
+}
+
+function createSql(t: TableDescriptor): string {
+  const cols = t.columns.map((c) => `${c.name} ${c.type}${c.notNull ? ' NOT NULL' : ''}`);
+  return `CREATE TABLE IF NOT EXISTS ${t.name} (${cols.join(', ')}, PRIMARY KEY (${t.primaryKey.join(', ')}))`;
+}
+
+function upsertSql(t: TableDescriptor): string {
+  const names = t.columns.map((c) => c.name);
+  const updates = t.columns.filter((c) => !t.primaryKey.includes(c.name)).map((c) => `${c.name} = excluded.${c.name}`);
+  // ON CONFLICT … DO UPDATE keeps the rowid, so an operation written back keeps its place in the queue.
+  return `INSERT INTO ${t.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT (${t.primaryKey.join(', ')}) DO UPDATE SET ${updates.join(', ')}`;
+}
+
+function bindRow(t: TableDescriptor, row: object): SqlValue[] {
+  const r = row as Record<string, unknown>;
+  return t.columns.map((c) => {
+    const v = r[c.field];
+    if (v === undefined || v === null) {
+      if (c.notNull) throw new OfflineDbIntegrityError(t.name, c.name);
+      return null;
+    }
+    if (c.time) {
+      if (!(v instanceof Date) || Number.isNaN(v.getTime())) throw new TypeError(`${t.name}.${c.name}: not a time`);
+      return timeToSeconds(v);
+    }
+    return String(v);
+  });
+}
+
+function readRow<T>(t: TableDescriptor, r: Record<string, SqlValue>): T {
+  const out: Record<string, unknown> = {};
+  for (const c of t.columns) {
+    const v = r[c.name];
+    out[c.field] = c.time ? secondsToTime(v) : v === undefined || v === null ? null : String(v);
+  }
+  return out as T;
+}
+
+const SELECT_ENTITY = 'SELECT * FROM cached_entities WHERE user_id = ? AND collection = ? AND entity_id = ?';
+
+export interface PrependSpec {
+  queryKey: string;
+  collection: string;
+  entityId: string;
+  fetchedAt: Date;
+}
+
+/** The requests the database answers; each is one message to the worker. */
+export class OfflineSql {
+  private readonly upserts = new Map<TableDescriptor, string>(SCHEMA.map((t) => [t, upsertSql(t)]));
+
+  constructor(private readonly db: SqlConnection) {}
+
+  /** Creates the tables when the file has no schema version yet. */
+  migrate(): void {
+    const version = Number(this.db.all('PRAGMA user_version')[0]?.['user_version'] ?? 0);
+    if (version !== 0) return;
+    this.tx(() => {
+      for (const t of SCHEMA) this.db.run(createSql(t));
+      this.db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  }
+
+  private tx<T>(body: () => T): T {
+    this.db.run('BEGIN IMMEDIATE');
+    try {
+      const r = body();
+      this.db.run('COMMIT');
+      return r;
+    } catch (e) {
+      try {
+        this.db.run('ROLLBACK');
+      } catch {}
+      throw e;
+    }
+  }
+
+  private upsert(t: TableDescriptor, row: object): void {
+    const bind = bindRow(t, row);
+    this.db.run(this.upserts.get(t)!, bind);
+  }
+
+  getEntity(userId: string, collection: string, entityId: string): CachedEntityRowData | null {
+    const r = this.db.all(SELECT_ENTITY, [userId, collection, entityId])[0];
+    return r ? readRow<CachedEntityRowData>(CACHED_ENTITIES, r) : null;
+  }
+
+  putEntity(row: CachedEntityRowData): void {
+    this.upsert(CACHED_ENTITIES, row);
+  }
+
+  putEntities(rows: readonly CachedEntityRowData[]): void {
+    if (rows.length === 0) return;
+    this.tx(() => {
+      for (const r of rows) this.upsert(CACHED_ENTITIES, r);
+    });
+  }
+
+  listEntities(userId: string, collection: string): CachedEntityRowData[] {
+    return this.db
+      .all('SELECT * FROM cached_entities WHERE user_id = ? AND collection = ?', [userId, collection])
+      .map((r) => readRow<CachedEntityRowData>(CACHED_ENTITIES, r));
+  }
+
+  getQuery(userId: string, queryKey: string): QueryCacheRowData | null {
+    const r = this.db.all('SELECT * FROM query_caches WHERE user_id = ? AND query_key = ?', [userId, queryKey])[0];
+    return r ? readRow<QueryCacheRowData>(QUERY_CACHES, r) : null;
+  }
+
+  /** Ids of the user's readable pending rows of a collection. */
+  private pendingIds(userId: string, collection: string): Map<string, CachedEntityRowData> {
+    const out = new Map<string, CachedEntityRowData>();
+    const rows = this.db.all("SELECT * FROM cached_entities WHERE user_id = ? AND collection = ? AND sync_state = 'PENDING'", [userId, collection]);
+    for (const r of rows) {
+      const row = readRow<CachedEntityRowData>(CACHED_ENTITIES, r);
+      if (decodeCachedRow(row.payloadJson)) out.set(row.entityId, row);
+    }
+    return out;
+  }
+
+  replaceQuery(
+    userId: string,
+    queryKey: string,
+    rows: readonly CachedEntityRowData[],
+    fetchedAt: Date,
+    nextCursor: string | null,
+    keepPendingOf: string | null,
+  ): { entityIds: string[]; keptPending: CachedEntityRowData[] } {
+    return this.tx(() => {
+      const pending = keepPendingOf === null ? new Map<string, CachedEntityRowData>() : this.pendingIds(userId, keepPendingOf);
+      const oldIds = keepPendingOf === null || pending.size === 0 ? [] : decodeIdList(this.getQuery(userId, queryKey)?.entityIdsJson);
+      const { ids, head } = mergePendingHead(
+        oldIds,
+        rows.map((r) => r.entityId),
+        (id) => pending.has(id),
+      );
+      const kept = head.map((id) => pending.get(id)!);
+      const headSet = new Set(head);
+      for (const r of rows) {
+        const p = r.collection === keepPendingOf ? pending.get(r.entityId) : undefined;
+        if (p) {
+          if (!headSet.has(r.entityId)) kept.push(p);
+          continue;
+        }
+        this.upsert(CACHED_ENTITIES, r);
+      }
+      this.upsert(QUERY_CACHES, { userId, queryKey, entityIdsJson: JSON.stringify(ids), nextCursor, fetchedAt });
+      return { entityIds: ids, keptPending: kept };
+    });
+  }
+
+  getOp(userId: string, clientOpId: string): SyncOpRowData | null {
+    const r = this.db.all('SELECT * FROM sync_ops WHERE user_id = ? AND client_op_id = ?', [userId, clientOpId])[0];
+    return r ? readRow<SyncOpRowData>(SYNC_OPS, r) : null;
+  }
+
+  upsertOp(row: SyncOpRowData): void {
+    this.upsert(SYNC_OPS, row);
+  }
+
+  pendingOps(userId: string): SyncOpRowData[] {
+    // Times are whole seconds: the rowid keeps writes of the same second in the order they were queued.
+    return this.db
+      .all('SELECT * FROM sync_ops WHERE user_id = ? ORDER BY created_at ASC, rowid ASC', [userId])
+      .map((r) => readRow<SyncOpRowData>(SYNC_OPS, r));
+  }
+
+  pendingCount(userId: string): number {
+    const r = this.db.all("SELECT COUNT(*) AS n FROM sync_ops WHERE user_id = ? AND sync_state <> 'SYNCED'", [userId])[0];
+    return Number(r?.['n'] ?? 0);
+  }
+
+  replaceEntityId(userId: string, collection: string, oldId: string, newId: string): void {
+    this.tx(() => {
+      const row = this.getEntity(userId, collection, oldId);
+      const payload = row ? decodeCachedRow(row.payloadJson) : undefined;
+      if (row && payload) {
+        this.db.run('DELETE FROM cached_entities WHERE user_id = ? AND collection = ? AND entity_id = ?', [userId, collection, oldId]);
+        this.upsert(CACHED_ENTITIES, { ...row, entityId: newId, payloadJson: JSON.stringify({ ...payload, id: newId }), syncState: 'SYNCED' });
+      }
+      for (const r of this.db.all('SELECT * FROM query_caches WHERE user_id = ?', [userId])) {
+        const q = readRow<QueryCacheRowData>(QUERY_CACHES, r);
+        const ids = decodeIdList(q.entityIdsJson).map((id) => (id === oldId ? newId : id));
+        this.upsert(QUERY_CACHES, { ...q, entityIdsJson: JSON.stringify(ids) });
+      }
+      // Writes queued after the create still name the local id: they must reach the server with the real one.
+      for (const r of this.db.all("SELECT * FROM sync_ops WHERE user_id = ? AND sync_state <> 'SYNCED'", [userId])) {
+        const op = readRow<SyncOpRowData>(SYNC_OPS, r);
+        const p = decodeCachedRow(op.payloadJson);
+        const payloadJson = p ? JSON.stringify(replaceIdDeep(p, oldId, newId)) : op.payloadJson;
+        const localEntityId = op.localEntityId === oldId ? newId : op.localEntityId;
+        if (payloadJson !== op.payloadJson || localEntityId !== op.localEntityId) this.upsert(SYNC_OPS, { ...op, payloadJson, localEntityId });
+      }
+    });
+  }
+
+  commitLocalWrite(op: SyncOpRowData, rows: readonly CachedEntityRowData[], prepend: PrependSpec | null): void {
+    this.tx(() => {
+      this.upsert(SYNC_OPS, op);
+      for (const r of rows) this.upsert(CACHED_ENTITIES, r);
+      if (!prepend) return;
+      const old = this.getQuery(op.userId, prepend.queryKey);
+      const readable = new Set<string>();
+      for (const r of this.db.all('SELECT entity_id, payload_json FROM cached_entities WHERE user_id = ? AND collection = ?', [op.userId, prepend.collection])) {
+        if (decodeCachedRow(r['payload_json'] as string | null)) readable.add(String(r['entity_id']));
+      }
+      const ids = [prepend.entityId, ...decodeIdList(old?.entityIdsJson).filter((id) => id !== prepend.entityId)].filter((id) => readable.has(id));
+      this.upsert(QUERY_CACHES, {
+        userId: op.userId,
+        queryKey: prepend.queryKey,
+        entityIdsJson: JSON.stringify(ids),
+        nextCursor: old?.nextCursor ?? null,
+        fetchedAt: prepend.fetchedAt,
+      });
+    });
+  }
+
+  clearUser(userId: string): void {
+    // One transaction: a sign-out never leaves part of a user's data behind.
+    this.tx(() => {
+      this.db.run('DELETE FROM cached_entities WHERE user_id = ?', [userId]);
+      this.db.run('DELETE FROM query_caches WHERE user_id = ?', [userId]);
+      this.db.run('DELETE FROM sync_ops WHERE user_id = ?', [userId]);
+    });
+  }
+}
+
+export const SQL_OPS = [
+  'getEntity',
+  'putEntity',
+  'putEntities',
+  'listEntities',
+  'getQuery',
+  'replaceQuery',
+  'getOp',
+  'upsertOp',
+  'pendingOps',
+  'pendingCount',
+  'replaceEntityId',
+  'commitLocalWrite',
+  'clearUser',
+] as const;
+export type SqlOp = (typeof SQL_OPS)[number];
+
+/** Runs one request by name (the worker's message handler and the in-process transport). */
+export function dispatchSql(sql: OfflineSql, op: SqlOp, args: unknown[]): unknown {
+  if (!(SQL_OPS as readonly string[]).includes(op)) throw new Error(`unknown request ${String(op)}`);
+  const fn = sql[op] as (...a: unknown[]) => unknown;
+  return fn.apply(sql, args);
+}
+
+/** Adapter over the oo1 API of the official WASM build. */
+export interface Oo1Db {
+  exec(opts: { sql: string; bind?: SqlValue[] }): unknown;
+  selectObjects(sql: string, bind?: SqlValue[]): Record<string, SqlValue>[];
+}
+
+export function oo1Connection(db: Oo1Db): SqlConnection {
+  return {
+    run: (sql, bind) => {
+      db.exec(bind && bind.length ? { sql, bind: [...bind] } : { sql });
+    },
+    all: (sql, bind) => db.selectObjects(sql, bind && bind.length ? [...bind] : undefined),
+  };
+}

@@ -1,0 +1,57 @@
+import type { CachedEntity, PendingSyncOp, QueryCache } from './models';
+
+export interface ReplaceQueryOptions {
+  /**
+   * Keep the user's local, not yet replayed rows of this collection: a pending row is not
+   * overwritten by the server copy, and pending rows of the previous list stay at its head.
+   */
+  keepPendingOf?: string;
+}
+
+export interface ReplaceQueryResult {
+  /** The ids now stored for the query, in order. */
+  entityIds: string[];
+  /** Pending rows that were kept in place of (or ahead of) the given entities. */
+  keptPending: CachedEntity[];
+}
+
+/** One local write: its queued operation, the local copies, and optionally the list it heads. */
+export interface LocalWrite {
+  op: PendingSyncOp;
+  entities: CachedEntity[];
+  prependTo?: { queryKey: string; collection: string; entityId: string; fetchedAt: Date };
+}
+
+/**
+ * Storage of the offline cache and queue. Every operation is scoped by the user id:
+ * rows of other users are never read, changed or removed.
+ */
+export interface OfflineStore {
+  getEntity(userId: string, collection: string, entityId: string): Promise<CachedEntity | undefined>;
+  putEntity(entity: CachedEntity): Promise<void>;
+  /** Several rows at once (one transaction where the store has them). */
+  putEntities(entities: readonly CachedEntity[]): Promise<void>;
+  listEntities(userId: string, collection: string): Promise<CachedEntity[]>;
+  getQuery(userId: string, queryKey: string): Promise<QueryCache | undefined>;
+  replaceQuery(
+    userId: string,
+    queryKey: string,
+    entities: readonly CachedEntity[],
+    fetchedAt: Date,
+    nextCursor?: string | null,
+    opts?: ReplaceQueryOptions,
+  ): Promise<ReplaceQueryResult>;
+  getOp(userId: string, clientOpId: string): Promise<PendingSyncOp | undefined>;
+  upsertOp(op: PendingSyncOp): Promise<void>;
+  /** Every operation of the user, any state, oldest first; same-second ones in the order queued. */
+  pendingOps(userId: string): Promise<PendingSyncOp[]>;
+  pendingCount(userId: string): Promise<number>;
+  /**
+   * Re-keys a record created offline to its server id: the row, every query list of the user,
+   * and the user's unsynced operations that still name the old id.
+   */
+  replaceEntityId(userId: string, collection: string, oldId: string, newId: string): Promise<void>;
+  /** Writes an operation with its local copies as one unit: all or nothing. */
+  commitLocalWrite(write: LocalWrite): Promise<void>;
+  clearUser(userId: string): Promise<void>;
+}
