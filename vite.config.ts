@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const settingNames = [
   'API_BASE_URL',
@@ -14,7 +15,43 @@ const settingNames = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable, and starts with no network: the worker precaches the app shell and assets.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'owner_app',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: [],
+      manifest: {
+        name: 'Halvoren',
+        short_name: 'Halvoren',
+        description: 'سجلات القطيع وخدماته',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#14543C',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm,webmanifest}'],
+        // The SQLite engine is the largest file and must be there offline.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        sourcemap: mode === 'e2e',
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   envPrefix: ['VITE_', ...settingNames],
   build: {
     outDir: mode === 'e2e' ? 'dist_e2e' : 'dist',

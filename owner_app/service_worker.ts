@@ -1,0 +1,33 @@
+// The app's one service worker: it precaches the app shell and assets so a cold start with
+// no network opens the app, and carries the push handlers.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { clientsClaim } from 'workbox-core';
+import { installPushHandlers } from './platform/push_service_worker';
+
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+
+// The DOM and worker type libraries do not mix in one program: name only what is used here.
+interface WorkerScope {
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+  skipWaiting(): Promise<void>;
+}
+
+const sw = self as unknown as WorkerScope;
+
+void sw.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+precacheAndRoute(sw.__WB_MANIFEST);
+
+// Every in-app location opens the cached shell; server paths go to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/__demo\//, /^\/socket\.io\//],
+  }),
+);
+
+installPushHandlers(self as unknown as Parameters<typeof installPushHandlers>[0]);
