@@ -91,6 +91,13 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     const { emitVetLocation } = await import('./realtime');
     return { ok: true, sockets: emitVetLocation(ctx, String(b.requestId), b.payload) };
   });
+  // Mints an access token for a fixture user, for harness pages that need a signed-in caller.
+  app.post('/__demo/issue-token', async (req) => {
+    const userId = String((req.body as { userId?: string } | undefined)?.userId ?? 'u_1');
+    const token = `demo-access-${ctx.bump('issued-tokens')}-${userId}`;
+    ctx.accessTokens.set(token, userId);
+    return { accessToken: token };
+  });
   app.post('/__demo/realtime/drop', async () => {
     const { dropRealtimeSockets } = await import('./realtime');
     return { ok: true, sockets: dropRealtimeSockets(ctx) };
