@@ -39,6 +39,7 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
   private readonly guards = new Map<string, LeaveGuard>();
   private readonly navListeners = new Set<() => void>();
   private popping = false;
+  private _started = false;
   private stateSeq = 0;
   // Browser history: our position and the in-app pops still waiting for their popstate.
   private histIndex = 0;
@@ -82,8 +83,14 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     return this.extras.get(entryId);
   }
 
+  get started(): boolean {
+    return this._started;
+  }
+
   /** Opens the start location and follows browser history from now on. */
   start(initial?: string): void {
+    if (this._started) return;
+    this._started = true;
     const h = this.history;
     const loc = initial ?? h?.location ?? '/';
     this.histIndex = h?.index ?? 0;
@@ -295,7 +302,14 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
 
   private markTopBuilt(): void {
     const t = this.top;
-    if (t) t.built = true;
+    if (!t || t.built) return;
+    t.built = true;
+    // A new array, so views memoised on the stack draw the revealed page.
+    if (this.shellOnTop) {
+      const bs = [...this._branches];
+      bs[this._currentBranch] = [...bs[this._currentBranch]!];
+      this._branches = bs;
+    }
   }
 
   private entry(step: ResolvedStep, path: string, built: boolean): NavEntry {

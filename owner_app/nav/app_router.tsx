@@ -1,0 +1,47 @@
+import { useEffect, useMemo } from 'react';
+import { HalvorenSheetHost } from '../../halvoren_ui/src/sheets';
+import { OwnerShell } from '../owner_shell';
+import { useNotifier, useProvider } from '../providers';
+import { navigationProvider, startLocation } from './navigation_provider';
+import { SHELL, type NavigationService } from './navigation_service';
+import { NavigatorContext } from './navigator_context';
+import { PageHost, PageLayer } from './page_host';
+
+/**
+ * The whole navigation: the root stack (the shell at its bottom while the signed-in part is
+ * shown, kept mounted while pages above it or a trip outside it last), sheets, not-found.
+ * Starts the navigation service at the browser's location on first mount.
+ */
+export function AppRouter() {
+  const service = useProvider(navigationProvider);
+  useEffect(() => {
+    if (!service.started) service.start(startLocation(window.location.pathname + window.location.search));
+  }, [service]);
+  return <RouterView service={service} />;
+}
+
+export function RouterView({ service }: { service: NavigationService }) {
+  useNotifier(service);
+  const onNavigate = useMemo(() => (l: () => void) => service.onNavigate(l), [service]);
+  const root = service.root;
+  const top = root[root.length - 1];
+  return (
+    <NavigatorContext.Provider value={service}>
+      <div data-testid="app-router" style={{ position: 'fixed', inset: 0 }}>
+        {service.shellBuilt && (
+          <PageLayer hidden={top !== SHELL} testId="owner-shell">
+            <OwnerShell service={service} />
+          </PageLayer>
+        )}
+        {root.map((e) =>
+          e === SHELL ? null : (
+            <PageLayer key={e.id} hidden={e !== top}>
+              {e.built && <PageHost entry={e} />}
+            </PageLayer>
+          ),
+        )}
+      </div>
+      <HalvorenSheetHost onNavigate={onNavigate} />
+    </NavigatorContext.Provider>
+  );
+}
