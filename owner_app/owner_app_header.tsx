@@ -1,0 +1,143 @@
+import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { TintedIcon } from './nav/nav_icon';
+import { useL10n } from './nav/texts';
+
+const PRIMARY = '#14543C';
+
+export interface OwnerAppHeaderProps {
+  greeting?: string | null;
+  title?: string | null;
+  subtitle?: string | null;
+  accountName?: string | null;
+  chatsCount?: number;
+  alertsCount?: number;
+  onChats?: () => void;
+  onAlerts?: () => void;
+  onAccount?: () => void;
+  placeLabel?: string | null;
+  /** Without it the place button is not shown. */
+  onPlace?: () => void;
+}
+
+const trimmed = (s: string | null | undefined) => (s ?? '').trim();
+
+/** The header row of the home and services pages; every tap goes to the page's callback. */
+export function OwnerAppHeader(p: OwnerAppHeaderProps) {
+  const t = useL10n();
+  const heading = trimmed(p.greeting) !== '' ? trimmed(p.greeting) : trimmed(p.title);
+  const subtitle = trimmed(p.subtitle);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          data-testid="home-greeting"
+          sx={{ fontSize: 22, lineHeight: 1.35, fontWeight: 800, color: PRIMARY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {heading === '' ? '' : t(heading)}
+        </Typography>
+        {p.onPlace && <LocationButton label={trimmed(p.placeLabel)} onTap={p.onPlace} />}
+        {subtitle !== '' && (
+          <Typography sx={{ mt: '2px', fontSize: 13, color: '#6B7C72', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t(subtitle)}</Typography>
+        )}
+      </Box>
+      <OwnerHeaderIconButton testId="home-messages" icon="assets/icons/nav/messages.svg" label="المحادثات" count={p.chatsCount ?? 0} onTap={p.onChats} />
+      <OwnerHeaderIconButton testId="home-alerts" icon="assets/icons/nav/bell.svg" label="الإشعارات" count={p.alertsCount ?? 0} onTap={p.onAlerts} />
+      <AvatarButton name={p.accountName} onTap={p.onAccount} />
+    </Box>
+  );
+}
+
+/** Badge text of a count: nothing at zero or below, "9+" from ten. */
+export function countBadgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count < 10 ? String(Math.floor(count)) : '9+';
+}
+
+export function OwnerHeaderIconButton({ icon, label, count, onTap, testId }: { icon: string; label: string; count: number; onTap?: () => void; testId?: string }) {
+  const t = useL10n();
+  const badge = countBadgeText(count);
+  return (
+    <Tooltip title={t(label)}>
+      <ButtonBase data-testid={testId} aria-label={t(label)} onClick={onTap} sx={{ position: 'relative', width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
+        <TintedIcon asset={icon} size={22} color={PRIMARY} />
+        {badge !== null && <CountBadge text={t(badge)} />}
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+function CountBadge({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid="count-badge"
+      sx={{
+        position: 'absolute',
+        top: '6px',
+        insetInlineEnd: '4px',
+        minWidth: 16,
+        height: 16,
+        px: '3px',
+        boxSizing: 'border-box',
+        borderRadius: '8px',
+        bgcolor: '#C4576B',
+        border: '1.5px solid #fff',
+        color: '#fff',
+        fontSize: 9,
+        fontWeight: 800,
+        lineHeight: 1,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function LocationButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const t = useL10n();
+  return (
+    <ButtonBase data-testid="home-location" onClick={onTap} sx={{ mt: '2px', gap: 0.5, maxWidth: '100%', justifyContent: 'flex-start', borderRadius: '8px' }}>
+      <PinIcon />
+      <Typography component="span" sx={{ fontWeight: 700, color: PRIMARY, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        {label === '' ? t('حدد عنوانك') : t(label)}
+      </Typography>
+      <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+        <path d="m6.5 9.5 5.5 5.5 5.5-5.5" fill="none" stroke={PRIMARY} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </ButtonBase>
+  );
+}
+
+function PinIcon() {
+  return (
+    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+      <path d="M12 21s-6.5-6.1-6.5-11a6.5 6.5 0 0 1 13 0c0 4.9-6.5 11-6.5 11z" fill="none" stroke={PRIMARY} strokeWidth={2} />
+      <circle cx="12" cy="10" r="2.3" fill={PRIMARY} />
+    </svg>
+  );
+}
+
+function AvatarButton({ name, onTap }: { name?: string | null; onTap?: () => void }) {
+  const t = useL10n();
+  const n = trimmed(name);
+  const showName = n !== '' && n !== 'مربي';
+  return (
+    <Tooltip title={t('حسابي')}>
+      <ButtonBase data-testid="home-profile" aria-label={t('حسابي')} onClick={onTap} sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
+        {showName ? (
+          <Box
+            data-testid="home-profile-avatar"
+            sx={{ width: 36, height: 36, borderRadius: '11.5px', bgcolor: '#E7F1EA', border: '1px solid rgba(20,84,60,0.12)', display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 16, color: PRIMARY }}
+          >
+            {[...n][0]}
+          </Box>
+        ) : (
+          <TintedIcon asset="assets/icons/nav/account.svg" size={24} selected testId="home-profile-icon" />
+        )}
+      </ButtonBase>
+    </Tooltip>
+  );
+}
