@@ -26,10 +26,10 @@ export function AddAnimalEmptyState({ onAdded, title, message, secondActionLabel
       <HalvorenEmptyState
         title={title}
         message={message}
-        icon={<PawOutlineIcon size={48} />}
+        icon={PawOutlineIcon}
         actionLabel="إضافة حيوان"
-        onAction={() => void add()}
-        actionTestId="add-animal-empty"
+        action={() => void add()}
+        data-testid="add-animal-empty"
       />
       {secondActionLabel && onSecondAction ? (
         <Button variant="text" onClick={onSecondAction} data-testid="add-animal-empty-second">

@@ -2,7 +2,7 @@
 import { isAxiosError } from 'axios';
 import { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { PlatformError, type ImagePickerService, type ImageSource } from '../platform/image_picker';
-import { asText, type Rec } from './animal_format';
+import { asText, type Rec } from './record_readers';
 import { apiPath } from '../../halvoren_core/api/api_path';
 
 export interface PickedAnimalPhoto {

@@ -1,7 +1,7 @@
 // The browse place: the address the owner chose to scope listings, providers, labs and posts.
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import type { PreferencesStore } from '../../halvoren_core/platform/preferences_store';
-import { asMap, asText, type Rec } from '../animals/animal_format';
+import { asMap, asText, type Rec } from '../animals/record_readers';
 import { phone } from '../../halvoren_ui/src/phone';
 import { provider, type Provider } from '../providers';
 import { preferencesStoreProvider } from '../app';
