@@ -1,4 +1,135 @@
-import type { RouteModule } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoContext, DemoUser, RouteModule } from '../context';
+import { requireUser } from '../server';
+import type { Json, Rec } from '../store';
 
-const routes: RouteModule = () => {};
-export default routes;
+export const PAGE_LIMIT = 40;
+
+function owned(ctx: DemoContext, path: string, u: DemoUser): Rec[] {
+  return ctx.store.list(path).filter((r) => r.ownerId === undefined || r.ownerId === u.id);
+}
+
+/** Local date-time text without a zone, as the app writes it. */
+function localNow(): string {
+  return new Date().toISOString().replace('Z', '');
+}
+
+export function ownAnimal(ctx: DemoContext, u: DemoUser, id: string): Rec | undefined {
+  const a = ctx.store.get('/animals', id);
+  return a && (a.ownerId === undefined || a.ownerId === u.id) ? a : undefined;
+}
+
+/** The writes an animal page makes, shared by the REST routes and the replay of queued ones. */
+export const animalWrites = {
+  create(ctx: DemoContext, u: DemoUser, body: Rec): Rec {
+    const { id: _id, syncState: _s, ...rest } = body;
+    return ctx.store.insert('/animals', {
+      status: 'ACTIVE',
+      animalNotes: [],
+      weights: [],
+      vaccinations: [],
+      treatments: [],
+      pregnancies: [],
+      ...rest,
+      id: ctx.store.nextId('a_'),
+      ownerId: u.id,
+    });
+  },
+  update(ctx: DemoContext, a: Rec, body: Rec): Rec {
+    const { id: _id, animalId: _a, expectedUpdatedAt: _e, ownerId: _o, ...rest } = body;
+    return ctx.store.update('/animals', String(a.id), rest)!;
+  },
+  note(ctx: DemoContext, a: Rec, body: string): Rec {
+    const note: Rec = { id: ctx.store.nextId('n_'), body, createdAt: localNow() };
+    const notes = Array.isArray(a.animalNotes) ? (a.animalNotes as Json[]) : [];
+    ctx.store.update('/animals', String(a.id), { animalNotes: [note, ...notes] });
+    return note;
+  },
+  weight(ctx: DemoContext, a: Rec, body: Rec): Rec {
+    const w = ctx.store.insert('/weights', { animalId: String(a.id), weightKg: body.weightKg ?? null, measuredAt: body.measuredAt ?? localNow(), id: ctx.store.nextId('w_') });
+    const weights = Array.isArray(a.weights) ? (a.weights as Json[]) : [];
+    ctx.store.update('/animals', String(a.id), { weights: [w, ...weights], ...(typeof body.weightKg === 'number' ? { weightKg: body.weightKg } : {}) });
+    return w;
+  },
+};
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ statusCode: 404, message: 'Not Found' });
+}
+
+const records: RouteModule = (app, ctx) => {
+  const guard = (req: FastifyRequest, reply: FastifyReply) => requireUser(ctx, req, reply);
+
+  app.get('/farms', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    return owned(ctx, '/farms', u);
+  });
+
+  // Cursor paging: "cursor" is the last id of the previous page.
+  app.get('/animals', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    const q = req.query as { cursor?: string; limit?: string; farmId?: string; status?: string };
+    const limit = Math.min(Math.max(Number.parseInt(q.limit ?? '', 10) || PAGE_LIMIT, 1), 100);
+    let all = owned(ctx, '/animals', u);
+    if (q.farmId) all = all.filter((a) => a.farmId === q.farmId);
+    if (q.status) all = all.filter((a) => a.status === q.status);
+    let start = 0;
+    if (q.cursor) {
+      const i = all.findIndex((r) => String(r.id) === q.cursor);
+      start = i < 0 ? all.length : i + 1;
+    }
+    const items = all.slice(start, start + limit);
+    const nextCursor = items.length === limit && start + limit < all.length ? String(items[items.length - 1]!.id) : null;
+    return { items, nextCursor };
+  });
+
+  app.get('/animals/:id', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    const a = ownAnimal(ctx, u, (req.params as { id: string }).id);
+    return a ?? notFound(reply);
+  });
+
+  app.post('/animals', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    return animalWrites.create(ctx, u, (req.body ?? {}) as Rec);
+  });
+
+  app.patch('/animals/:id', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    const a = ownAnimal(ctx, u, (req.params as { id: string }).id);
+    if (!a) return notFound(reply);
+    return animalWrites.update(ctx, a, (req.body ?? {}) as Rec);
+  });
+
+  app.post('/animals/:id/notes', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    const a = ownAnimal(ctx, u, (req.params as { id: string }).id);
+    if (!a) return notFound(reply);
+    const body = (req.body ?? {}) as Rec;
+    return animalWrites.note(ctx, a, typeof body.body === 'string' ? body.body : '');
+  });
+
+  app.post('/animals/:id/weights', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    const a = ownAnimal(ctx, u, (req.params as { id: string }).id);
+    if (!a) return notFound(reply);
+    return animalWrites.weight(ctx, a, (req.body ?? {}) as Rec);
+  });
+
+  for (const path of ['/alerts', '/vets', '/labs']) {
+    app.get(path, async (req, reply) => {
+      const u = guard(req, reply);
+      if (!u) return reply;
+      return owned(ctx, path, u);
+    });
+  }
+};
+
+export default records;
