@@ -1,17 +1,22 @@
 import { createRoot } from 'react-dom/client';
 import { Suspense } from 'react';
 import { TEST_HOOKS } from './build_settings';
+import { startOwnerApp } from './app_entry';
 
-// Start-up sequence lives here; replaced as the entry lands.
+/** Errors a boundary caught are shown as the error screen; they are not console errors. */
+const rootOptions = {
+  onCaughtError: (error: unknown) => console.warn('render failed:', error instanceof Error ? error.message : String(error)),
+};
+
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
   if (TEST_HOOKS && location.pathname.startsWith('/dev/')) {
+    const root = createRoot(document.getElementById('root')!, rootOptions);
     const { devPageFor } = await import('./dev/dev_pages');
     const Page = devPageFor(location.pathname);
     root.render(Page ? <Suspense fallback={null}><Page /></Suspense> : <div>no such harness page</div>);
     return;
   }
-  root.render(<div data-testid="app-root">Halvoren</div>);
+  await startOwnerApp(rootOptions);
 }
 
 void main();

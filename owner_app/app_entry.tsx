@@ -1,0 +1,88 @@
+// The real start-up steps in the browser.
+import { createRoot, type RootOptions } from 'react-dom/client';
+import { HalvorenLocale } from '../halvoren_ui/src/locale';
+import { AuthPrefs } from '../halvoren_core/auth_prefs';
+import { openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
+import { SqliteOfflineStore } from '../halvoren_core/offline/sqlite_offline_store';
+import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
+import { PushNotifications } from '../halvoren_core/push/push_notifications';
+import { FirebaseWebPushPlatform } from '../halvoren_core/platform/push_platform_firebase';
+import { offlineStoreProvider } from './offline_providers';
+import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
+import { navigationProvider } from './nav/navigation_provider';
+import { preferencesStoreProvider } from './app';
+import { buildSettings, TEST_HOOKS } from './build_settings';
+import { overrideWith, ProviderContainer, ProviderScope } from './providers';
+import { OwnerApp } from './owner_app';
+import { startApp } from './start_up';
+
+/** Test builds only: hooks the browser tests drive (feed an opened push, show a notice, pick a place). */
+export interface OwnerTestHooks {
+  openPush(data: Record<string, unknown>): void;
+  showNotice(title: string, body: string, route: string): void;
+  selectPlace(json: unknown): Promise<void>;
+  go(location: string): void;
+}
+
+declare global {
+  interface Window {
+    __hvTest?: OwnerTestHooks;
+  }
+}
+
+export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
+  const started = await startApp({
+    createRoot: () => createRoot(document.getElementById('root')!, rootOptions),
+    // Render failures are caught by the error boundaries; the options above keep them quiet.
+    installErrorScreen: () => {},
+    readLanguage: () => AuthPrefs.language(),
+    applyLanguage: (code) => HalvorenLocale.instance.apply(code),
+    openOfflineDb: () => openHalvorenOfflineDb(),
+    createOfflineStore: (db) => new SqliteOfflineStore(db),
+    createContainer: (store) => new ProviderContainer([overrideWith(offlineStoreProvider, store)]),
+    restoreBrowsePlace: (c) => c.read(browsePlaceProvider).restore(),
+    renderApp: (root, container) =>
+      root.render(
+        <ProviderScope container={container}>
+          <OwnerApp />
+        </ProviderScope>,
+      ),
+    bootstrapPush: (container, onForeground, onOpened) => {
+      if (buildSettings.FIREBASE_WEB_CONFIG !== '') {
+        const preferences = container.read(preferencesStoreProvider);
+        PushNotifications.configure({
+          platform: new FirebaseWebPushPlatform({ configJson: buildSettings.FIREBASE_WEB_CONFIG, vapidKey: buildSettings.FIREBASE_VAPID_KEY, preferences }),
+          preferences,
+        });
+      }
+      return PushNotifications.bootstrap(onForeground, onOpened);
+    },
+    showForegroundNotice: (n) => {
+      foregroundPush.value = n;
+    },
+    go: (container, route) => container.read(navigationProvider).go(route),
+  });
+  registerServiceWorker();
+  if (TEST_HOOKS) {
+    const c = started.container;
+    window.__hvTest = {
+      openPush: started.openedPush,
+      showNotice: (title, body, route) => {
+        foregroundPush.value = new ForegroundPushNotice(title, body, route);
+      },
+      selectPlace: async (json) => {
+        const p = BrowsePlace.fromJson(json);
+        if (p) await c.read(browsePlaceProvider).select(p);
+      },
+      go: (location) => c.read(navigationProvider).go(location),
+    };
+  }
+}
+
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const url = import.meta.env.BASE_URL + 'service_worker.js';
+  navigator.serviceWorker.register(url, { scope: import.meta.env.BASE_URL, type: import.meta.env.DEV ? 'module' : 'classic' }).catch(() => {
+    // No worker: the app still runs, only not offline from a cold start.
+  });
+}

@@ -1,0 +1,61 @@
+import { useEffect, useMemo } from 'react';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { arSA, enUS } from '@mui/material/locale';
+import { HalvorenLocale, useHalvorenLocale } from '../halvoren_ui/src/locale';
+import { HalvorenThemeProvider } from '../halvoren_ui/src/theme';
+import { ForegroundPushOverlay } from '../halvoren_ui/src/chrome';
+import { foregroundPush } from '../halvoren_core/push/foreground_push';
+import { AppRouter } from './nav/app_router';
+import { navigationProvider } from './nav/navigation_provider';
+import { ErrorBoundary } from './error_boundary';
+import { useNotifier, useProvider } from './providers';
+
+/** MUI's own texts (dialogs, pickers, pagination) in the chosen language. */
+function WithToolkitTexts({ english, children }: { english: boolean; children: React.ReactNode }) {
+  const outer = useTheme();
+  const theme = useMemo(() => createTheme(outer, english ? enUS : arSA), [outer, english]);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+function PushOverlayOverRouter() {
+  const notice = useNotifier(foregroundPush).value;
+  const nav = useProvider(navigationProvider);
+  return (
+    <ForegroundPushOverlay
+      visible={notice !== null}
+      title={notice?.title ?? ''}
+      body={notice?.body ?? ''}
+      onTap={async () => {
+        const route = notice?.route || '/alerts';
+        foregroundPush.value = null;
+        // The top page may refuse to be left (unsaved input), as with Back.
+        if (await nav.mayLeaveTop()) nav.go(route);
+      }}
+      onDismiss={() => {
+        foregroundPush.value = null;
+      }}
+    >
+      <ErrorBoundary>
+        <AppRouter />
+      </ErrorBoundary>
+    </ForegroundPushOverlay>
+  );
+}
+
+/** The application view: theme, direction and texts of the chosen language, the router, the banner. */
+export function OwnerApp() {
+  useHalvorenLocale();
+  const english = HalvorenLocale.instance.code === 'en';
+  useEffect(() => {
+    document.title = 'Halvoren';
+  }, []);
+  return (
+    <HalvorenThemeProvider>
+      <WithToolkitTexts english={english}>
+        <div dir={english ? 'ltr' : 'rtl'} lang={english ? 'en' : 'ar'} style={{ height: '100%' }}>
+          <PushOverlayOverRouter />
+        </div>
+      </WithToolkitTexts>
+    </HalvorenThemeProvider>
+  );
+}
