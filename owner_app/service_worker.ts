@@ -11,17 +11,17 @@ interface PrecacheEntry {
 }
 
 // The DOM and worker type libraries do not mix in one program: name only what is used here.
-interface WorkerScope {
-  __WB_MANIFEST: (string | PrecacheEntry)[];
-  skipWaiting(): Promise<void>;
+declare global {
+  interface Window {
+    /** The precache list the build writes in. */
+    __WB_MANIFEST: (string | PrecacheEntry)[];
+  }
 }
 
-const sw = self as unknown as WorkerScope;
-
-void sw.skipWaiting();
+void (self as unknown as { skipWaiting(): Promise<void> }).skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
-precacheAndRoute(sw.__WB_MANIFEST);
+precacheAndRoute(self.__WB_MANIFEST);
 
 // Every in-app location opens the cached shell; server paths go to the network.
 registerRoute(
