@@ -1,0 +1,186 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { ChangeNotifier } from '../../halvoren_core/change_notifier';
+
+export interface SheetOptions {
+  /** Bottom sheet (default) or centred dialog. */
+  kind?: 'sheet' | 'dialog';
+  /** A tap outside or Escape closes it with undefined (default true). */
+  dismissible?: boolean;
+  /** Fixed height as a fraction of the screen (sheets only); none: as tall as the content, at most 90%. */
+  heightFraction?: number;
+  /** Drag handle at the top of a sheet (default true). */
+  dragHandle?: boolean;
+  /** Forces a direction on the content (the always right-to-left add sheet). */
+  dir?: 'rtl' | 'ltr';
+  /** data-testid of the paper. */
+  testId?: string;
+}
+
+type Close<T> = (value?: T) => void;
+
+interface OpenSheet {
+  id: number;
+  build: (close: Close<unknown>) => ReactNode;
+  options: SheetOptions;
+  resolve: (value: unknown) => void;
+  open: boolean;
+}
+
+/**
+ * The open sheets and dialogs, newest last. One instance serves the app; a test can make its own.
+ * Nothing shows until a `HalvorenSheetHost` bound to it is mounted.
+ */
+export class SheetController extends ChangeNotifier {
+  private seq = 0;
+  private list: OpenSheet[] = [];
+
+  get entries(): readonly OpenSheet[] {
+    return this.list;
+  }
+
+  get openCount(): number {
+    return this.list.filter((e) => e.open).length;
+  }
+
+  show<T>(build: (close: Close<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = ++this.seq;
+      const entry: OpenSheet = {
+        id,
+        build: build as (close: Close<unknown>) => ReactNode,
+        options,
+        resolve: resolve as (v: unknown) => void,
+        open: true,
+      };
+      this.list = [...this.list, entry];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes one entry with a value; a second close of the same entry is ignored. */
+  close(id: number, value?: unknown): void {
+    const e = this.list.find((x) => x.id === id);
+    if (!e || !e.open) return;
+    this.list = this.list.map((x) => (x.id === id ? { ...x, open: false } : x));
+    e.resolve(value);
+    this.notifyListeners();
+  }
+
+  /** Closes every open entry with undefined (navigation does this). */
+  closeAll(): void {
+    const open = this.list.filter((e) => e.open);
+    if (open.length === 0) return;
+    this.list = this.list.map((x) => ({ ...x, open: false }));
+    for (const e of open) e.resolve(undefined);
+    this.notifyListeners();
+  }
+
+  /** Drops a closed entry once its exit animation ended. */
+  removeClosed(id: number): void {
+    const before = this.list.length;
+    this.list = this.list.filter((x) => x.id !== id || x.open);
+    if (this.list.length !== before) this.notifyListeners();
+  }
+}
+
+export const halvorenSheets = new SheetController();
+
+/** Opens a bottom sheet; resolves with the value it closes with, undefined when dismissed. */
+export function showHalvorenSheet<T>(build: (close: Close<T>) => ReactNode, options: Omit<SheetOptions, 'kind'> = {}): Promise<T | undefined> {
+  return halvorenSheets.show(build, { ...options, kind: 'sheet' });
+}
+
+/** Opens a dialog; resolves with the value it closes with, undefined when dismissed. */
+export function showHalvorenDialog<T>(build: (close: Close<T>) => ReactNode, options: Omit<SheetOptions, 'kind' | 'heightFraction' | 'dragHandle'> = {}): Promise<T | undefined> {
+  return halvorenSheets.show(build, { ...options, kind: 'dialog' });
+}
+
+function useEntries(c: SheetController): readonly OpenSheet[] {
+  return useSyncExternalStore(
+    (cb) => c.subscribe(cb),
+    () => c.entries,
+    () => c.entries,
+  );
+}
+
+const HANDLE = (
+  <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }}>
+    <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D5E0D9' }} />
+  </Box>
+);
+
+/**
+ * Renders the open sheets and dialogs. Place it inside the theme, the providers and the navigator,
+ * so sheet content sees them. `onNavigate` (the navigator's) closes everything on each navigation.
+ */
+export function HalvorenSheetHost({
+  controller = halvorenSheets,
+  onNavigate,
+}: {
+  controller?: SheetController;
+  onNavigate?: (listener: () => void) => () => void;
+}) {
+  const entries = useEntries(controller);
+  useEffect(() => (onNavigate ? onNavigate(() => controller.closeAll()) : undefined), [onNavigate, controller]);
+  // Anything still open when the host goes away would wait forever.
+  useEffect(() => () => controller.closeAll(), [controller]);
+
+  return (
+    <>
+      {entries.map((e) => {
+        const close: Close<unknown> = (v) => controller.close(e.id, v);
+        const dismissible = e.options.dismissible !== false;
+        const onClose = () => {
+          if (dismissible) controller.close(e.id, undefined);
+        };
+        const exited = () => controller.removeClosed(e.id);
+        const content = e.options.dir ? <div dir={e.options.dir}>{e.build(close)}</div> : e.build(close);
+        // Focus is not held inside: the push banner above a sheet must stay reachable.
+        if (e.options.kind === 'dialog') {
+          return (
+            <Dialog
+              key={e.id}
+              open={e.open}
+              onClose={onClose}
+              disableEnforceFocus
+              slotProps={{ transition: { onExited: exited }, paper: { 'data-testid': e.options.testId, sx: { borderRadius: '18px' } } as object }}
+            >
+              {content}
+            </Dialog>
+          );
+        }
+        const frac = e.options.heightFraction;
+        return (
+          <Drawer
+            key={e.id}
+            anchor="bottom"
+            open={e.open}
+            onClose={onClose}
+            disableEnforceFocus
+            slotProps={{
+              transition: { onExited: exited },
+              paper: {
+                'data-testid': e.options.testId,
+                sx: {
+                  borderTopLeftRadius: 22,
+                  borderTopRightRadius: 22,
+                  maxHeight: '90vh',
+                  height: frac ? `${Math.round(frac * 100)}vh` : undefined,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  pb: 'env(safe-area-inset-bottom)',
+                },
+              } as object,
+            }}
+          >
+            {e.options.dragHandle !== false ? HANDLE : null}
+            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</Box>
+          </Drawer>
+        );
+      })}
+    </>
+  );
+}
