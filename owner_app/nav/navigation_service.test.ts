@@ -273,3 +273,16 @@ describe('browser history', () => {
     expect(n).toBe(2);
   });
 });
+
+describe('start', () => {
+  it('seeds one history entry per page of a deep link, so browser back walks the ancestors', async () => {
+    const { nav, history } = setup('/animals/a1/edit');
+    expect(history.entries.map((e) => e.location)).toEqual(['/animals', '/animals/a1', '/animals/a1/edit']);
+    history.userBack();
+    await flush();
+    expect(nav.location).toBe('/animals/a1');
+    history.userBack();
+    await flush();
+    expect(nav.location).toBe('/animals');
+  });
+});

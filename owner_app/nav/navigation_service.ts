@@ -95,7 +95,11 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     const loc = initial ?? h?.location ?? '/';
     this.histIndex = h?.index ?? 0;
     this.applyGo(loc, undefined);
-    h?.replace(this.location, this.histIndex);
+    if (h) {
+      // One history entry per page of the opened stack, so browser back walks its ancestors.
+      const seed = this._root.flatMap((x) => (x === SHELL ? this._branches[this._currentBranch]!.map((e) => e.location) : [x.location]));
+      seed.forEach((l, i) => (i === 0 ? h.replace(l, this.histIndex) : h.push(l, ++this.histIndex)));
+    }
     this.unlisten = h?.listen((l, i) => void this.onHistoryMove(l, i)) ?? null;
     this.changed();
   }

@@ -1,0 +1,58 @@
+import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { BrowsePlace, browsePlaceProvider } from '../maps/browse_place';
+import { AppRouter } from '../nav/app_router';
+import { navigationProvider } from '../nav/navigation_provider';
+import { ProviderContainer, ProviderScope } from '../providers';
+
+declare global {
+  interface Window {
+    __hvNav?: {
+      location: () => string;
+      go: (l: string) => void;
+      push: (l: string) => Promise<unknown>;
+      lastResult: () => unknown;
+      selectPlace: (json: Record<string, unknown>) => Promise<void>;
+      setLanguage: (code: string) => void;
+    };
+  }
+}
+
+/** The navigation alone over placeholder pages: "/dev/nav?start=<location>". */
+export default function NavHarness() {
+  const [container] = useState(() => new ProviderContainer());
+  const [lang, setLang] = useState<'ar' | 'en'>('ar');
+  const service = container.read(navigationProvider);
+  if (!service.started) {
+    const start = new URLSearchParams(window.location.search).get('start') ?? '/';
+    let last: unknown;
+    window.__hvNav = {
+      location: () => service.location,
+      go: (l) => service.go(l),
+      push: async (l) => {
+        void service.push(l).then((v) => (last = v));
+      },
+      lastResult: () => last,
+      selectPlace: async (json) => {
+        const place = BrowsePlace.fromJson(json);
+        if (place) await container.read(browsePlaceProvider).select(place);
+      },
+      setLanguage: (code) => setLang(code === 'en' ? 'en' : 'ar'),
+    };
+    service.start(start);
+  }
+  const dir = lang === 'en' ? 'ltr' : 'rtl';
+  const theme = useMemo(() => createTheme({ direction: dir, typography: { fontFamily: 'Cairo, sans-serif' } }), [dir]);
+  document.documentElement.dir = dir;
+  document.documentElement.lang = lang;
+  return (
+    <ProviderScope container={container}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div dir={dir} style={{ height: '100vh' }}>
+          <AppRouter />
+        </div>
+      </ThemeProvider>
+    </ProviderScope>
+  );
+}
