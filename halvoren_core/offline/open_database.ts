@@ -1,0 +1,77 @@
+// Browser start-up of the offline database: a dedicated module worker owns the SQLite file.
+import { ValueNotifier } from '../change_notifier';
+import { HalvorenOfflineDb, type DbOwnership, type OfflineDbTransport } from './offline_db';
+import type { SqlOp } from './offline_sql';
+import { SqliteOfflineStore } from './sqlite_offline_store';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+export class OfflineDbError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+class WorkerTransport implements OfflineDbTransport {
+  readonly ownership = new ValueNotifier<DbOwnership>('opening');
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor() {
+    this.worker = new Worker(new URL('./offline_db_worker.ts', import.meta.url), { type: 'module', name: 'halvoren-offline-db' });
+    this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+      const m = ev.data;
+      if (m.type === 'status') {
+        this.ownership.value = m.state;
+        return;
+      }
+      const w = this.waiting.get(m.id);
+      if (!w) return;
+      this.waiting.delete(m.id);
+      if (m.ok) w.resolve(m.result);
+      else w.reject(new OfflineDbError(m.error.name, m.error.message));
+    };
+    this.worker.onerror = (ev) => {
+      ev.preventDefault();
+      this.ownership.value = 'failed';
+      const err = new OfflineDbError('OfflineDbError', ev.message || 'offline database worker failed');
+      for (const w of this.waiting.values()) w.reject(err);
+      this.waiting.clear();
+    };
+  }
+
+  call(op: SqlOp, args: unknown[]): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      const req: WorkerRequest = { id, op, args };
+      this.worker.postMessage(req);
+    });
+  }
+}
+
+let persistAsked = false;
+
+/** Asks the browser once to keep the site's storage (the cache and the queue) under pressure. */
+function askPersistentStorage(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.persist) return;
+  void storage
+    .persisted()
+    .then((yes) => (yes ? true : storage.persist()))
+    .catch(() => false);
+}
+
+/** Starts the worker at once and returns without waiting; requests wait until the file is open. */
+export function openHalvorenOfflineDb(): HalvorenOfflineDb {
+  askPersistentStorage();
+  return new HalvorenOfflineDb(new WorkerTransport());
+}
+
+/** The store the entry installs in place of the in-memory default. */
+export function createWorkerOfflineStore(): SqliteOfflineStore {
+  return new SqliteOfflineStore(openHalvorenOfflineDb());
+}
