@@ -1,0 +1,118 @@
+import { useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import { ChangeNotifier } from '../../halvoren_core/change_notifier';
+import { locale, useHalvorenLocale, type L10nText } from './locale';
+import { CloseIcon } from './icons';
+
+export interface SnackAction {
+  label: L10nText;
+  onPressed: () => void;
+}
+
+export interface SnackMessage {
+  id: number;
+  message: L10nText;
+  action?: SnackAction;
+  /** Stays until the user closes it or its action runs. */
+  persist?: boolean;
+  /** Time shown when it does not persist (default 4000 ms). */
+  durationMs?: number;
+}
+
+/** The queue of short messages; they are shown one after another by `HalvorenSnackHost`. */
+export class SnackQueue extends ChangeNotifier {
+  private seq = 0;
+  private queue: SnackMessage[] = [];
+  private shown: SnackMessage | null = null;
+
+  get current(): SnackMessage | null {
+    return this.shown;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  show(message: L10nText, options: Omit<SnackMessage, 'id' | 'message'> = {}): number {
+    const m: SnackMessage = { id: ++this.seq, message, ...options };
+    if (this.shown === null) this.shown = m;
+    else this.queue.push(m);
+    this.notifyListeners();
+    return m.id;
+  }
+
+  /** Ends the message on screen (or drops a queued one by id); the next one follows. */
+  dismiss(id?: number): void {
+    if (id !== undefined && this.shown?.id !== id) {
+      const before = this.queue.length;
+      this.queue = this.queue.filter((m) => m.id !== id);
+      if (before !== this.queue.length) this.notifyListeners();
+      return;
+    }
+    if (this.shown === null) return;
+    this.shown = this.queue.shift() ?? null;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.queue = [];
+    this.shown = null;
+    this.notifyListeners();
+  }
+}
+
+export const halvorenSnacks = new SnackQueue();
+
+/** Sends a short message to the app-wide snack bar. */
+export function showSnack(message: L10nText, options: Omit<SnackMessage, 'id' | 'message'> = {}): number {
+  return halvorenSnacks.show(message, options);
+}
+
+export function HalvorenSnackHost({ queue = halvorenSnacks }: { queue?: SnackQueue }) {
+  useHalvorenLocale();
+  const m = useSyncExternalStore(
+    (cb) => queue.subscribe(cb),
+    () => queue.current,
+    () => queue.current,
+  );
+  if (!m) return null;
+  const action = m.action;
+  return (
+    <Snackbar
+      // A new key per message restarts the timer and the enter animation.
+      key={m.id}
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      autoHideDuration={m.persist ? null : (m.durationMs ?? 4000)}
+      onClose={(_e, reason) => {
+        if (reason === 'clickaway') return;
+        queue.dismiss(m.id);
+      }}
+      message={<span data-testid="snack-message">{locale.l10n(m.message)}</span>}
+      slotProps={{ content: { sx: { fontFamily: 'inherit', borderRadius: '14px', bgcolor: '#0F3F2D' } } }}
+      action={
+        <>
+          {action ? (
+            <Button
+              data-testid="snack-action"
+              sx={{ color: '#C9A227', fontWeight: 700, minHeight: 36 }}
+              onClick={() => {
+                queue.dismiss(m.id);
+                action.onPressed();
+              }}
+            >
+              {locale.l10n(action.label)}
+            </Button>
+          ) : null}
+          {m.persist ? (
+            <IconButton data-testid="snack-close" size="small" sx={{ color: '#fff' }} onClick={() => queue.dismiss(m.id)} aria-label={locale.l10n('إغلاق')}>
+              <CloseIcon size={18} />
+            </IconButton>
+          ) : null}
+        </>
+      }
+    />
+  );
+}
