@@ -1,0 +1,245 @@
+import { ChangeNotifier } from '../change_notifier';
+import { emptySnapshot, idText, isJsonMap, sanitizeCachedJson, SyncState, type CacheSnapshot, type JsonMap, type PendingSyncOp } from './models';
+import type { OfflineStore } from './offline_store';
+import type { Reachability } from './reachability';
+import { NEEDS_CONNECTION, showWithPending, type OfflineRepository, type SyncApi } from './repository';
+import { ensureOnlineForRisky, isRiskyKind, OfflineRequiresConnection } from './risky_actions';
+
+export const NEEDS_SIGN_IN = 'يلزم تسجيل الدخول';
+
+/** A full page: its last record's id is where the next page starts. */
+export const PAGE_SIZE = 40;
+
+export type QueryParams = Record<string, unknown>;
+
+/** What the session needs of the API client (`HalvorenApi` satisfies it). */
+export interface OfflineApi extends SyncApi {
+  getMap(path: string, query?: QueryParams): Promise<JsonMap>;
+  getList(path: string, query?: QueryParams): Promise<unknown[]>;
+  /** GET through the client's own HTTP client (bearer token, renewal on 401): the decoded reply as it came. */
+  getRaw(path: string, query?: QueryParams): Promise<unknown>;
+  me(): Promise<JsonMap>;
+  storedUserId(): Promise<string | null | undefined>;
+}
+
+const DIRECTORIES: readonly { collection: string; path: string; rawList: boolean }[] = [
+  { collection: 'farms', path: '/farms', rawList: false },
+  { collection: 'animals', path: '/animals', rawList: false },
+  { collection: 'alerts', path: '/alerts', rawList: true },
+  { collection: 'vets', path: '/vets', rawList: true },
+  { collection: 'labs', path: '/labs', rawList: true },
+];
+
+/** The one object through which pages use the offline layer. */
+export class OfflineSession extends ChangeNotifier {
+  private userId: string | null = null;
+  private run: Promise<void> | null = null;
+  // Bumped by a sign-out: replies and runs of an older generation write nothing.
+  private generation = 0;
+  private readonly onReachability = () => this.notifyListeners();
+
+  constructor(
+    readonly api: OfflineApi,
+    readonly reachability: Reachability,
+    readonly repository: OfflineRepository,
+    readonly store: OfflineStore,
+  ) {
+    super();
+    reachability.addListener(this.onReachability);
+  }
+
+  get online(): boolean {
+    return this.reachability.online;
+  }
+
+  /** True while a queue run is in progress. */
+  get syncing(): boolean {
+    return this.run !== null;
+  }
+
+  private async currentUserId(remember: boolean): Promise<string | null> {
+    if (this.userId) return this.userId;
+    const stored = (await this.api.storedUserId()) || null;
+    if (stored && remember) this.userId = stored;
+    return stored;
+  }
+
+  async peek(collection: string, queryKey?: string): Promise<CacheSnapshot> {
+    const user = await this.currentUserId(true);
+    if (!user) return emptySnapshot(0);
+    return this.repository.readList(user, collection, queryKey || collection);
+  }
+
+  async peekEntity(entityId: string): Promise<CacheSnapshot> {
+    const user = await this.currentUserId(true);
+    if (!user) return emptySnapshot(0);
+    return this.repository.readEntity(user, entityId);
+  }
+
+  async loadEntity(path: string, entityId: string): Promise<CacheSnapshot> {
+    const gen = this.generation;
+    const user = await this.currentUserId(true);
+    if (!user) return emptySnapshot(0);
+    const cached = await this.repository.readEntity(user, entityId);
+    try {
+      const reply = await this.api.getMap(path);
+      this.reachability.reportSuccess();
+      const cleaned = sanitizeCachedJson(reply);
+      if (gen !== this.generation) return { ...emptySnapshot(0), items: [cleaned], entity: cleaned, unavailable: false };
+      const held = await this.repository.putEntity('animals', reply, user);
+      const pendingCount = await this.store.pendingCount(user);
+      this._refreshBanner();
+      if (held?.syncState === SyncState.pending) {
+        // The user's own change is still waiting to be replayed: it is what they see.
+        return { items: [held.payload], entity: held.payload, unavailable: false, fetchedAt: held.fetchedAt, pendingCount, syncState: SyncState.pending, nextCursor: null };
+      }
+      return { items: [cleaned], entity: cleaned, unavailable: false, fetchedAt: null, pendingCount, syncState: SyncState.synced, nextCursor: null };
+    } catch (e) {
+      this.reachability.reportFailure(e);
+      this._refreshBanner();
+      if (cached.entity) return { ...cached, unavailable: false };
+      return emptySnapshot(cached.pendingCount);
+    }
+  }
+
+  async loadCollection(collection: string, path: string, queryKey: string, opts: { rawList?: boolean; params?: QueryParams } = {}): Promise<CacheSnapshot> {
+    const gen = this.generation;
+    const user = await this.currentUserId(true);
+    if (!user) return emptySnapshot(0);
+    const key = queryKey || collection;
+    const cached = await this.repository.readList(user, collection, key);
+    try {
+      const list = opts.rawList ? await this._rawList(path, opts.params) : await this.api.getList(path, opts.params);
+      this.reachability.reportSuccess();
+      const last = list[list.length - 1];
+      const nextCursor = list.length >= PAGE_SIZE && isJsonMap(last) ? (idText(last['id']) ?? null) : null;
+      const cleaned = list.map((e) => sanitizeCachedJson(e));
+      if (gen !== this.generation) return { ...emptySnapshot(0), items: cleaned, unavailable: false, nextCursor };
+      const kept = await this.repository.putList(collection, nextCursor, key, list, user);
+      const pendingCount = await this.store.pendingCount(user);
+      this._refreshBanner();
+      this.unawaitedFlush();
+      return { items: showWithPending(cleaned, kept), entity: null, unavailable: false, fetchedAt: null, pendingCount, syncState: SyncState.synced, nextCursor };
+    } catch (e) {
+      this.reachability.reportFailure(e);
+      this._refreshBanner();
+      if (cached.items.length > 0) return { ...cached, unavailable: false, syncState: SyncState.synced };
+      return emptySnapshot(cached.pendingCount);
+    }
+  }
+
+  /** For endpoints that may answer with one object instead of a list. */
+  async _rawList(path: string, params?: QueryParams): Promise<unknown[]> {
+    const reply = await this.api.getRaw(path, params);
+    return Array.isArray(reply) ? [...reply] : [reply];
+  }
+
+  async queueSafe(collection: string, kind: string, localRecord: JsonMap, payload: JsonMap, opts: { expectedUpdatedAt?: string | null } = {}): Promise<PendingSyncOp> {
+    if (isRiskyKind(kind)) throw new OfflineRequiresConnection(NEEDS_CONNECTION);
+    const user = await this.currentUserId(false);
+    if (!user) throw new OfflineRequiresConnection(NEEDS_SIGN_IN);
+    const op = await this.repository.queueSafeWrite(collection, opts.expectedUpdatedAt ?? null, kind, localRecord, payload, user);
+    this._refreshBanner();
+    if (this.online) this.unawaitedFlush();
+    return op;
+  }
+
+  async pendingOps(): Promise<PendingSyncOp[]> {
+    const user = await this.currentUserId(false);
+    return user ? this.store.pendingOps(user) : [];
+  }
+
+  /** One queue run; when one is already running, waits for it instead of starting another. */
+  async processPending(): Promise<void> {
+    if (this.run) {
+      await this.run;
+      return;
+    }
+    await this.startRun();
+  }
+
+  unawaitedFlush(): void {
+    if (this.run) return;
+    void this.startRun();
+  }
+
+  private startRun(): Promise<void> {
+    const run = this.runOnce().finally(() => {
+      if (this.run === run) this.run = null;
+    });
+    this.run = run;
+    return run;
+  }
+
+  private async runOnce(): Promise<void> {
+    const gen = this.generation;
+    try {
+      const user = await this.currentUserId(false);
+      if (!user) return;
+      try {
+        await this.repository.processQueue(user, this.api, { shouldStop: () => gen !== this.generation });
+      } catch (e) {
+        this.reachability.reportFailure(e);
+      }
+      if (gen === this.generation) this._refreshBanner();
+    } catch (e) {
+      this.reachability.reportFailure(e);
+    }
+  }
+
+  requireOnlineForRisky(kind: string | undefined, path: string): void {
+    ensureOnlineForRisky(this.online, { kind, path });
+  }
+
+  async hydrateSession(): Promise<JsonMap | null> {
+    try {
+      const reply = await this.api.me();
+      this.reachability.reportSuccess();
+      const id = idText(reply['id']) || null;
+      this.userId = id;
+      if (id) await this.repository.putEntity('profile', reply, id);
+      return reply;
+    } catch (e) {
+      this.reachability.reportFailure(e);
+      this.userId = (await this.api.storedUserId()) || null;
+      this._refreshBanner();
+      return null;
+    }
+  }
+
+  async afterLogin(): Promise<void> {
+    const profile = await this.hydrateSession();
+    if (!profile || !this.userId) return;
+    await this.refreshDirectories();
+    this.unawaitedFlush();
+  }
+
+  async refreshDirectories(): Promise<void> {
+    const user = await this.currentUserId(true);
+    if (!user) return;
+    await Promise.all(DIRECTORIES.map((d) => this.loadCollection(d.collection, d.path, d.collection, { rawList: d.rawList })));
+  }
+
+  /**
+   * Clears the signed-in user's offline state. A running replay is stopped after its current
+   * request and waited for first, so nothing it writes can bring the rows back.
+   */
+  async logout(): Promise<void> {
+    this.generation++;
+    const running = this.run;
+    if (running) await running.catch(() => undefined);
+    const user = await this.currentUserId(false);
+    if (user) await this.repository.clearAccount(user);
+    this.userId = null;
+    this._refreshBanner();
+  }
+
+  _refreshBanner(): void {
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.reachability.removeListener(this.onReachability);
+    super.dispose();
+  }
+}

@@ -1,0 +1,286 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryOfflineStore } from './memory_offline_store';
+import { SyncState, type JsonMap } from './models';
+import { FakeApi, httpError, networkError, storeKinds } from './offline_test_kit';
+import type { OfflineStore } from './offline_store';
+import { Reachability } from './reachability';
+import { isConflictError, OfflineRepository, parseIsoDate, showWithPending } from './repository';
+import { OfflineRequiresConnection } from './risky_actions';
+import { SyncQueue } from './sync_queue';
+
+function repoOver(store: OfflineStore) {
+  const reach = new Reachability();
+  return { store, reach, repo: new OfflineRepository(store, new SyncQueue(store), reach) };
+}
+
+describe.each(storeKinds)('repository caching (%s store)', (_k, make) => {
+  it('stores nested child lists as records of their own', async () => {
+    const { repo, store } = repoOver(make());
+    await repo.putEntity('farms', { id: 'f1', name: 'الخور', groups: [{ id: 'g1', name: 'حليب' }, { name: 'no id' }], pens: 'not a list' }, 'u1');
+    await repo.putEntity('animals', { id: 'a1', vaccinations: [{ id: 'v1', farmId: 'f9' }], weights: [{ id: 'w1', kg: 40 }] }, 'u1');
+    await repo.putEntity('animals', { id: 'a2', farmId: 'f2', weights: [{ id: 'w2', farmId: 'f9' }] }, 'u1');
+    expect((await store.listEntities('u1', 'groups')).map((g) => [g.entityId, g.farmId])).toEqual([['g1', 'f1']]);
+    expect(await store.listEntities('u1', 'pens')).toEqual([]);
+    expect((await store.getEntity('u1', 'vaccinations', 'v1'))!.farmId).toBe('f9');
+    expect((await store.getEntity('u1', 'weights', 'w1'))!.farmId).toBeNull();
+    expect((await store.getEntity('u1', 'weights', 'w2'))!.farmId).toBe('f2');
+    // children stay inside the parent as well, and a read of their collection finds every child row
+    expect((await store.getEntity('u1', 'farms', 'f1'))!.payload['groups']).toHaveLength(2);
+    expect((await repo.readList('u1', 'weights', 'weights')).items.map((w) => w['id'])).toEqual(['w1', 'w2']);
+  });
+
+  it('makes a page the whole content of its key, leaving out items without id', async () => {
+    const { repo } = repoOver(make());
+    await repo.putList('animals', null, 'animals', [{ id: 'a1', token: 'secret' }, { name: 'no id' }, { id: 2 }, 'not a map'], 'u1');
+    let snap = await repo.readList('u1', 'animals', 'animals');
+    expect(snap.items).toEqual([{ id: 'a1' }, { id: 2 }]);
+    await repo.putList('animals', 'a9', 'animals', [{ id: 'a9' }], 'u1');
+    snap = await repo.readList('u1', 'animals', 'animals');
+    expect(snap).toMatchObject({ items: [{ id: 'a9' }], nextCursor: 'a9', unavailable: false, syncState: 'synced' });
+  });
+
+  it('reads lists and records from the cache', async () => {
+    const { repo, store } = repoOver(make());
+    expect(await repo.readList('u1', 'animals', 'animals')).toMatchObject({ unavailable: true, items: [], pendingCount: 0 });
+    const at = new Date('2025-03-05T10:00:00Z');
+    await store.replaceQuery('u1', 'animals', [], at, 'c1');
+    await store.upsertOp((await new SyncQueue(store).prepare({ kind: 'NOTE_CREATE', payload: {}, userId: 'u1' })).op);
+    const snap = await repo.readList('u1', 'animals', 'animals');
+    expect(snap).toMatchObject({ unavailable: false, items: [], pendingCount: 1, nextCursor: 'c1' });
+    expect(snap.fetchedAt!.getTime()).toBe(at.getTime());
+    await repo.putEntity('animals', { id: 'a1', name: 'سليم' }, 'u1', { syncState: SyncState.pending });
+    expect(await repo.readEntity('u1', 'a1')).toMatchObject({ entity: { id: 'a1', name: 'سليم' }, syncState: 'pending', pendingCount: 1, unavailable: false });
+    expect(await repo.readEntity('u1', 'nope')).toMatchObject({ unavailable: true, pendingCount: 1 });
+  });
+
+  it('never lets a server copy replace a change that is still queued', async () => {
+    const { repo, store } = repoOver(make());
+    await repo.putList('animals', null, 'animals', [{ id: 'a1', name: 'قديم' }, { id: 'a2' }], 'u1');
+    await repo.queueSafeWrite('animals', null, 'ANIMAL_CREATE', { id: 'local_1', name: 'جديد' }, { name: 'جديد' }, 'u1');
+    await repo.queueSafeWrite('animals', '2025-01-01', 'ANIMAL_UPDATE', { id: 'a2', name: 'معدل' }, { animalId: 'a2', name: 'معدل' }, 'u1');
+    const kept = await repo.putList('animals', null, 'animals', [{ id: 'a1', name: 'قديم' }, { id: 'a2', name: 'server' }, { id: 'a3' }], 'u1');
+    const shown = showWithPending([{ id: 'a1', name: 'قديم' }, { id: 'a2', name: 'server' }, { id: 'a3' }], kept);
+    expect(shown.map((a) => [a['id'], a['name']])).toEqual([
+      ['a2', 'معدل'],
+      ['local_1', 'جديد'],
+      ['a1', 'قديم'],
+      ['a3', undefined],
+    ]);
+    expect((await repo.readList('u1', 'animals', 'animals')).items.map((a) => a['id'])).toEqual(['a2', 'local_1', 'a1', 'a3']);
+    const held = await repo.putEntity('animals', { id: 'a2', name: 'server again' }, 'u1');
+    expect(held).toMatchObject({ syncState: 'pending', payload: { name: 'معدل' } });
+    expect((await store.getEntity('u1', 'animals', 'a2'))!.payload['name']).toBe('معدل');
+  });
+});
+
+describe('queueSafeWrite', () => {
+  it('queues a create under a new op id at the head of the herd and moves a noted animal first', async () => {
+    const { repo, store } = repoOver(new MemoryOfflineStore());
+    await repo.putList('animals', 'a2', 'animals', [{ id: 'a1' }, { id: 'a2' }], 'u1');
+    const op = await repo.queueSafeWrite('animals', null, 'ANIMAL_CREATE', { name: 'بلا رقم', password: 'x' }, { name: 'بلا رقم' }, 'u1');
+    expect(op.localEntityId).toMatch(/^op_\d{16}[0-9a-f]{1,8}$/);
+    expect(op).toMatchObject({ kind: 'ANIMAL_CREATE', collection: 'animals', state: 'pending', payload: { name: 'بلا رقم' } });
+    expect(await store.getEntity('u1', 'animals', op.localEntityId!)).toMatchObject({ syncState: 'pending', payload: { id: op.localEntityId, name: 'بلا رقم' } });
+    expect((await store.getQuery('u1', 'animals'))!).toMatchObject({ entityIds: [op.localEntityId, 'a1', 'a2'], nextCursor: 'a2' });
+    await repo.queueSafeWrite('animals', null, 'NOTE_CREATE', { id: 'a2', animalNotes: [{ id: 'local_n_1', body: 'عرج' }] }, { animalId: 'a2', body: 'عرج' }, 'u1');
+    expect((await store.getQuery('u1', 'animals'))!.entityIds).toEqual(['a2', op.localEntityId, 'a1']);
+    // a weight is its own record and leaves the herd list alone
+    await repo.queueSafeWrite('weights', null, 'WEIGHT_CREATE', { id: 'local_w_1', animalId: 'a1', weightKg: 41 }, { animalId: 'a1', weightKg: 41 }, 'u1');
+    expect((await store.getQuery('u1', 'animals'))!.entityIds).toEqual(['a2', op.localEntityId, 'a1']);
+    expect(await store.pendingCount('u1')).toBe(3);
+  });
+
+  it('refuses risky kinds without writing anything', async () => {
+    const { repo, store } = repoOver(new MemoryOfflineStore());
+    await expect(repo.queueSafeWrite('animals', null, 'OWNERSHIP_TRANSFER', { id: 'a1' }, {}, 'u1')).rejects.toBeInstanceOf(OfflineRequiresConnection);
+    await expect(repo.queueSafeWrite('animals', null, 'AUTH_LOGIN', { id: 'a1' }, {}, 'u1')).rejects.toThrow('يلزم اتصال بالإنترنت');
+    expect(await store.pendingOps('u1')).toEqual([]);
+    expect(await store.getEntity('u1', 'animals', 'a1')).toBeUndefined();
+  });
+
+  it.each(storeKinds)('is one unit on the %s store: a failed save leaves no queued operation behind', async (_k, make) => {
+    const store = make();
+    const { repo } = repoOver(store);
+    vi.spyOn(store, 'commitLocalWrite').mockRejectedValueOnce(new Error('disk full'));
+    const spyUpsert = vi.spyOn(store, 'upsertOp');
+    await expect(repo.queueSafeWrite('animals', null, 'NOTE_CREATE', { id: 'a1' }, { animalId: 'a1' }, 'u1')).rejects.toThrow('disk full');
+    expect(spyUpsert).not.toHaveBeenCalled();
+    expect(await store.pendingOps('u1')).toEqual([]);
+    // and a save that succeeds has both halves
+    const op = await repo.queueSafeWrite('animals', null, 'NOTE_CREATE', { id: 'a1' }, { animalId: 'a1' }, 'u1');
+    expect(await store.getOp('u1', op.clientOpId)).toBeDefined();
+    expect(await store.getEntity('u1', 'animals', 'a1')).toMatchObject({ syncState: 'pending' });
+  });
+});
+
+async function queueOps(repo: OfflineRepository, specs: { collection: string; kind: string; record: JsonMap; payload: JsonMap }[]) {
+  const out = [];
+  for (const s of specs) out.push(await repo.queueSafeWrite(s.collection, null, s.kind, s.record, s.payload, 'u1'));
+  return out;
+}
+
+describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
+  it('sends only failed and pending operations, oldest first, and classifies every outcome', async () => {
+    const { repo, store, reach } = repoOver(make());
+    const q = new SyncQueue(store);
+    const mk = async (kind: string, state: SyncState, secondsAgo: number) => {
+      const { op } = await q.prepare({ kind, payload: { kind }, userId: 'u1' });
+      const o = op.with({ state, createdAt: new Date(Date.now() - secondsAgo * 1000) });
+      await store.upsertOp(o);
+      return o;
+    };
+    await mk('SYNCED_ONE', SyncState.synced, 50);
+    await mk('CONFLICT_ONE', SyncState.conflict, 40);
+    const pend = await mk('PENDING_ONE', SyncState.pending, 10);
+    const fail = await mk('FAILED_ONE', SyncState.failed, 30);
+    const risky = await mk('PAYMENT', SyncState.pending, 9);
+    const c409 = await mk('C409', SyncState.pending, 8);
+    const cReply = await mk('CREPLY', SyncState.pending, 7);
+    const bad = await mk('BAD', SyncState.pending, 6);
+    const api = new FakeApi();
+    api.sync = (_id, kind) => {
+      if (kind === 'C409') throw httpError(409);
+      if (kind === 'CREPLY') return { status: 'CONFLICT' };
+      if (kind === 'BAD') throw httpError(400);
+      return { status: 'APPLIED' };
+    };
+    expect(await repo.processQueue('u1', api)).toBe(2);
+    expect(api.sent.map((s) => s.kind)).toEqual(['FAILED_ONE', 'PENDING_ONE', 'C409', 'CREPLY', 'BAD']);
+    const byId = async (id: string) => (await store.getOp('u1', id))!;
+    expect(await byId(fail.clientOpId)).toMatchObject({ state: 'synced' });
+    expect((await byId(pend.clientOpId)).appliedAt).toBeInstanceOf(Date);
+    expect(await byId(risky.clientOpId)).toMatchObject({ state: 'failed', error: 'RISKY' });
+    expect(await byId(c409.clientOpId)).toMatchObject({ state: 'conflict', error: 'SERVER_VERSION_CHANGED' });
+    expect(await byId(cReply.clientOpId)).toMatchObject({ state: 'conflict', error: 'SERVER_VERSION_CHANGED' });
+    expect(await byId(bad.clientOpId)).toMatchObject({ state: 'failed', error: expect.stringContaining('status code 400') });
+    expect(reach.online).toBe(true);
+  });
+
+  it('stops at a network failure, keeping the rest for the next run with the same op ids', async () => {
+    const { repo, store, reach } = repoOver(make());
+    const ops = await queueOps(repo, [1, 2, 3].map((i) => ({ collection: 'animals', kind: 'NOTE_CREATE', record: { id: `a${i}` }, payload: { animalId: `a${i}`, body: `n${i}` } })));
+    const api = new FakeApi();
+    let calls = 0;
+    api.sync = () => {
+      calls++;
+      if (calls === 2) throw networkError();
+      return { status: 'APPLIED' };
+    };
+    expect(await repo.processQueue('u1', api)).toBe(1);
+    expect(reach.online).toBe(false);
+    expect((await store.pendingOps('u1')).map((o) => [o.state, o.error])).toEqual([
+      ['synced', null],
+      ['pending', 'NETWORK'],
+      ['pending', null],
+    ]);
+    expect(await repo.processQueue('u1', api)).toBe(2);
+    expect(api.sent.map((s) => s.clientOpId)).toEqual([ops[0]!.clientOpId, ops[1]!.clientOpId, ops[1]!.clientOpId, ops[2]!.clientOpId]);
+    expect(reach.online).toBe(true);
+    expect((await store.getEntity('u1', 'animals', 'a2'))!.syncState).toBe('synced');
+  });
+
+  it('replays writes of the same second in the order they were queued and re-keys dependants', async () => {
+    const { repo, store } = repoOver(make());
+    await repo.putList('animals', null, 'animals', [{ id: 'a1' }], 'u1');
+    const now = new Date('2025-03-05T10:00:00.100Z');
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    try {
+      // Three writes inside one second: the create, then a note and a weight on the new animal.
+      await queueOps(repo, [
+        { collection: 'animals', kind: 'ANIMAL_CREATE', record: { id: 'local_1741', name: 'جديد' }, payload: { name: 'جديد' } },
+        { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'local_1741', name: 'جديد', animalNotes: [{ id: 'local_n_1', body: 'سليم' }] }, payload: { animalId: 'local_1741', body: 'سليم' } },
+        { collection: 'weights', kind: 'WEIGHT_CREATE', record: { id: 'local_w_1', animalId: 'local_1741', weightKg: 30 }, payload: { animalId: 'local_1741', weightKg: 30 } },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+    const api = new FakeApi();
+    api.sync = (_id, kind) => ({ status: 'APPLIED', payload: { serverEntityId: { ANIMAL_CREATE: 'a500', NOTE_CREATE: 'n77', WEIGHT_CREATE: 'w88' }[kind] ?? null } });
+    expect(await repo.processQueue('u1', api)).toBe(3);
+    expect(api.sent.map((s) => [s.kind, s.payload['animalId'] ?? null])).toEqual([
+      ['ANIMAL_CREATE', null],
+      ['NOTE_CREATE', 'a500'],
+      ['WEIGHT_CREATE', 'a500'],
+    ]);
+    // the note's reply id did not re-key the animal; the weight moved to its own server id
+    expect(await store.getEntity('u1', 'animals', 'n77')).toBeUndefined();
+    expect(await store.getEntity('u1', 'animals', 'a500')).toMatchObject({ syncState: 'synced', payload: { id: 'a500', name: 'جديد' } });
+    expect(await store.getEntity('u1', 'weights', 'w88')).toMatchObject({ syncState: 'synced', payload: { animalId: 'local_1741' } });
+    expect((await store.getQuery('u1', 'animals'))!.entityIds).toEqual(['a500', 'a1']);
+    expect((await store.pendingOps('u1')).map((o) => o.localEntityId)).toEqual(['local_1741', 'a500', 'local_w_1']);
+  });
+
+  it('keeps a record pending while a later queued write still changes it', async () => {
+    const { repo, store } = repoOver(make());
+    await queueOps(repo, [
+      { collection: 'animals', kind: 'ANIMAL_UPDATE', record: { id: 'a1', name: 'x' }, payload: { animalId: 'a1', name: 'x' } },
+      { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a1', name: 'x', animalNotes: [{ id: 'local_n_2' }] }, payload: { animalId: 'a1', body: 'b' } },
+    ]);
+    const api = new FakeApi();
+    let n = 0;
+    api.sync = () => {
+      if (++n === 2) throw networkError();
+      return { status: 'APPLIED' };
+    };
+    await repo.processQueue('u1', api);
+    expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('pending');
+    await repo.processQueue('u1', api);
+    expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('synced');
+  });
+
+  it('keeps a local id when the server names no record, and refreshes a server record in place', async () => {
+    const { repo, store } = repoOver(make());
+    await queueOps(repo, [
+      { collection: 'animals', kind: 'ANIMAL_CREATE', record: { id: 'local_9' }, payload: {} },
+      { collection: 'animals', kind: 'ANIMAL_UPDATE', record: { id: 'a7', name: 'y' }, payload: { animalId: 'a7' } },
+    ]);
+    const before = (await store.getEntity('u1', 'animals', 'a7'))!.fetchedAt.getTime();
+    const api = new FakeApi();
+    api.sync = (_id, kind) => (kind === 'ANIMAL_UPDATE' ? { status: 'APPLIED', serverEntityId: 'zzz' } : { status: 'APPLIED' });
+    await new Promise((r) => setTimeout(r, 5));
+    await repo.processQueue('u1', api);
+    expect(await store.getEntity('u1', 'animals', 'local_9')).toMatchObject({ syncState: 'synced' });
+    const a7 = (await store.getEntity('u1', 'animals', 'a7'))!;
+    expect(a7).toMatchObject({ syncState: 'synced', payload: { id: 'a7', name: 'y' } });
+    expect(a7.fetchedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(await store.getEntity('u1', 'animals', 'zzz')).toBeUndefined();
+  });
+
+  it('marks an OfflineRequiresConnection raised during the attempt as failed with its message', async () => {
+    const { repo, store } = repoOver(make());
+    await queueOps(repo, [{ collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a1' }, payload: {} }]);
+    const api = new FakeApi();
+    api.sync = () => {
+      throw new OfflineRequiresConnection('يلزم اتصال لحفظ العنصر');
+    };
+    await repo.processQueue('u1', api);
+    expect((await store.pendingOps('u1'))[0]).toMatchObject({ state: 'failed', error: 'يلزم اتصال لحفظ العنصر' });
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    [httpError(409), true],
+    [httpError(400), false],
+    [new Error('status CONFLICT'), true],
+    [new Error('Server version changed'), true],
+    [new Error('server version changed'), false],
+    [new Error('got 409 back'), true],
+    [networkError(), false],
+  ])('isConflictError(%s) is %s', (e, want) => {
+    expect(isConflictError(e)).toBe(want);
+  });
+
+  it.each([
+    ['2025-03-05T10:00:00Z', Date.UTC(2025, 2, 5, 10)],
+    ['2025-03-05T10:00:00.250+03:00', Date.UTC(2025, 2, 5, 7, 0, 0, 250)],
+    ['2025-03-05', new Date(2025, 2, 5).getTime()],
+    ['2025-03-05T10:30:00', new Date(2025, 2, 5, 10, 30).getTime()],
+    ['2025-13-05', null],
+    ['yesterday', null],
+    ['', null],
+  ])('parseIsoDate(%s)', (text, ms) => {
+    const d = parseIsoDate(text);
+    expect(d === null ? null : d.getTime()).toBe(ms);
+  });
+});

@@ -1,0 +1,289 @@
+import {
+  emptySnapshot,
+  idText,
+  isJsonMap,
+  sanitizeCachedJson,
+  SyncState,
+  type CachedEntity,
+  type CacheSnapshot,
+  type JsonMap,
+  type PendingSyncOp,
+} from './models';
+import type { OfflineStore, ReplaceQueryResult } from './offline_store';
+import { isNetworkFailure } from './reachability';
+import { isRiskyKind, OfflineRequiresConnection } from './risky_actions';
+import { newClientOpId, type SyncQueue } from './sync_queue';
+
+/** What the replay needs of the API client. */
+export interface SyncApi {
+  syncOp(clientOpId: string, kind: string, payload: JsonMap): Promise<JsonMap>;
+}
+
+/** What the repository needs of the reachability flag. */
+export interface ReachabilityReports {
+  reportSuccess(): void;
+  reportFailure(error: unknown): void;
+}
+
+export const NEEDS_CONNECTION = 'يلزم اتصال بالإنترنت';
+
+const CHILD_LISTS: Record<string, readonly string[]> = {
+  farms: ['groups', 'pens'],
+  animals: ['vaccinations', 'treatments', 'weights', 'pregnancies'],
+};
+
+// Only these create the record their local copy stands for; a note's reply id names the note,
+// never the animal it was written on.
+const CREATES_OWN_RECORD = new Set(['ANIMAL_CREATE', 'WEIGHT_CREATE']);
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** An ISO-8601 date or date-time; one without a zone is local time. Anything else: null. */
+export function parseIsoDate(text: string | undefined): Date | null {
+  if (!text) return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const ms = Number((frac + '000').slice(0, 3));
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  let t: number;
+  if (zone) {
+    t = Date.UTC(...parts);
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      t -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * 60000;
+    }
+  } else {
+    t = new Date(...parts).getTime();
+  }
+  const out = new Date(t);
+  // Reject rolled-over values such as month 13 or day 32.
+  if (Number.isNaN(t) || Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  return out;
+}
+
+export function isConflictError(error: unknown): boolean {
+  if (httpStatusOf(error) === 409) return true;
+  const text = String(error);
+  return text.includes('409') || text.includes('CONFLICT') || text.includes('Server version');
+}
+
+/** The HTTP status of a failed request that got a reply, if any. */
+export function httpStatusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const e = error as { response?: { status?: unknown }; status?: unknown };
+  if (typeof e.response?.status === 'number') return e.response.status;
+  return typeof e.status === 'number' ? e.status : undefined;
+}
+
+export interface ProcessOptions {
+  /** Checked before each operation: a sign-out stops the run between two requests. */
+  shouldStop?: () => boolean;
+}
+
+export class OfflineRepository {
+  constructor(
+    readonly store: OfflineStore,
+    readonly queue: SyncQueue,
+    readonly reachability: ReachabilityReports,
+  ) {}
+
+  async readEntity(userId: string, entityId: string): Promise<CacheSnapshot> {
+    const row = await this.store.getEntity(userId, 'animals', entityId);
+    const pendingCount = await this.store.pendingCount(userId);
+    if (!row) return emptySnapshot(pendingCount);
+    return { items: [row.payload], entity: row.payload, unavailable: false, fetchedAt: row.fetchedAt, pendingCount, syncState: row.syncState, nextCursor: null };
+  }
+
+  async readList(userId: string, collection: string, queryKey: string): Promise<CacheSnapshot> {
+    const q = await this.store.getQuery(userId, queryKey);
+    const pendingCount = await this.store.pendingCount(userId);
+    if (!q) {
+      const rows = await this.store.listEntities(userId, collection);
+      if (rows.length === 0) return emptySnapshot(pendingCount);
+      return { items: rows.map((r) => r.payload), entity: null, unavailable: false, fetchedAt: rows[0]!.fetchedAt, pendingCount, syncState: SyncState.synced, nextCursor: null };
+    }
+    const items: JsonMap[] = [];
+    for (const id of q.entityIds) {
+      const row = await this.store.getEntity(userId, collection, id);
+      if (row) items.push(row.payload);
+    }
+    return { items, entity: null, unavailable: false, fetchedAt: q.fetchedAt, pendingCount, syncState: SyncState.synced, nextCursor: q.nextCursor ?? null };
+  }
+
+  private row(userId: string, collection: string, cleaned: JsonMap, id: string, fetchedAt: Date, syncState: SyncState): CachedEntity {
+    return {
+      userId,
+      collection,
+      entityId: id,
+      payload: cleaned,
+      farmId: idText(cleaned['farmId']) ?? null,
+      updatedAt: parseIsoDate(idText(cleaned['updatedAt'])),
+      fetchedAt,
+      syncState,
+    };
+  }
+
+  /** Child rows of a parent record (farm groups and pens, animal health lists). */
+  private childRows(userId: string, collection: string, record: JsonMap, fetchedAt: Date): CachedEntity[] {
+    const lists = CHILD_LISTS[collection];
+    if (!lists) return [];
+    const parentFarm = collection === 'farms' ? idText(record['id']) : idText(record['farmId']);
+    const out: CachedEntity[] = [];
+    for (const child of lists) {
+      const value = record[child];
+      if (!Array.isArray(value)) continue;
+      for (const el of value) {
+        const c = sanitizeCachedJson(el);
+        const id = idText(c['id']);
+        if (id === undefined) continue;
+        out.push({ userId, collection: child, entityId: id, payload: c, farmId: parentFarm ?? idText(c['farmId']) ?? null, updatedAt: null, fetchedAt, syncState: SyncState.synced });
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Caches one server record. A server copy never replaces a local change that is still
+   * waiting in the queue: the cached pending row is kept and returned instead.
+   */
+  async putEntity(collection: string, record: unknown, userId: string, opts: { syncState?: SyncState } = {}): Promise<CachedEntity | undefined> {
+    const syncState = opts.syncState ?? SyncState.synced;
+    const cleaned = sanitizeCachedJson(record);
+    const id = idText(cleaned['id']);
+    if (!id) return undefined;
+    const fetchedAt = new Date();
+    const children = this.childRows(userId, collection, cleaned, fetchedAt);
+    if (syncState === SyncState.synced) {
+      const held = await this.store.getEntity(userId, collection, id);
+      if (held?.syncState === SyncState.pending) {
+        await this.store.putEntities(children);
+        return held;
+      }
+    }
+    const row = this.row(userId, collection, cleaned, id, fetchedAt, syncState);
+    await this.store.putEntities([row, ...children]);
+    return row;
+  }
+
+  /**
+   * Caches one fetched page as the whole content of its query key. Pending local rows survive:
+   * they are returned so the caller can show them in place of the server copies.
+   */
+  async putList(collection: string, nextCursor: string | null, queryKey: string, items: readonly unknown[], userId: string): Promise<ReplaceQueryResult> {
+    const fetchedAt = new Date();
+    const rows: CachedEntity[] = [];
+    const children: CachedEntity[] = [];
+    for (const item of items) {
+      const cleaned = sanitizeCachedJson(item);
+      const id = idText(cleaned['id']);
+      if (!id) continue;
+      children.push(...this.childRows(userId, collection, cleaned, fetchedAt));
+      rows.push(this.row(userId, collection, cleaned, id, fetchedAt, SyncState.synced));
+    }
+    await this.store.putEntities(children);
+    return this.store.replaceQuery(userId, queryKey, rows, fetchedAt, nextCursor, { keepPendingOf: collection });
+  }
+
+  /**
+   * An offline-safe write: the operation and the local copy are stored as one unit, so a save
+   * either fully happened (and will be replayed) or did not happen at all.
+   */
+  async queueSafeWrite(
+    collection: string,
+    expectedUpdatedAt: string | null | undefined,
+    kind: string,
+    localRecord: JsonMap,
+    payload: JsonMap,
+    userId: string,
+  ): Promise<PendingSyncOp> {
+    if (isRiskyKind(kind)) throw new OfflineRequiresConnection(NEEDS_CONNECTION);
+    const id = idText(localRecord['id']) || newClientOpId();
+    const copy: JsonMap = { ...localRecord, id };
+    const { op } = await this.queue.prepare({ collection, expectedUpdatedAt, kind, localEntityId: id, payload, userId });
+    const cleaned = sanitizeCachedJson(copy);
+    const fetchedAt = new Date();
+    const row = this.row(userId, collection, cleaned, id, fetchedAt, SyncState.pending);
+    await this.store.commitLocalWrite({
+      op,
+      entities: [row, ...this.childRows(userId, collection, cleaned, fetchedAt)],
+      prependTo: collection === 'animals' ? { queryKey: 'animals', collection: 'animals', entityId: id, fetchedAt } : undefined,
+    });
+    return op;
+  }
+
+  /** Replays the user's queue once; returns how many operations the server accepted. */
+  async processQueue(userId: string, api: SyncApi, opts: ProcessOptions = {}): Promise<number> {
+    const ops = await this.store.pendingOps(userId);
+    let applied = 0;
+    let rekeyed = false;
+    for (let i = 0; i < ops.length; i++) {
+      if (opts.shouldStop?.()) break;
+      let op = ops[i]!;
+      if (op.state === SyncState.synced || op.state === SyncState.conflict) continue;
+      // A re-key earlier in this run may have rewritten this operation's ids.
+      if (rekeyed) op = (await this.store.getOp(userId, op.clientOpId)) ?? op;
+      if (isRiskyKind(op.kind)) {
+        await this.store.upsertOp(op.copyWith(SyncState.failed, { error: 'RISKY' }));
+        continue;
+      }
+      try {
+        const reply = await api.syncOp(op.clientOpId, op.kind, op.payload);
+        this.reachability.reportSuccess();
+        if (idText(reply['status']) === 'CONFLICT') {
+          await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
+          continue;
+        }
+        const source = isJsonMap(reply['payload']) ? reply['payload'] : reply;
+        const serverId = idText(source['serverEntityId']);
+        const local = op.localEntityId;
+        const col = op.collection;
+        let recordId = local;
+        if (CREATES_OWN_RECORD.has(op.kind) && local?.startsWith('local_') && serverId && serverId !== local && col) {
+          await this.store.replaceEntityId(userId, col, local, serverId);
+          rekeyed = true;
+          recordId = serverId;
+        }
+        if (col && recordId) {
+          const row = await this.store.getEntity(userId, col, recordId);
+          if (row) {
+            // Still pending while a later queued write changes the same record.
+            const stillPending = ops.slice(i + 1).some((o) => (o.state === SyncState.pending || o.state === SyncState.failed) && o.collection === col && (o.localEntityId === local || o.localEntityId === recordId));
+            const state = stillPending ? SyncState.pending : SyncState.synced;
+            if (recordId === local || state !== row.syncState) await this.store.putEntity({ ...row, fetchedAt: new Date(), syncState: state });
+          }
+        }
+        await this.store.upsertOp(op.copyWith(SyncState.synced, { appliedAt: new Date() }));
+        applied++;
+      } catch (e) {
+        this.reachability.reportFailure(e);
+        if (e instanceof OfflineRequiresConnection) {
+          await this.store.upsertOp(op.copyWith(SyncState.failed, { error: e.message }));
+        } else if (isConflictError(e)) {
+          await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
+        } else if (isNetworkFailure(e)) {
+          // Stop here so the rest keeps its order for the next run.
+          await this.store.upsertOp(op.copyWith(SyncState.pending, { error: 'NETWORK' }));
+          break;
+        } else {
+          await this.store.upsertOp(op.copyWith(SyncState.failed, { error: String(e) }));
+        }
+      }
+    }
+    return applied;
+  }
+
+  clearAccount(userId: string): Promise<void> {
+    return this.store.clearUser(userId);
+  }
+}
+
+/** A page's items as shown: the kept local rows that lead the list first, local copies in place of server ones. */
+export function showWithPending(items: readonly JsonMap[], kept: Pick<ReplaceQueryResult, 'keptPending' | 'headIds'>): JsonMap[] {
+  if (kept.keptPending.length === 0) return [...items];
+  const byId = new Map(kept.keptPending.map((e) => [e.entityId, e.payload]));
+  const head = new Set(kept.headIds);
+  const rest = items.filter((it) => !head.has(idText(it['id']) ?? '\u0000')).map((it) => byId.get(idText(it['id']) ?? '\u0000') ?? it);
+  return [...kept.headIds.map((id) => byId.get(id)!), ...rest];
+}
