@@ -1,19 +1,19 @@
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
+import type { OfflineStore } from '../halvoren_core/offline/offline_store';
 import { storeOwnership } from '../halvoren_core/offline/sqlite_offline_store';
 import { locale, useHalvorenLocale } from '../halvoren_ui/src/locale';
-import { offlineStoreProvider } from './offline_providers';
-import { useProvider } from './providers';
 
 const noOwner = { subscribe: () => () => {}, value: 'ready' as const };
 
 /**
  * Shown while another tab of the app holds the offline database: this tab waits for it
  * (nothing is read or written here meanwhile), and takes over when that tab closes.
+ * Give it the app's offline store (`offlineStoreProvider`).
  */
-export function OfflineTabNotice() {
+export function OfflineTabNotice({ store }: { store: OfflineStore }) {
   useHalvorenLocale();
-  const own = storeOwnership(useProvider(offlineStoreProvider)) ?? noOwner;
+  const own = storeOwnership(store) ?? noOwner;
   const state = useSyncExternalStore(own.subscribe, () => own.value, () => own.value);
   if (state !== 'other-tab') return null;
   return (

@@ -1,0 +1,169 @@
+// Test-only page: the real worker database, the offline session and the demo API.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { createWorkerOfflineStore } from '../../halvoren_core/offline/open_database';
+import type { JsonMap, PendingSyncOp } from '../../halvoren_core/offline/models';
+import { OfflineSession, type OfflineApi, type QueryParams } from '../../halvoren_core/offline/offline_session';
+import { Reachability } from '../../halvoren_core/offline/reachability';
+import { OfflineRepository } from '../../halvoren_core/offline/repository';
+import { SyncQueue } from '../../halvoren_core/offline/sync_queue';
+import { OfflineTabNotice } from '../offline_tab_notice';
+
+// The demo token and user id are handed in by the test through localStorage.
+class HarnessApi implements OfflineApi {
+  private async req(method: string, path: string, query?: QueryParams, body?: unknown): Promise<unknown> {
+    const qs = query ? '?' + new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString() : '';
+    let r: Response;
+    try {
+      r = await fetch('/api/v1' + path + qs, {
+        method,
+        headers: { authorization: `Bearer ${localStorage.getItem('hv_dev_token') ?? ''}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+    } catch (e) {
+      throw new Error(`SocketException: ${String(e)}`);
+    }
+    const text = await r.text();
+    const data: unknown = text ? JSON.parse(text) : null;
+    if (!r.ok) throw Object.assign(new Error(`Request failed with status code ${r.status}`), { response: { status: r.status, data } });
+    return data;
+  }
+  async getMap(path: string, q?: QueryParams) {
+    return (await this.req('GET', path, q)) as JsonMap;
+  }
+  async getList(path: string, q?: QueryParams) {
+    const d = await this.req('GET', path, q);
+    if (Array.isArray(d)) return d;
+    const items = (d as JsonMap | null)?.['items'];
+    return Array.isArray(items) ? items : [];
+  }
+  getRaw(path: string, q?: QueryParams) {
+    return this.req('GET', path, q);
+  }
+  async me() {
+    return { id: localStorage.getItem('session_user_id') };
+  }
+  async storedUserId() {
+    return localStorage.getItem('session_user_id');
+  }
+  async syncOp(clientOpId: string, kind: string, payload: JsonMap) {
+    return (await this.req('POST', '/sync/ops', undefined, { clientOpId, kind, payload })) as JsonMap;
+  }
+}
+
+const store = createWorkerOfflineStore();
+const reachability = new Reachability();
+const session = new OfflineSession(new HarnessApi(), reachability, new OfflineRepository(store, new SyncQueue(store), reachability), store);
+(window as unknown as { __offline: unknown }).__offline = { session, store, reachability };
+
+function useVersion(n: { subscribe: (l: () => void) => () => void; version: number }): number {
+  return useSyncExternalStore(n.subscribe, () => n.version);
+}
+
+function Harness() {
+  const v = useVersion(session);
+  const own = useVersion(store.ownership);
+  const [herd, setHerd] = useState<JsonMap[]>([]);
+  const [source, setSource] = useState('');
+  const [ops, setOps] = useState<PendingSyncOp[]>([]);
+  const [busy, setBusy] = useState('');
+
+  const refreshOps = useCallback(async () => setOps(await session.pendingOps()), []);
+  useEffect(() => {
+    void refreshOps();
+  }, [v, refreshOps]);
+
+  const peek = useCallback(async () => {
+    const s = await session.peek('animals');
+    setHerd(s.items);
+    setSource(s.unavailable ? 'none' : 'cache');
+  }, []);
+  const load = useCallback(async () => {
+    const s = await session.loadCollection('animals', '/animals', 'animals');
+    setHerd(s.items);
+    setSource(s.unavailable ? 'none' : s.fetchedAt ? 'cache' : 'server');
+  }, []);
+  useEffect(() => {
+    void peek().then(load);
+  }, [peek, load]);
+
+  const act = (name: string, f: () => Promise<unknown>) => async () => {
+    setBusy(name);
+    try {
+      await f();
+    } finally {
+      setBusy('');
+      await refreshOps();
+    }
+  };
+  const first = herd[0];
+  const ms = () => String(Date.now());
+  return (
+    <div dir="rtl" style={{ fontFamily: 'sans-serif', padding: 12 }}>
+      <OfflineTabNotice store={store} />
+      <h3>ذاكرة العمل دون اتصال</h3>
+      <div>
+        قاعدة البيانات: <b data-testid="db-state">{store.ownership.value}</b> <span hidden>{own}</span> · الاتصال:{' '}
+        <b data-testid="online">{session.online ? 'online' : 'offline'}</b> · المصدر: <b data-testid="source">{source}</b> · <span data-testid="busy">{busy}</span>
+      </div>
+      <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap', margin: '8px 0' }}>
+        <button data-testid="load" onClick={act('load', load)}>تحميل القطيع</button>
+        <button data-testid="refresh-directories" onClick={act('dirs', () => session.refreshDirectories().then(peek))}>تحديث الأدلة</button>
+        <button data-testid="go-offline" onClick={() => reachability.reportFailure(new Error('SocketException: test switch'))}>دون اتصال</button>
+        <button data-testid="go-online" onClick={() => reachability.reportSuccess()}>متصل</button>
+        <button
+          data-testid="queue-animal"
+          onClick={act('animal', async () => {
+            const id = `local_${ms()}`;
+            await session.queueSafe('animals', 'ANIMAL_CREATE', { id, name: 'مولود جديد', farmId: 'f_1', status: 'ACTIVE', syncState: 'PENDING' }, { name: 'مولود جديد', farmId: 'f_1' });
+            await peek();
+          })}
+        >
+          حيوان جديد
+        </button>
+        <button
+          data-testid="queue-note"
+          disabled={!first}
+          onClick={act('note', async () => {
+            const notes = Array.isArray(first!['animalNotes']) ? (first!['animalNotes'] as unknown[]) : [];
+            const id = String(first!['id']);
+            await session.queueSafe('animals', 'NOTE_CREATE', { ...first!, animalNotes: [{ id: `local_n_${ms()}`, body: 'عرج في القدم اليسرى' }, ...notes] }, { animalId: id, body: 'عرج في القدم اليسرى' });
+            await peek();
+          })}
+        >
+          ملاحظة
+        </button>
+        <button
+          data-testid="queue-weight"
+          disabled={!first}
+          onClick={act('weight', async () => {
+            const id = String(first!['id']);
+            await session.queueSafe('weights', 'WEIGHT_CREATE', { id: `local_w_${ms()}`, animalId: id, weightKg: 42.5 }, { animalId: id, weightKg: 42.5 });
+          })}
+        >
+          وزن
+        </button>
+        <button data-testid="replay" onClick={act('replay', () => session.processPending())}>مزامنة الآن</button>
+      </div>
+      <h4>العمليات ({ops.length})</h4>
+      <ul data-testid="ops">
+        {ops.map((o) => (
+          <li key={o.clientOpId} data-testid="op" data-state={o.state} data-kind={o.kind} data-id={o.clientOpId}>
+            {o.kind} · {o.state} · {o.localEntityId} {o.error ? `· ${o.error}` : ''}
+          </li>
+        ))}
+      </ul>
+      <h4>القطيع ({herd.length})</h4>
+      <ul data-testid="herd">
+        {herd.map((a, i) => (
+          <li key={String(a['id']) + i} data-testid="animal" data-id={String(a['id'])}>
+            {String(a['name'] ?? '')} — {String(a['id'])}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export default function OfflineHarness() {
+  return <Harness />;
+}
