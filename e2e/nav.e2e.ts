@@ -207,9 +207,9 @@ describe('rail', () => {
     await open('/community', { width, height: 800 });
     await visible('page-CommunityFeedPage').waitFor();
     expect(await visible('owner-bottom-nav').count()).toBe(kind === 'bar' ? 1 : 0);
-    expect(await visible('owner-nav-rail').count()).toBe(kind === 'bar' ? 0 : 1);
+    expect(await visible('halvoren-nav-rail').count()).toBe(kind === 'bar' ? 0 : 1);
     if (kind === 'bar') return;
-    expect(await visible('owner-nav-rail').getAttribute('data-extended')).toBe(kind === 'extended' ? 'true' : 'false');
+    expect(await visible('halvoren-nav-rail').getAttribute('data-extended')).toBe(kind === 'extended' ? 'true' : null);
     expect(await visible('owner-nav-community').getAttribute('aria-current')).toBe('page');
     await page.screenshot({ path: `/tmp/nav_rail_${width}.png` });
     await visible('owner-nav-services').click();
@@ -218,9 +218,52 @@ describe('rail', () => {
     await page.getByTestId('owner-add-sheet').waitFor();
     await page.getByTestId('add-sheet-post').click();
     await visible('page-CommunityComposePage').waitFor();
-    expect(await visible('owner-nav-rail').count()).toBe(0);
+    expect(await visible('halvoren-nav-rail').count()).toBe(0);
     await page.goBack();
     await visible('page-ServicesHubPage').waitFor();
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('language', () => {
+  const arabic = /[\u0600-\u06FF]/;
+
+  it('a switch keeps the open pages and the tab; the add sheet stays right to left in English', async () => {
+    await open('/community');
+    await hook('push', '/community/p5');
+    await visible('page-CommunityThreadPage').waitFor();
+    await page.evaluate(() => ((document.querySelector('[data-testid="page-CommunityThreadPage"]') as HTMLElement).dataset.mark = 'kept'));
+    await hook('setLanguage', 'en');
+    await page.waitForFunction(() => document.querySelector('div[lang="en"]') !== null);
+    expect(await visible('page-CommunityThreadPage').getAttribute('data-mark')).toBe('kept');
+    expect(await visible('page-CommunityThreadPage').getByTestId('owner-canvas-title').textContent()).not.toMatch(arabic);
+    await visible('page-back').click();
+    await visible('page-CommunityFeedPage').waitFor();
+    expect(await tabSelected('community')).toBe('page');
+    const bar = (await visible('owner-bottom-nav').textContent()) ?? '';
+    expect(bar).not.toMatch(arabic);
+    expect(await visible('owner-nav-add').getAttribute('aria-label')).toBe('Add');
+    await page.screenshot({ path: '/tmp/nav_shell_en.png' });
+
+    await visible('owner-nav-add').click();
+    const sheet = page.getByTestId('owner-add-sheet');
+    await sheet.waitFor();
+    expect((await sheet.textContent()) ?? '').not.toMatch(arabic);
+    expect(await sheet.getByTestId('add-sheet-question').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    // Right to left: the icon tile stands right of the title.
+    const row = sheet.getByTestId('add-sheet-question');
+    const boxes = await row.evaluate((el) => [...el.children].map((c) => c.getBoundingClientRect().x));
+    expect(boxes[0]!).toBeGreaterThan(boxes[1]!);
+    await page.screenshot({ path: '/tmp/nav_add_sheet_en.png' });
+    await row.click();
+    await visible('page-CommunityComposePage').waitFor();
+    expect(await argsOf('CommunityComposePage')).toEqual({ postType: 'QUESTION' });
+    await visible('page-back').click();
+    await visible('page-CommunityFeedPage').waitFor();
+
+    await hook('setLanguage', 'ar');
+    await page.waitForFunction(() => document.querySelector('div[lang="ar"]') !== null);
+    expect(await visible('page-CommunityFeedPage').count()).toBe(1);
     expect(s.errors).toEqual([]);
   });
 });

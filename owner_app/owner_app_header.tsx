@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
-import { TintedIcon } from './nav/nav_icon';
+import { HalvorenNavIcon } from './nav/halvoren_nav_icon';
+import { OwnerAccountAvatar } from './owner_canvas';
 import { useL10n } from './nav/texts';
 
 const PRIMARY = '#14543C';
@@ -59,7 +60,7 @@ export function OwnerHeaderIconButton({ icon, label, count, onTap, testId }: { i
   return (
     <Tooltip title={t(label)}>
       <ButtonBase data-testid={testId} aria-label={t(label)} onClick={onTap} sx={{ position: 'relative', width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
-        <TintedIcon asset={icon} size={22} color={PRIMARY} />
+        <HalvorenNavIcon asset={icon} size={22} color={PRIMARY} />
         {badge !== null && <CountBadge text={t(badge)} />}
       </ButtonBase>
     </Tooltip>
@@ -128,14 +129,11 @@ function AvatarButton({ name, onTap }: { name?: string | null; onTap?: () => voi
     <Tooltip title={t('حسابي')}>
       <ButtonBase data-testid="home-profile" aria-label={t('حسابي')} onClick={onTap} sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
         {showName ? (
-          <Box
-            data-testid="home-profile-avatar"
-            sx={{ width: 36, height: 36, borderRadius: '11.5px', bgcolor: '#E7F1EA', border: '1px solid rgba(20,84,60,0.12)', display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 16, color: PRIMARY }}
-          >
-            {[...n][0]}
+          <Box data-testid="home-profile-avatar">
+            <OwnerAccountAvatar name={n} size={36} />
           </Box>
         ) : (
-          <TintedIcon asset="assets/icons/nav/account.svg" size={24} selected testId="home-profile-icon" />
+          <HalvorenNavIcon asset="assets/icons/nav/account.svg" size={24} selected data-testid="home-profile-icon" />
         )}
       </ButtonBase>
     </Tooltip>

@@ -1,5 +1,6 @@
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
+import { HalvorenLocale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
+import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { BrowsePlace, browsePlaceProvider } from '../maps/browse_place';
 import { AppRouter } from '../nav/app_router';
 import { navigationProvider } from '../nav/navigation_provider';
@@ -21,7 +22,7 @@ declare global {
 /** The navigation alone over placeholder pages: "/dev/nav?start=<location>". */
 export default function NavHarness() {
   const [container] = useState(() => new ProviderContainer());
-  const [lang, setLang] = useState<'ar' | 'en'>('ar');
+  const lang = useHalvorenLocale();
   const service = container.read(navigationProvider);
   if (!service.started) {
     const start = new URLSearchParams(window.location.search).get('start') ?? '/';
@@ -37,22 +38,18 @@ export default function NavHarness() {
         const place = BrowsePlace.fromJson(json);
         if (place) await container.read(browsePlaceProvider).select(place);
       },
-      setLanguage: (code) => setLang(code === 'en' ? 'en' : 'ar'),
+      setLanguage: (code) => void HalvorenLocale.instance.apply(code),
     };
     service.start(start);
   }
   const dir = lang === 'en' ? 'ltr' : 'rtl';
-  const theme = useMemo(() => createTheme({ direction: dir, typography: { fontFamily: 'Cairo, sans-serif' } }), [dir]);
-  document.documentElement.dir = dir;
-  document.documentElement.lang = lang;
   return (
     <ProviderScope container={container}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <div dir={dir} style={{ height: '100vh' }}>
+      <HalvorenThemeProvider>
+        <div dir={dir} lang={lang} style={{ height: '100vh' }}>
           <AppRouter />
         </div>
-      </ThemeProvider>
+      </HalvorenThemeProvider>
     </ProviderScope>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
 import type { AppNavigator } from './navigation_api';
-import { TintedIcon } from './nav_icon';
+import { HalvorenNavIcon } from './halvoren_nav_icon';
 import { useL10n } from './texts';
 
 interface _AddOption {
@@ -30,10 +30,11 @@ export async function showOwnerAddSheet(nav: AppNavigator): Promise<void> {
 
 function AddSheetBody({ onPick }: { onPick: (location: string) => void }) {
   const t = useL10n();
+  // The rows run right to left in both languages; <bdi> keeps English sentences in their own order.
   return (
     <Box dir="rtl" sx={{ px: 2, pb: 2.5, pt: 0.5 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#14543C' }}>{t('ماذا تريد أن تضيف؟')}</Typography>
-      <Typography sx={{ fontSize: 14, color: '#6B7C72', mb: 1.5 }}>{t('اختر ما يناسب مزرعتك الآن')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#14543C' }}><bdi>{t('ماذا تريد أن تضيف؟')}</bdi></Typography>
+      <Typography sx={{ fontSize: 14, color: '#6B7C72', mb: 1.5 }}><bdi>{t('اختر ما يناسب مزرعتك الآن')}</bdi></Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {addOptions.map((o) => (
           <ButtonBase
@@ -43,13 +44,13 @@ function AddSheetBody({ onPick }: { onPick: (location: string) => void }) {
             sx={{ minHeight: 64, borderRadius: '16px', px: 1.5, py: 1, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start', bgcolor: '#F6F8F5', border: '1px solid #E3EAE5' }}
           >
             <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: '#E7F1EA', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-              <TintedIcon asset={o.icon} size={22} selected />
+              <HalvorenNavIcon asset={o.icon} size={22} selected />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#14543C' }}>{t(o.title)}</Typography>
-              <Typography sx={{ fontWeight: 500, fontSize: 14, color: '#6B7C72' }}>{t(o.subtitle)}</Typography>
+              <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#14543C' }}><bdi>{t(o.title)}</bdi></Typography>
+              <Typography sx={{ fontWeight: 500, fontSize: 14, color: '#6B7C72' }}><bdi>{t(o.subtitle)}</bdi></Typography>
             </Box>
-            <TintedIcon asset="assets/icons/nav/chevron.svg" size={18} />
+            <HalvorenNavIcon asset="assets/icons/nav/chevron.svg" size={18} />
           </ButtonBase>
         ))}
       </Box>

@@ -1,8 +1,11 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { HalvorenEmptyState } from '../../halvoren_ui/src/display';
+import type { HalvorenIcon, HalvorenIconProps } from '../../halvoren_ui/src/icons';
+import { OwnerCanvasChrome } from '../owner_canvas';
+import { HalvorenNavIcon } from './halvoren_nav_icon';
 import { browsePlaceProvider, storeAvailableForPlace } from '../maps/browse_place';
 import { useNotifier, useProvider } from '../providers';
-import { useL10n } from './texts';
 
 export interface CountryGateTexts {
   /** Identifying key of the coming-soon notice. */
@@ -36,18 +39,17 @@ export function CountryGate({ texts, children }: { texts: CountryGateTexts; chil
 }
 
 function ComingSoon({ texts, placeLabel }: { texts: CountryGateTexts; placeLabel: string }) {
-  const t = useL10n();
+  const Icon = useMemo(() => assetIcon(texts.icon), [texts.icon]);
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F6F8F5' }}>
-      <Box sx={{ px: 2, py: 1.5, bgcolor: '#fff', borderBottom: '1px solid #E3EAE5' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#14543C' }}>{t(texts.pageTitle)}</Typography>
-        {placeLabel !== '' && <Typography sx={{ fontSize: 12.5, fontWeight: 500, color: '#6B7C72' }}>{placeLabel}</Typography>}
+    <OwnerCanvasChrome title={texts.pageTitle} {...(placeLabel !== '' ? { subtitle: placeLabel } : {})}>
+      <Box sx={{ pt: 4 }}>
+        <HalvorenEmptyState data-testid={texts.testId} icon={Icon} title={texts.title} message={texts.text} />
       </Box>
-      <Box data-testid={texts.testId} sx={{ textAlign: 'center', p: 4 }}>
-        <img src={`${import.meta.env.BASE_URL}${texts.icon}`} width={48} height={48} alt="" />
-        <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 1.5 }}>{t(texts.title)}</Typography>
-        <Typography sx={{ fontSize: 14, color: '#4B5B52', mt: 1 }}>{t(texts.text)}</Typography>
-      </Box>
-    </Box>
+    </OwnerCanvasChrome>
   );
+}
+
+function assetIcon(asset: string): HalvorenIcon {
+  const I = ({ size = 24, color }: HalvorenIconProps) => <HalvorenNavIcon asset={asset} size={size} color={color} />;
+  return I;
 }

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import { OwnerNavTab } from './owner_nav_rules';
-import { TintedIcon } from './nav_icon';
+import { HalvorenNavIcon } from './halvoren_nav_icon';
 import { useL10n } from './texts';
 
 const PRIMARY = '#14543C';
@@ -41,7 +41,7 @@ export function OwnerBottomNav({ selected, onSelect, onAdd }: OwnerBottomNavProp
         onClick={() => onSelect(it.tab)}
         sx={{ flex: 1, minWidth: 0, height: '100%', borderRadius: '14px', flexDirection: 'column', gap: '4px' }}
       >
-        <TintedIcon asset={it.icon} size={24} selected={on} />
+        <HalvorenNavIcon asset={it.icon} size={24} selected={on} />
         <Typography
           component="span"
           sx={{ fontSize: 11.5, fontWeight: on ? 700 : 600, color: on ? PRIMARY : '#7C8B82', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%', lineHeight: 1.2 }}
@@ -86,7 +86,7 @@ export function OwnerBottomNav({ selected, onSelect, onAdd }: OwnerBottomNavProp
             boxShadow: '0 6px 16px rgba(20, 84, 60, 0.28)',
           }}
         >
-          <TintedIcon asset="assets/icons/nav/add.svg" size={26} color="#fff" />
+          <HalvorenNavIcon asset="assets/icons/nav/add.svg" size={24} color="#fff" />
         </ButtonBase>
       </Tooltip>
       </Box>

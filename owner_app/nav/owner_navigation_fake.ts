@@ -5,7 +5,8 @@ import type { AppNavigator, LeaveGuard } from './navigation_api';
  * and the calls made, for component tests and the component gallery.
  */
 export class RecordingNavigator implements AppNavigator {
-  readonly calls: string[] = [];
+  private readonly recorded: string[] = [];
+  private readonly recordListeners = new Set<() => void>();
   stack: string[];
   /** What the top page answers when asked to be left. */
   topMayLeave = true;
@@ -13,6 +14,21 @@ export class RecordingNavigator implements AppNavigator {
 
   constructor(stack: string[] = ['/']) {
     this.stack = [...stack];
+  }
+
+  get calls(): readonly string[] {
+    return this.recorded;
+  }
+
+  /** Called after every recorded call; returns the unsubscribe. */
+  onRecord(listener: () => void): () => void {
+    this.recordListeners.add(listener);
+    return () => this.recordListeners.delete(listener);
+  }
+
+  private record(call: string): void {
+    this.recorded.push(call);
+    for (const l of [...this.recordListeners]) l();
   }
 
   get location(): string {
@@ -24,26 +40,26 @@ export class RecordingNavigator implements AppNavigator {
   }
 
   go(location: string): void {
-    this.calls.push(`go ${location}`);
+    this.record(`go ${location}`);
     this.stack = [location];
     this.navigated();
   }
 
   push<T = unknown>(location: string): Promise<T | undefined> {
-    this.calls.push(`push ${location}`);
+    this.record(`push ${location}`);
     this.stack.push(location);
     this.navigated();
     return Promise.resolve(undefined);
   }
 
   replace(location: string): void {
-    this.calls.push(`replace ${location}`);
+    this.record(`replace ${location}`);
     this.stack[this.stack.length - 1] = location;
     this.navigated();
   }
 
   async pop(): Promise<boolean> {
-    this.calls.push('pop');
+    this.record('pop');
     if (this.stack.length < 2) return false;
     if (!(await this.mayLeaveTop())) return false;
     this.stack.pop();
@@ -56,7 +72,7 @@ export class RecordingNavigator implements AppNavigator {
   }
 
   async mayLeaveTop(): Promise<boolean> {
-    this.calls.push('ask');
+    this.record('ask');
     return this.topMayLeave;
   }
 

@@ -1,7 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { OwnerCanvasChrome, OwnerCompactPrimaryButton } from '../owner_canvas';
 import { useContext } from 'react';
 import { NavigatorContext } from '../nav/navigator_context';
-import { useL10n } from '../nav/texts';
 import type { PageClassName } from '../nav/route_table';
 import { placeholderTitles } from './placeholder_pages';
 
@@ -18,7 +18,6 @@ function shownArgs(args: Record<string, unknown>): string {
 
 /** Stands in for a page whose own view is not in the app yet: its title and its arguments. */
 export default function PlaceholderPage({ pageClass, args }: PlaceholderPageProps) {
-  const t = useL10n();
   const nav = useContext(NavigatorContext);
   const title = placeholderTitles[pageClass];
   const save = async () => {
@@ -31,41 +30,17 @@ export default function PlaceholderPage({ pageClass, args }: PlaceholderPageProp
     else nav.go('/animals');
   };
   return (
-    <Box data-testid={`page-${pageClass}`} sx={{ minHeight: '100%', bgcolor: '#F6F8F5' }}>
-      <PlaceholderHeader title={t(title)} />
+    <OwnerCanvasChrome data-testid={`page-${pageClass}`} title={title}>
       <Box sx={{ p: 2 }}>
         <Typography component="pre" data-testid="page-args" dir="ltr" sx={{ fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-all', m: 0 }}>
           {shownArgs(args)}
         </Typography>
         {pageClass === 'AnimalFormPage' && (
-          <Button variant="contained" data-testid="placeholder-save" onClick={() => void save()} sx={{ mt: 2 }}>
-            {t('حفظ')}
-          </Button>
+          <Box sx={{ mt: 2 }}>
+            <OwnerCompactPrimaryButton data-testid="placeholder-save" label="حفظ" onPressed={() => void save()} />
+          </Box>
         )}
       </Box>
-    </Box>
-  );
-}
-
-function PlaceholderHeader({ title }: { title: string }) {
-  const t = useL10n();
-  const nav = useContext(NavigatorContext);
-  const back = async () => {
-    if (!nav) return;
-    if (nav.canPop()) await nav.pop();
-    else if (await nav.mayLeaveTop()) nav.go('/');
-  };
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 52, px: 1.5, borderBottom: '1px solid #E3EAE5', bgcolor: '#fff' }}>
-      <Button size="small" variant="outlined" data-testid="page-back" onClick={() => void back()}>
-        {t('رجوع')}
-      </Button>
-      <Button size="small" variant="outlined" data-testid="page-home" onClick={() => void nav?.goAsking('/')}>
-        {t('الصفحة الرئيسية')}
-      </Button>
-      <Typography data-testid="page-title" sx={{ fontWeight: 800, fontSize: 18, color: '#14543C', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {title}
-      </Typography>
-    </Box>
+    </OwnerCanvasChrome>
   );
 }
