@@ -1,0 +1,2 @@
+export const phraseTexts: Readonly<Record<string, string>> = {
+};

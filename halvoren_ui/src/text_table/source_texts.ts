@@ -1,0 +1,2 @@
+export const sourceTexts: Readonly<Record<string, string>> = {
+};

@@ -1,0 +1,2 @@
+export const templateTexts: Readonly<Record<string, string>> = {
+};

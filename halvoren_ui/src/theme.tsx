@@ -1,0 +1,255 @@
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import './cairo_font.css';
+import { HalvorenLocale, useHalvorenLocale, type HalvorenLanguage, type HalvorenTextDirection } from './locale';
+
+/** The palette every component uses. */
+export const HalvorenColors = {
+  primary: '#14543C',
+  ink: '#0F3F2D',
+  body: '#3E4E45',
+  muted: '#5E6E65',
+  faint: '#7C8B82',
+  line: '#D5E0D9',
+  mint: '#E8F0EA',
+  page: '#FBFAF6',
+  gold: '#C9A227',
+  sand: '#F4EFE4',
+  bronze: '#6B5726',
+  forest: '#1B6E4F',
+  rose: '#8E2E40',
+  white: '#FFFFFF',
+  /** Primary green at alpha 0x14. */
+  shadow: 'rgba(20, 84, 60, 0.078)',
+  /** 0x731C1917. */
+  scrim: 'rgba(28, 25, 23, 0.451)',
+} as const;
+
+export type HalvorenColorName = keyof typeof HalvorenColors;
+
+/** The bundled variable font; one file covers every weight. */
+export const cairoFontFamily = '"Cairo", sans-serif';
+
+export type HalvorenTextStyle = {
+  fontFamily: string;
+  fontWeight: number;
+  fontSize: number;
+  lineHeight: number;
+  color: string;
+  fontVariationSettings: string;
+  fontFeatureSettings?: string;
+};
+
+export class HalvorenTypography {
+  /** A text style on the Cairo variable font with its weight axis set to the weight. */
+  static cairo(
+    weight: number,
+    size: number,
+    options: { color?: string; height?: number; features?: readonly string[] } = {},
+  ): HalvorenTextStyle {
+    const style: HalvorenTextStyle = {
+      fontFamily: cairoFontFamily,
+      fontWeight: weight,
+      fontSize: size,
+      lineHeight: options.height ?? 1.5,
+      color: options.color ?? HalvorenColors.body,
+      fontVariationSettings: `"wght" ${weight}`,
+    };
+    if (options.features && options.features.length > 0) {
+      style.fontFeatureSettings = options.features.map((f) => `"${f}"`).join(', ');
+    }
+    return style;
+  }
+
+  static get display(): HalvorenTextStyle {
+    return HalvorenTypography.cairo(800, 32, { color: HalvorenColors.primary });
+  }
+  static get numeric(): HalvorenTextStyle {
+    return HalvorenTypography.cairo(700, 28, { color: HalvorenColors.ink, height: 1.25, features: ['tnum'] });
+  }
+  static get title(): HalvorenTextStyle {
+    return HalvorenTypography.cairo(800, 20, { color: HalvorenColors.primary });
+  }
+  static get titleSm(): HalvorenTextStyle {
+    return HalvorenTypography.cairo(800, 16, { color: HalvorenColors.primary });
+  }
+  static get body(): HalvorenTextStyle {
+    return HalvorenTypography.cairo(500, 16);
+  }
+  static get bodySm(): HalvorenTextStyle {
+    return HalvorenTypography.cairo(500, 14, { color: HalvorenColors.muted });
+  }
+  static get caption(): HalvorenTextStyle {
+    return HalvorenTypography.cairo(500, 12, { color: HalvorenColors.muted });
+  }
+}
+
+/** Colours of the side rail, which MUI has no component for. */
+export const HalvorenRailStyle = {
+  background: HalvorenColors.white,
+  label: HalvorenTypography.cairo(500, 14, { color: HalvorenColors.muted }),
+  selectedLabel: HalvorenTypography.cairo(700, 14, { color: HalvorenColors.primary }),
+  iconSize: 24,
+  iconColor: HalvorenColors.muted,
+  selectedIconColor: HalvorenColors.primary,
+  indicator: 'rgba(20, 84, 60, 0.12)',
+} as const;
+
+const C = HalvorenColors;
+const T = HalvorenTypography;
+const buttonText = { fontWeight: 700, fontSize: 16, fontVariationSettings: '"wght" 700', textTransform: 'none' as const };
+
+/** The app theme, built anew on each call. */
+function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instance.textDirection): Theme {
+  return createTheme({
+    direction,
+    palette: {
+      mode: 'light',
+      primary: { main: C.primary, contrastText: C.white, light: C.mint, dark: C.ink },
+      secondary: { main: C.gold, contrastText: C.ink, light: C.sand, dark: C.bronze },
+      success: { main: C.forest, contrastText: C.white },
+      error: { main: C.rose, contrastText: C.white },
+      background: { default: C.page, paper: C.white },
+      text: { primary: C.body, secondary: C.muted, disabled: C.muted },
+      divider: C.line,
+    },
+    shape: { borderRadius: 14 },
+    typography: {
+      fontFamily: cairoFontFamily,
+      h1: T.display,
+      h2: T.numeric,
+      h4: T.title,
+      h5: T.titleSm,
+      h6: T.titleSm,
+      subtitle1: T.titleSm,
+      body1: T.body,
+      body2: T.bodySm,
+      button: { ...T.body, ...buttonText },
+      caption: T.caption,
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: C.page, color: C.body, fontFamily: cairoFontFamily } },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: C.white,
+            color: C.ink,
+            boxShadow: 'none',
+            '& .MuiSvgIcon-root': { fontSize: 20, color: C.ink },
+            '& .MuiToolbar-root': { justifyContent: 'flex-start' },
+            '& .MuiTypography-root': { ...T.cairo(800, 20, { color: C.primary }) },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: C.white, margin: 0, borderRadius: 18, border: `1px solid ${C.line}`, boxShadow: 'none' } },
+      },
+      MuiSvgIcon: { styleOverrides: { root: { fontSize: 24, color: C.ink } } },
+      MuiInputLabel: { defaultProps: { shrink: false } },
+      MuiOutlinedInput: {
+        defaultProps: { notched: false },
+        styleOverrides: {
+          root: {
+            backgroundColor: C.white,
+            borderRadius: 14,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: C.line, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: C.line },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: C.primary, borderWidth: 1.5 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: C.rose },
+            // Disabled wins over focus and error.
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: C.line, borderWidth: 1 },
+          },
+          input: {
+            '&::placeholder': { ...T.cairo(500, 14, { color: C.muted }), opacity: 1 },
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { minWidth: 48, minHeight: 50, ...buttonText },
+          contained: {
+            backgroundColor: C.primary,
+            color: C.white,
+            borderRadius: 17,
+            boxShadow: 'none',
+            '&.Mui-disabled': { backgroundColor: C.mint, color: C.muted },
+          },
+          outlined: { color: C.ink, border: `1px solid ${C.line}`, borderRadius: 14 },
+          text: { color: C.primary },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { height: 72, backgroundColor: C.white, boxShadow: 'none' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: C.faint,
+            '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 600, fontVariationSettings: '"wght" 600' },
+            '& .MuiSvgIcon-root': { fontSize: 24, color: C.faint },
+            '&.Mui-selected': { color: C.primary },
+            '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700, fontVariationSettings: '"wght" 700' },
+            '&.Mui-selected .MuiSvgIcon-root': { color: C.primary },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: C.mint,
+            border: `1px solid ${C.line}`,
+            borderRadius: 14,
+            color: C.ink,
+            '& .MuiChip-label': { ...T.cairo(500, 12, { color: C.ink }) },
+          },
+          colorPrimary: { backgroundColor: C.primary, '& .MuiChip-label': { color: C.white } },
+        },
+      },
+    },
+  });
+}
+
+export const theme = { halvorenTheme } as const;
+export { halvorenTheme };
+
+/** Caches for the two directions; the right-to-left one mirrors physical sides. */
+export const rtlCache: EmotionCache = createCache({ key: 'hvrtl', stylisPlugins: [prefixer, rtlPlugin] });
+export const ltrCache: EmotionCache = createCache({ key: 'hvltr', stylisPlugins: [prefixer] });
+
+export function emotionCacheFor(direction: HalvorenTextDirection): EmotionCache {
+  return direction === 'rtl' ? rtlCache : ltrCache;
+}
+
+/** Sets `<html dir lang>` for a language. */
+export function applyDocumentLanguage(code: HalvorenLanguage, doc: Document | undefined = globalThis.document): void {
+  if (!doc) return;
+  doc.documentElement.lang = code;
+  doc.documentElement.dir = code === 'en' ? 'ltr' : 'rtl';
+}
+
+/** Theme, emotion cache and document direction of the current language; children stay mounted on a switch. */
+export function HalvorenThemeProvider({ children, baseline = true }: { children?: ReactNode; baseline?: boolean }) {
+  const code = useHalvorenLocale();
+  const direction: HalvorenTextDirection = code === 'en' ? 'ltr' : 'rtl';
+  const muiTheme = useMemo(() => halvorenTheme(direction), [direction]);
+  useLayoutEffect(() => applyDocumentLanguage(code), [code]);
+  return (
+    <CacheProvider value={emotionCacheFor(direction)}>
+      <ThemeProvider theme={muiTheme}>
+        {baseline ? <CssBaseline /> : null}
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
