@@ -1,21 +1,20 @@
 import { useTheme } from '@mui/material/styles';
-import { ChevronLeftIcon, ChevronRightIcon, type HalvorenIconProps } from './icons';
+import { locale } from './locale';
+import type { HalvorenIconProps } from './icons';
 
-/** Right to left unless the theme in force at this place says left to right. */
-function useRtl(): boolean {
-  return useTheme().direction !== 'ltr';
+/** The direction in force at this place: the theme's, which the app view sets from the language. */
+function useDirection(): 'rtl' | 'ltr' {
+  return useTheme().direction === 'ltr' ? 'ltr' : 'rtl';
 }
 
 /** Points forward in the text direction in force here: left in Arabic, right in English. */
 export function ForwardChevron(props: HalvorenIconProps) {
-  const rtl = useRtl();
-  const Icon = rtl ? ChevronLeftIcon : ChevronRightIcon;
+  const Icon = locale.halvorenForwardIcon(useDirection());
   return <Icon {...props} />;
 }
 
 /** Points back in the text direction in force here: right in Arabic, left in English. */
 export function BackChevron(props: HalvorenIconProps) {
-  const rtl = useRtl();
-  const Icon = rtl ? ChevronRightIcon : ChevronLeftIcon;
+  const Icon = locale.halvorenBackIcon(useDirection());
   return <Icon {...props} />;
 }

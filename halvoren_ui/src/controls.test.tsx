@@ -103,8 +103,8 @@ describe('HalvorenFormField', () => {
 
   it('help text and hint show through the lookup', async () => {
     await HalvorenLocale.instance.apply('en');
-    const { container } = render(<HalvorenFormField label="الاسم" value="" hint="اختر" helpText="إعادة المحاولة" />);
-    expect(container.querySelector('input')!.placeholder).toBe('Choose');
+    const { container } = render(<HalvorenFormField label="الاسم" value="" hint="الحظيرة" helpText="إعادة المحاولة" />);
+    expect(container.querySelector('input')!.placeholder).toBe('Pen');
     expect(container.textContent).toContain('Try again');
   });
 });

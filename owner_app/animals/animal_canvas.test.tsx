@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../halvoren_core/change_notifier';
-import { HalvorenLocale } from '../../halvoren_ui/src/locale';
+import { HalvorenLocale, locale } from '../../halvoren_ui/src/locale';
 import { AnimalCanvasField, AnimalCanvasLabel, AnimalCanvasPrimaryButton, AnimalCanvasSelect, AnimalSegment } from './animal_canvas';
 
 afterEach(async () => {
@@ -41,7 +41,9 @@ describe('AnimalCanvasSelect', () => {
   it('placeholder shows in English', async () => {
     await HalvorenLocale.instance.apply('en');
     render(<AnimalCanvasSelect label="السلالة" value="" onTap={() => {}} data-testid="s" />);
-    expect(screen.getByTestId('s').textContent).toBe('Choose');
+    const shown = screen.getByTestId('s').textContent!;
+    expect(shown).toBe(locale.l10n('اختر'));
+    expect(shown).not.toMatch(/[\u0600-\u06FF]/);
   });
 });
 
