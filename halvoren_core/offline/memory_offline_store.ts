@@ -21,6 +21,15 @@ export class MemoryOfflineStore implements OfflineStore {
     return this.entities.get(MemoryOfflineStore.eKey(userId, collection, entityId));
   }
 
+  async getEntities(userId: string, collection: string, entityIds: readonly string[]): Promise<CachedEntity[]> {
+    const out: CachedEntity[] = [];
+    for (const id of entityIds) {
+      const e = this.entities.get(MemoryOfflineStore.eKey(userId, collection, id));
+      if (e) out.push(e);
+    }
+    return out;
+  }
+
   async putEntity(entity: CachedEntity): Promise<void> {
     this.put(entity);
   }
@@ -68,7 +77,7 @@ export class MemoryOfflineStore implements OfflineStore {
       this.put(e);
     }
     this.queries.set(MemoryOfflineStore.qKey(userId, queryKey), { userId, queryKey, entityIds: ids, nextCursor: nextCursor ?? null, fetchedAt });
-    return { entityIds: ids, keptPending: kept };
+    return { entityIds: ids, keptPending: kept, headIds: head };
   }
 
   async getOp(userId: string, clientOpId: string): Promise<PendingSyncOp | undefined> {

@@ -182,6 +182,23 @@ export class OfflineSql {
     return r ? readRow<CachedEntityRowData>(CACHED_ENTITIES, r) : null;
   }
 
+  /** One statement for a whole list: the ids travel as one bound JSON text. */
+  getEntities(userId: string, collection: string, entityIds: readonly string[]): CachedEntityRowData[] {
+    if (entityIds.length === 0) return [];
+    const rows = this.db.all('SELECT * FROM cached_entities WHERE user_id = ? AND collection = ? AND entity_id IN (SELECT value FROM json_each(?))', [
+      userId,
+      collection,
+      JSON.stringify(entityIds),
+    ]);
+    const byId = new Map(rows.map((r) => [String(r['entity_id']), readRow<CachedEntityRowData>(CACHED_ENTITIES, r)]));
+    const out: CachedEntityRowData[] = [];
+    for (const id of entityIds) {
+      const row = byId.get(id);
+      if (row) out.push(row);
+    }
+    return out;
+  }
+
   putEntity(row: CachedEntityRowData): void {
     this.upsert(CACHED_ENTITIES, row);
   }
@@ -222,7 +239,7 @@ export class OfflineSql {
     fetchedAt: Date,
     nextCursor: string | null,
     keepPendingOf: string | null,
-  ): { entityIds: string[]; keptPending: CachedEntityRowData[] } {
+  ): { entityIds: string[]; keptPending: CachedEntityRowData[]; headIds: string[] } {
     return this.tx(() => {
       const pending = keepPendingOf === null ? new Map<string, CachedEntityRowData>() : this.pendingIds(userId, keepPendingOf);
       const oldIds = keepPendingOf === null || pending.size === 0 ? [] : decodeIdList(this.getQuery(userId, queryKey)?.entityIdsJson);
@@ -242,7 +259,7 @@ export class OfflineSql {
         this.upsert(CACHED_ENTITIES, r);
       }
       this.upsert(QUERY_CACHES, { userId, queryKey, entityIdsJson: JSON.stringify(ids), nextCursor, fetchedAt });
-      return { entityIds: ids, keptPending: kept };
+      return { entityIds: ids, keptPending: kept, headIds: head };
     });
   }
 
@@ -324,6 +341,7 @@ export class OfflineSql {
 
 export const SQL_OPS = [
   'getEntity',
+  'getEntities',
   'putEntity',
   'putEntities',
   'listEntities',

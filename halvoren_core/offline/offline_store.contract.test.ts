@@ -34,6 +34,8 @@ describe.each(stores)('%s contract', (_name, make) => {
     expect((await s.listEntities('u1', 'animals')).map((e) => e.entityId)).toEqual(['a1']);
     expect(await s.getEntity('u1', 'animals', 'a2')).toBeUndefined();
     await s.putEntities([ent('u1', 'animals', 'a3'), ent('u1', 'animals', 'a4', { syncState: SyncState.pending })]);
+    expect((await s.getEntities('u1', 'animals', ['a4', 'zz', 'a1', 'a4'])).map((e) => e.entityId)).toEqual(['a4', 'a1', 'a4']);
+    expect(await s.getEntities('u1', 'animals', [])).toEqual([]);
     expect((await s.listEntities('u1', 'animals')).map((e) => [e.entityId, e.syncState])).toEqual([
       ['a1', 'synced'],
       ['a3', 'synced'],

@@ -13,6 +13,8 @@ export interface ReplaceQueryResult {
   entityIds: string[];
   /** Pending rows that were kept in place of (or ahead of) the given entities. */
   keptPending: CachedEntity[];
+  /** The kept rows that now lead the list, in order. */
+  headIds: string[];
 }
 
 /** One local write: its queued operation, the local copies, and optionally the list it heads. */
@@ -28,6 +30,8 @@ export interface LocalWrite {
  */
 export interface OfflineStore {
   getEntity(userId: string, collection: string, entityId: string): Promise<CachedEntity | undefined>;
+  /** The rows of these ids, in the given order; ids without a (readable) row are left out. */
+  getEntities(userId: string, collection: string, entityIds: readonly string[]): Promise<CachedEntity[]>;
   putEntity(entity: CachedEntity): Promise<void>;
   /** Several rows at once (one transaction where the store has them). */
   putEntities(entities: readonly CachedEntity[]): Promise<void>;

@@ -104,11 +104,7 @@ export class OfflineRepository {
       if (rows.length === 0) return emptySnapshot(pendingCount);
       return { items: rows.map((r) => r.payload), entity: null, unavailable: false, fetchedAt: rows[0]!.fetchedAt, pendingCount, syncState: SyncState.synced, nextCursor: null };
     }
-    const items: JsonMap[] = [];
-    for (const id of q.entityIds) {
-      const row = await this.store.getEntity(userId, collection, id);
-      if (row) items.push(row.payload);
-    }
+    const items = (await this.store.getEntities(userId, collection, q.entityIds)).map((r) => r.payload);
     return { items, entity: null, unavailable: false, fetchedAt: q.fetchedAt, pendingCount, syncState: SyncState.synced, nextCursor: q.nextCursor ?? null };
   }
 

@@ -78,6 +78,11 @@ export class SqliteOfflineStore implements OfflineStore {
     return r ? entityFromRow(r) : undefined;
   }
 
+  async getEntities(userId: string, collection: string, entityIds: readonly string[]): Promise<CachedEntity[]> {
+    const rows = await this.db.call('getEntities', userId, collection, [...entityIds]);
+    return rows.map(entityFromRow).filter((e): e is CachedEntity => !!e);
+  }
+
   async putEntity(entity: CachedEntity): Promise<void> {
     await this.db.call('putEntity', entityRow(entity));
   }
@@ -106,7 +111,7 @@ export class SqliteOfflineStore implements OfflineStore {
     opts: ReplaceQueryOptions = {},
   ): Promise<ReplaceQueryResult> {
     const r = await this.db.call('replaceQuery', userId, queryKey, entities.map(entityRow), fetchedAt, nextCursor ?? null, opts.keepPendingOf ?? null);
-    return { entityIds: r.entityIds, keptPending: r.keptPending.map(entityFromRow).filter((e): e is CachedEntity => !!e) };
+    return { entityIds: r.entityIds, headIds: r.headIds, keptPending: r.keptPending.map(entityFromRow).filter((e): e is CachedEntity => !!e) };
   }
 
   async getOp(userId: string, clientOpId: string): Promise<PendingSyncOp | undefined> {

@@ -20,7 +20,7 @@ class HarnessApi implements OfflineApi {
         body: body ? JSON.stringify(body) : undefined,
       });
     } catch (e) {
-      throw new Error(`SocketException: ${String(e)}`);
+      throw new Error(`SocketException: ${String(e)}`, { cause: e });
     }
     const text = await r.text();
     const data: unknown = text ? JSON.parse(text) : null;
