@@ -51,6 +51,7 @@ describe('shell and tabs', () => {
     await open('/community');
     await hook('push', '/community/p5');
     await visible('page-CommunityThreadPage').waitFor();
+    await page.evaluate(() => ((document.querySelector('[data-testid="page-CommunityThreadPage"]') as HTMLElement).dataset.mark = 'kept'));
     expect(await visible('owner-bottom-nav').count()).toBe(0);
     // A link elsewhere, then back to the tab: the thread is still there.
     await hook('go', '/animals');
@@ -58,6 +59,8 @@ describe('shell and tabs', () => {
     await visible('owner-nav-community').click();
     await visible('page-CommunityThreadPage').waitFor();
     expect(await argsOf('CommunityThreadPage')).toEqual({ postId: 'p5' });
+    // The same page, not a rebuilt one.
+    expect(await visible('page-CommunityThreadPage').getAttribute('data-mark')).toBe('kept');
     expect(await visible('owner-bottom-nav').count()).toBe(0);
     await visible('page-back').click();
     await visible('page-CommunityFeedPage').waitFor();

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { HalvorenNavRail, halvorenNavItems } from '../halvoren_ui/src/chrome';
 import { showOwnerAddSheet } from './nav/add_sheet';
 import { PageLayer, PageHost } from './nav/page_host';
 import type { NavigationService } from './nav/navigation_service';
 import { OwnerBottomNav } from './nav/owner_bottom_nav';
-import { branchForRailId, ownerNavIndex, ownerShowsNav, ownerTabForPath, type OwnerNavTab } from './nav/owner_nav_rules';
+import { branchForRailId, ownerNavIndex, ownerShowsNav, ownerTabForPath } from './nav/owner_nav_rules';
 
 export { ownerNavIndex, ownerShowsNav, ownerTabForPath, OwnerNavTab } from './nav/owner_nav_rules';
 
@@ -20,12 +20,13 @@ export function OwnerShell({ service }: { service: NavigationService }) {
   const extended = useMediaQuery('(min-width:1440px)', { noSsr: true });
   const path = service.branchLocation().split('?')[0]!;
   const shows = ownerShowsNav(path);
-  const content = <BranchStacks service={service} />;
   const openAdd = () => void showOwnerAddSheet(service);
-  if (!shows) return <ShellFrame>{content}</ShellFrame>;
-  if (wide) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'row', height: '100%' }}>
+  const rail = shows && wide;
+  const bar = shows && !wide;
+  // One tree shape whatever shows: toggling the bar or rail must not remount the tab pages.
+  return (
+    <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', height: '100%' }}>
+      {rail && (
         <HalvorenNavRail
           selectedIndex={ownerNavIndex(path)}
           extended={extended}
@@ -35,21 +36,14 @@ export function OwnerShell({ service }: { service: NavigationService }) {
             else service.selectTab(branchForRailId(item.id));
           }}
         />
-        <Box sx={{ width: '1px', bgcolor: '#E3EAE5', flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>{content}</Box>
+      )}
+      {rail && <Box sx={{ width: '1px', bgcolor: '#E3EAE5', flexShrink: 0 }} />}
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
+        <BranchStacks service={service} />
       </Box>
-    );
-  }
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</Box>
-      <OwnerBottomNav selected={ownerTabForPath(path)} onSelect={(tab) => service.selectTab(tab)} onAdd={openAdd} />
+      {bar && <OwnerBottomNav selected={ownerTabForPath(path)} onSelect={(tab) => service.selectTab(tab)} onAdd={openAdd} />}
     </Box>
   );
-}
-
-function ShellFrame({ children }: { children: ReactNode }) {
-  return <Box sx={{ position: 'relative', height: '100%' }}>{children}</Box>;
 }
 
 function BranchStacks({ service }: { service: NavigationService }) {

@@ -27,13 +27,14 @@ describe('RouterView', () => {
   it('keeps pages under the top mounted, hidden and inert', async () => {
     const nav = mount('/community/p5');
     const thread = await screen.findByTestId('page-CommunityThreadPage');
-    expect(screen.queryByTestId('owner-bottom-nav')).toBeNull();
+    // happy-dom's window is 1024 wide: the rail stands in for the bar.
+    expect(screen.queryByTestId('halvoren-nav-rail')).toBeNull();
     act(() => nav.go('/animals'));
     await screen.findByTestId('page-AnimalsPage');
     expect(screen.getByTestId('page-CommunityThreadPage')).toBe(thread);
     expect(thread.closest('[hidden]')).not.toBeNull();
     expect(layerOf(thread).hasAttribute('inert') || thread.closest('[inert]') !== null).toBe(true);
-    expect(screen.getByTestId('owner-bottom-nav')).toBeTruthy();
+    expect(screen.getByTestId('halvoren-nav-rail')).toBeTruthy();
     act(() => nav.selectTab(2));
     expect(screen.getByTestId('page-CommunityThreadPage')).toBe(thread);
     expect(thread.closest('[hidden]')).toBeNull();
