@@ -1,0 +1,6 @@
+/**
+ * Arabic texts in the source that are not display texts to translate: data (letters and
+ * patterns used to read Arabic input) and texts that already carry both languages.
+ */
+export const allowedUntranslated: ReadonlySet<string> = new Set<string>([
+]);
