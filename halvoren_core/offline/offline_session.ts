@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../change_notifier';
 import { emptySnapshot, idText, isJsonMap, sanitizeCachedJson, SyncState, type CacheSnapshot, type JsonMap, type PendingSyncOp } from './models';
 import type { OfflineStore } from './offline_store';
 import type { Reachability } from './reachability';
-import { NEEDS_CONNECTION, showWithPending, type OfflineRepository, type SyncApi } from './repository';
-import { ensureOnlineForRisky, isRiskyKind, OfflineRequiresConnection } from './risky_actions';
+import { showWithPending, type OfflineRepository, type SyncApi } from './repository';
+import { ensureOnlineForRisky, isRiskyKind, NEEDS_CONNECTION, OfflineRequiresConnection } from './risky_actions';
 
 export const NEEDS_SIGN_IN = 'يلزم تسجيل الدخول';
 

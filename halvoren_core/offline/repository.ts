@@ -11,7 +11,7 @@ import {
 } from './models';
 import type { OfflineStore, ReplaceQueryResult } from './offline_store';
 import { isNetworkFailure } from './reachability';
-import { isRiskyKind, OfflineRequiresConnection } from './risky_actions';
+import { isRiskyKind, NEEDS_CONNECTION, OfflineRequiresConnection } from './risky_actions';
 import { newClientOpId, type SyncQueue } from './sync_queue';
 
 /** What the replay needs of the API client. */
@@ -24,8 +24,6 @@ export interface ReachabilityReports {
   reportSuccess(): void;
   reportFailure(error: unknown): void;
 }
-
-export const NEEDS_CONNECTION = 'يلزم اتصال بالإنترنت';
 
 const CHILD_LISTS: Record<string, readonly string[]> = {
   farms: ['groups', 'pens'],
