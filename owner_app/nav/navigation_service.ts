@@ -93,7 +93,9 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     this._started = true;
     const h = this.history;
     const loc = initial ?? h?.location ?? '/';
-    this.histIndex = h?.index ?? 0;
+    // Entries before this load belong to another document: stepping back into them reloads the
+    // app, so an in-app pop never goes below this load's first entry.
+    this.histIndex = 0;
     this.applyGo(loc, undefined);
     if (h) {
       // One history entry per page of the opened stack, so browser back walks its ancestors.
