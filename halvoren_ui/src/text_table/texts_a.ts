@@ -4,8 +4,6 @@ export const textsA: Readonly<Record<string, string>> = {
   "تعذر تحميل الحيوان": "Couldn't load the animal",
   "يلزم اتصال بالإنترنت": "Internet connection required",
   "يلزم تسجيل الدخول": "Sign-in required",
-  "التطبيق مفتوح في تبويب آخر": "The app is open in another tab",
-  "أغلق التبويب الآخر لمتابعة العمل هنا. بياناتك محفوظة ولن يضيع منها شيء.": "Close the other tab to continue here. Your data is saved and nothing will be lost.",
   "إعادة المحاولة": "Try again",
   "يلزم اتصال لحفظ العنصر": "A connection is needed to save the item",
   "تعذر الاتصال بالخادم": "Couldn't reach the server",
