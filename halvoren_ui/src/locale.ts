@@ -5,6 +5,8 @@ import { ChevronLeftIcon, ChevronRightIcon, type HalvorenIcon } from './icons';
 
 export type HalvorenLanguage = 'ar' | 'en';
 export type HalvorenTextDirection = 'rtl' | 'ltr';
+/** Saves the chosen language (the preference saver); awaited by `apply`. */
+export type LanguagePersist = (code: HalvorenLanguage) => Promise<unknown> | unknown;
 
 /** The one language state of the app. Everything reads the code at call time. */
 export class HalvorenLocale extends ChangeNotifier {
@@ -37,13 +39,14 @@ export class HalvorenLocale extends ChangeNotifier {
    * Switches language (anything but exactly "en" is Arabic). Listeners hear of a change at once,
    * before the save; the save runs even when nothing changed, and its error reaches the caller.
    */
-  async apply(code: string, options: { persist?: (code: HalvorenLanguage) => Promise<unknown> | unknown } = {}): Promise<void> {
+  async apply(code: string, persist?: LanguagePersist | { persist?: LanguagePersist }): Promise<void> {
     const next: HalvorenLanguage = code === 'en' ? 'en' : 'ar';
     if (next !== this._code) {
       this._code = next;
       this.notifyListeners();
     }
-    if (options.persist) await options.persist(next);
+    const save = typeof persist === 'function' ? persist : persist?.persist;
+    if (save) await save(next);
   }
 
   // The single instance lives for the whole run.
@@ -207,9 +210,11 @@ function argText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-// Private-use marks stand in for verbatim arguments while the rest of a filled text is looked up.
-const VERBATIM_MARK = '\uE000';
-const verbatimMarkPattern = /\uE000(\d+)\uE001/g;
+// Private-use marks stand in for verbatim arguments while the rest of a filled text is looked up;
+// no digits in them, so the number pass cannot take them for numbers.
+const VERBATIM_BASE = 0xe100;
+const verbatimMark = (i: number) => `\uE000${String.fromCharCode(VERBATIM_BASE + i)}`;
+const verbatimMarkPattern = /\uE000([\uE100-\uF8FF])/g;
 
 function l10nFmt(template: string, args: readonly unknown[]): string {
   const texts = args.map(argText);
@@ -219,8 +224,8 @@ function l10nFmt(template: string, args: readonly unknown[]): string {
     return _fillArgs(english, args.map((a, i) => (a instanceof VerbatimText ? a.text : l10n(texts[i]!))));
   }
   if (!args.some((a) => a instanceof VerbatimText)) return l10n(_fillArgs(template, texts));
-  const marked = args.map((a, i) => (a instanceof VerbatimText ? `${VERBATIM_MARK}${i}\uE001` : texts[i]!));
-  return l10n(_fillArgs(template, marked)).replace(verbatimMarkPattern, (_m, i: string) => texts[Number(i)]!);
+  const marked = args.map((a, i) => (a instanceof VerbatimText ? verbatimMark(i) : texts[i]!));
+  return l10n(_fillArgs(template, marked)).replace(verbatimMarkPattern, (_m, c: string) => texts[c.charCodeAt(0) - VERBATIM_BASE]!);
 }
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {

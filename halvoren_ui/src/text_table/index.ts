@@ -7,26 +7,34 @@ import { currencyTexts } from './currencies';
 import { phraseTexts } from './phrases';
 import { sourceTexts } from './source_texts';
 
-/** Arabic source text -> English display text. The parts are disjoint; later parts win on a clash. */
-export const arabicToEnglish: Readonly<Record<string, string>> = Object.freeze({
-  ...phraseTexts,
-  ...countryTexts,
-  ...currencyTexts,
-  ...templateTexts,
-  ...textsA,
-  ...textsB,
-  ...textsC,
-  ...sourceTexts,
-});
+/**
+ * Rows the lookup must not hold although the page texts list them: single letters (initials,
+ * period words, letters used to normalise typed Arabic) are picked per language in code, and a
+ * piece with an empty English would blank out text.
+ */
+export function isTableRow(key: string, english: string): boolean {
+  return [...key].length > 1 && english !== '';
+}
 
-/** The parts by name, for the integrity check. */
+function rows(part: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(part)) if (isTableRow(k, v)) out[k] = v;
+  return out;
+}
+
+/** The parts by name, for the integrity check. Later parts win on a clash. */
 export const textTableParts: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  phraseTexts,
+  templateTexts,
   textsA,
   textsB,
   textsC,
-  templateTexts,
-  countryTexts,
   currencyTexts,
-  phraseTexts,
+  countryTexts,
   sourceTexts,
 };
+
+/** Arabic source text -> English display text. */
+export const arabicToEnglish: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign({}, ...Object.values(textTableParts).map(rows)) as Record<string, string>,
+);
