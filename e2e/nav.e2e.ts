@@ -104,6 +104,26 @@ describe('shell and tabs', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('a page that refuses to be left stays on back, browser back and the home button', async () => {
+    await open('/');
+    await visible('owner-nav-add').click();
+    await page.getByTestId('add-sheet-animal').click();
+    await visible('page-AnimalFormPage').waitFor();
+    await hook('refuseLeavingTop', true);
+    await visible('page-back').click();
+    await visible('page-home').click();
+    await page.goBack();
+    // The refused browser back puts the page's address back.
+    await page.waitForFunction(() => location.pathname === '/animals/new');
+    expect(await visible('page-AnimalFormPage').count()).toBe(1);
+    expect(path()).toBe('/animals/new');
+    await hook('refuseLeavingTop', false);
+    await visible('page-home').click();
+    await visible('page-HomePage').waitFor();
+    expect(path()).toBe('/');
+    expect(s.errors).toEqual([]);
+  });
+
   it('follows redirects and shows not-found for inexact paths', async () => {
     await open('/');
     await hook('go', '/notifications');

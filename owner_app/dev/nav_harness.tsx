@@ -15,6 +15,8 @@ declare global {
       lastResult: () => unknown;
       selectPlace: (json: Record<string, unknown>) => Promise<void>;
       setLanguage: (code: string) => void;
+      /** Makes the top page refuse (or again allow) being left, like a form with unsaved input. */
+      refuseLeavingTop: (refuse: boolean) => void;
     };
   }
 }
@@ -39,6 +41,10 @@ export default function NavHarness() {
         if (place) await container.read(browsePlaceProvider).select(place);
       },
       setLanguage: (code) => void HalvorenLocale.instance.apply(code),
+      refuseLeavingTop: (refuse) => {
+        const top = service.top;
+        if (top) service.setLeaveGuard(top.id, refuse ? () => false : null);
+      },
     };
     service.start(start);
   }
