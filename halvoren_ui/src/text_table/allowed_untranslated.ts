@@ -3,4 +3,8 @@
  * patterns used to read Arabic input) and texts that already carry both languages.
  */
 export const allowedUntranslated: ReadonlySet<string> = new Set<string>([
+  // Single letters chosen per language in code: day periods, the initial of a nameless avatar.
+  'م',
+  'ص',
+  'ه',
 ]);

@@ -43,8 +43,10 @@ export const sourceTexts: Readonly<Record<string, string>> = {
   "مكملات غذائية": "Supplements",
   "مستلزمات بيطرية": "Vet supplies",
   "الشروط والأحكام": "Terms and conditions",
+  "تعديل حيوان": "Edit animal",
   // App texts
   "(اختياري)": "(optional)",
   "%s، %s": "%s, %s",
   "التطبيق مفتوح في تبويب آخر": "The app is open in another tab",
+  "أغلق التبويب الآخر لمتابعة العمل هنا. بياناتك محفوظة ولن يضيع منها شيء.": "Close the other tab to keep working here. Your data is saved and nothing will be lost.",
 };
