@@ -1,5 +1,8 @@
 // App-wide values every page reaches: the API base, the one REST client, the platform stores.
-import type { PreferencesStore } from '../halvoren_core/platform/preferences_store';
+import { HalvorenApi } from '../halvoren_core/api/halvoren_api';
+import type { PreferencesStore, SecureKeyStore } from '../halvoren_core/platform/preferences_store';
+import { LocalStoragePreferencesStore } from '../halvoren_core/platform/preferences_store_browser';
+import { IndexedDbSecureKeyStore } from '../halvoren_core/platform/secure_key_store_browser';
 import { buildSettings } from './build_settings';
 import { provider, type Provider } from './providers';
 
@@ -30,32 +33,14 @@ export const app = {
   rootNavigatorKey: 'owner-root',
 };
 
-// Interim store over localStorage until the platform layer's own lands.
-class InterimPreferences implements PreferencesStore {
-  private get ls(): Storage | null {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  }
-  async getString(k: string) {
-    return this.ls?.getItem(k) ?? null;
-  }
-  async setString(k: string, v: string) {
-    this.ls?.setItem(k, v);
-  }
-  async getBool() {
-    return null;
-  }
-  async setBool() {}
-  async getInt() {
-    return null;
-  }
-  async setInt() {}
-  async getStringList() {
-    return null;
-  }
-  async setStringList() {}
-  async remove(k: string) {
-    this.ls?.removeItem(k);
-  }
-}
+/** Typed preferences in localStorage (a value read with another type reads as absent). */
+export const preferencesStoreProvider: Provider<PreferencesStore> = provider('preferencesStore', () => new LocalStoragePreferencesStore());
 
-export const preferencesStoreProvider: Provider<PreferencesStore> = provider('preferencesStore', () => new InterimPreferences());
+/** The token pair's store: IndexedDB, sealed with AES-GCM under a key the page cannot read out. */
+export const secureKeyStoreProvider: Provider<SecureKeyStore> = provider('secureKeyStore', () => new IndexedDbSecureKeyStore());
+
+/** The one REST client; the first read checks the API base. */
+export const apiProvider: Provider<HalvorenApi> = provider(
+  'api',
+  (c) => new HalvorenApi(app.apiBase, { secureStore: c.read(secureKeyStoreProvider), preferences: c.read(preferencesStoreProvider) }),
+);
