@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     await p.goto(server.url + '/dev/offline');
     await p.evaluate(() => {
       localStorage.setItem('hv_dev_token', 'tok-bench');
-      localStorage.setItem('session_user_id', 'u_1');
+      localStorage.setItem('hv.session_user_id', JSON.stringify({ t: 'string', v: 'u_1' }));
     });
     await p.reload();
     await p.getByTestId('db-state').filter({ hasText: 'ready' }).waitFor();

@@ -29,7 +29,7 @@ async function open(page: Page): Promise<void> {
   await page.goto(server.url + '/dev/offline');
   await page.evaluate(() => {
     localStorage.setItem('hv_dev_token', 'tok-offline');
-    localStorage.setItem('session_user_id', 'u_1');
+    localStorage.setItem('hv.session_user_id', JSON.stringify({ t: 'string', v: 'u_1' }));
   });
   await page.reload();
   await page.getByTestId('db-state').filter({ hasText: 'ready' }).waitFor();

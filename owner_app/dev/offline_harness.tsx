@@ -1,58 +1,27 @@
 // Test-only page: the real worker database, the offline session and the demo API.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { createWorkerOfflineStore } from '../../halvoren_core/offline/open_database';
+import { HalvorenApi } from '../../halvoren_core/api/halvoren_api';
 import type { JsonMap, PendingSyncOp } from '../../halvoren_core/offline/models';
-import { OfflineSession, type OfflineApi, type QueryParams } from '../../halvoren_core/offline/offline_session';
+import { OfflineSession } from '../../halvoren_core/offline/offline_session';
+import { LocalStoragePreferencesStore } from '../../halvoren_core/platform/preferences_store_browser';
+import { MemorySecureKeyStore } from '../../halvoren_core/platform/secure_key_store_fake';
 import { Reachability } from '../../halvoren_core/offline/reachability';
 import { OfflineRepository } from '../../halvoren_core/offline/repository';
 import { SyncQueue } from '../../halvoren_core/offline/sync_queue';
 import { OfflineTabNotice } from '../offline_tab_notice';
 
-// The demo token and user id are handed in by the test through localStorage.
-class HarnessApi implements OfflineApi {
-  private async req(method: string, path: string, query?: QueryParams, body?: unknown): Promise<unknown> {
-    const qs = query ? '?' + new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString() : '';
-    let r: Response;
-    try {
-      r = await fetch('/api/v1' + path + qs, {
-        method,
-        headers: { authorization: `Bearer ${localStorage.getItem('hv_dev_token') ?? ''}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-    } catch (e) {
-      throw new Error(`SocketException: ${String(e)}`, { cause: e });
-    }
-    const text = await r.text();
-    const data: unknown = text ? JSON.parse(text) : null;
-    if (!r.ok) throw Object.assign(new Error(`Request failed with status code ${r.status}`), { response: { status: r.status, data } });
-    return data;
-  }
-  async getMap(path: string, q?: QueryParams) {
-    return (await this.req('GET', path, q)) as JsonMap;
-  }
-  async getList(path: string, q?: QueryParams) {
-    const d = await this.req('GET', path, q);
-    if (Array.isArray(d)) return d;
-    const items = (d as JsonMap | null)?.['items'];
-    return Array.isArray(items) ? items : [];
-  }
-  getRaw(path: string, q?: QueryParams) {
-    return this.req('GET', path, q);
-  }
-  async me() {
-    return { id: localStorage.getItem('session_user_id') };
-  }
-  async storedUserId() {
-    return localStorage.getItem('session_user_id');
-  }
-  async syncOp(clientOpId: string, kind: string, payload: JsonMap) {
-    return (await this.req('POST', '/sync/ops', undefined, { clientOpId, kind, payload })) as JsonMap;
-  }
+// The real REST client; the test hands in a demo access token (localStorage "hv_dev_token")
+// and the signed-in user's id through the preferences store.
+function harnessApi(): HalvorenApi {
+  const secureStore = new MemorySecureKeyStore();
+  void secureStore.write('access', localStorage.getItem('hv_dev_token') ?? '');
+  return new HalvorenApi('', { secureStore, preferences: new LocalStoragePreferencesStore() });
 }
 
 const store = createWorkerOfflineStore();
 const reachability = new Reachability();
-const session = new OfflineSession(new HarnessApi(), reachability, new OfflineRepository(store, new SyncQueue(store), reachability), store);
+const session = new OfflineSession(harnessApi(), reachability, new OfflineRepository(store, new SyncQueue(store), reachability), store);
 (window as unknown as { __offline: unknown }).__offline = { session, store, reachability };
 
 function useVersion(n: { subscribe: (l: () => void) => () => void; version: number }): number {
@@ -108,7 +77,7 @@ function Harness() {
       <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap', margin: '8px 0' }}>
         <button data-testid="load" onClick={act('load', load)}>تحميل القطيع</button>
         <button data-testid="refresh-directories" onClick={act('dirs', () => session.refreshDirectories().then(peek))}>تحديث الأدلة</button>
-        <button data-testid="go-offline" onClick={() => reachability.reportFailure(new Error('SocketException: test switch'))}>دون اتصال</button>
+        <button data-testid="go-offline" onClick={() => reachability.reportFailure(new Error('SocketException: switched off for the test'))}>دون اتصال</button>
         <button data-testid="go-online" onClick={() => reachability.reportSuccess()}>متصل</button>
         <button
           data-testid="queue-animal"
