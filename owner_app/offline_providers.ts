@@ -5,16 +5,8 @@ import type { OfflineStore } from '../halvoren_core/offline/offline_store';
 import { Reachability } from '../halvoren_core/offline/reachability';
 import { OfflineRepository } from '../halvoren_core/offline/repository';
 import { SyncQueue } from '../halvoren_core/offline/sync_queue';
-import * as appModule from './app';
+import { apiProvider } from './app';
 import { provider, type Provider } from './providers';
-import type { OfflineApi } from '../halvoren_core/offline/offline_session';
-
-// Read by name so this file builds before the API client's provider lands in app.ts.
-function apiProvider(): Provider<OfflineApi> {
-  const p = (appModule as unknown as { apiProvider?: Provider<OfflineApi> }).apiProvider;
-  if (!p) throw new Error('apiProvider is not defined in owner_app/app.ts');
-  return p;
-}
 
 export const offlineStoreProvider: Provider<OfflineStore> = provider('offlineStore', () => new MemoryOfflineStore());
 
@@ -26,5 +18,5 @@ export const offlineSessionProvider: Provider<OfflineSession> = provider('offlin
   const reachability = c.read(reachabilityProvider);
   const queue = new SyncQueue(store);
   const repository = new OfflineRepository(store, queue, reachability);
-  return new OfflineSession(c.read(apiProvider()), reachability, repository, store);
+  return new OfflineSession(c.read(apiProvider), reachability, repository, store);
 });
