@@ -40,6 +40,8 @@ export interface HalvorenApiPlatform {
   secureStore?: SecureKeyStore;
   /** Key-value preferences (the signed-in user's id). Defaults to localStorage. */
   preferences?: PreferencesStore;
+  /** Time limits in ms; only tests shorten them. */
+  timeouts?: Partial<{ request: number; refresh: number; upload: number }>;
 }
 
 export interface VerifyOtpArgs {
@@ -148,14 +150,16 @@ export class HalvorenApi {
   private tokenWrites: Promise<unknown> = Promise.resolve();
   // Bumped by a sign-out: a renewal that started before it stores nothing.
   private sessionGeneration = 0;
+  private readonly timeouts: { request: number; refresh: number; upload: number };
 
   constructor(root: string, platform: HalvorenApiPlatform = {}) {
     this.apiRoot = defaultRoot(root);
     this.secure = platform.secureStore ?? new IndexedDbSecureKeyStore();
     this.prefs = platform.preferences ?? new LocalStoragePreferencesStore();
+    this.timeouts = { request: REQUEST_TIMEOUT_MS, refresh: REFRESH_TIMEOUT_MS, upload: UPLOAD_TIMEOUT_MS, ...platform.timeouts };
     this.http = axios.create({
       baseURL: this.apiRoot + API_PREFIX,
-      timeout: REQUEST_TIMEOUT_MS,
+      timeout: this.timeouts.request,
       paramsSerializer: { serialize: serializeParams },
     });
     this.http.interceptors.request.use(async (config) => {
@@ -206,7 +210,7 @@ export class HalvorenApi {
     const generation = this.sessionGeneration;
     let reply: unknown;
     try {
-      const plain = axios.create({ baseURL: this.baseUrl, timeout: REFRESH_TIMEOUT_MS });
+      const plain = axios.create({ baseURL: this.baseUrl, timeout: this.timeouts.refresh });
       reply = (await plain.post('/auth/refresh', { refreshToken: token })).data;
     } catch (e) {
       const status = isAxiosError(e) ? e.response?.status : undefined;
@@ -396,7 +400,7 @@ export class HalvorenApi {
     if (!MEDIA_TYPE.test(mime)) throw new FormatError('not a media type');
     const form = new FormData();
     form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }), name);
-    const reply = (await this.http.post(uploadTarget(key, token), form, { timeout: UPLOAD_TIMEOUT_MS })).data;
+    const reply = (await this.http.post(uploadTarget(key, token), form, { timeout: this.timeouts.upload })).data;
     return isJsonMap(reply) ? copyMap(reply) : {};
   }
 
