@@ -37,7 +37,9 @@ describe('component gallery', () => {
     const backAr = (await page.getByTestId('page-back').first().boundingBox())!;
     const homeAr = (await page.getByTestId('page-home').first().boundingBox())!;
     expect(backAr.x).toBeGreaterThan(homeAr.x);
-    await page.screenshot({ path: '/tmp/components_ar.png', fullPage: false });
+    await page.screenshot({ path: '/tmp/components_ar.png' });
+    await page.setViewportSize({ width: 412, height: 3400 });
+    for (let i = 0; i < 4; i++) await page.screenshot({ path: `/tmp/components_ar_${i}.png`, clip: { x: 0, y: i * 850, width: 412, height: 850 } });
 
     await page.getByTestId('gallery-lang-en').click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
@@ -50,7 +52,7 @@ describe('component gallery', () => {
     expect(backEn.x).toBeLessThan(homeEn.x);
     // A name handed in as data stays as written.
     expect(await page.getByTestId('gallery-entity-card').textContent()).toContain('سليم');
-    await page.screenshot({ path: '/tmp/components_en.png', fullPage: false });
+    for (let i = 0; i < 4; i++) await page.screenshot({ path: `/tmp/components_en_${i}.png`, clip: { x: 0, y: i * 850, width: 412, height: 850 } });
     expect(s.errors).toEqual([]);
   });
 

@@ -97,6 +97,19 @@ export function lengthLimitFormatter(max: number): HalvorenInputFormatter {
   return (next) => (next.length > max ? next.slice(0, max) : next);
 }
 
+/**
+ * Placeholder styles under the vendor names only: the standard "::placeholder" selector makes the
+ * right-to-left style pipeline (prefixer followed by the direction flip) throw.
+ */
+export function placeholderSx(style: object): Record<string, object> {
+  return {
+    '& input::-webkit-input-placeholder': style,
+    '& textarea::-webkit-input-placeholder': style,
+    '& input::-moz-placeholder': style,
+    '& textarea::-moz-placeholder': style,
+  };
+}
+
 function inputModeFor(kind: HalvorenKeyboardType): 'text' | 'tel' | 'numeric' | 'decimal' | 'email' | 'url' {
   switch (kind) {
     case 'phone':
@@ -263,7 +276,7 @@ export function HalvorenFormField({
             flex: 1,
             minWidth: 0,
             ...T.body,
-            '& input::placeholder, & textarea::placeholder': { ...T.bodySm, opacity: 1 },
+            ...placeholderSx({ ...T.bodySm, opacity: 1 }),
           }}
           inputProps={{
             maxLength,

@@ -7,7 +7,7 @@ import InputBase from '@mui/material/InputBase';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
 import { HalvorenColors as C } from '../../halvoren_ui/src/theme';
-import { useControlledText, type HalvorenKeyboardType } from '../../halvoren_ui/src/controls';
+import { placeholderSx, useControlledText, type HalvorenKeyboardType } from '../../halvoren_ui/src/controls';
 import { ExpandMoreIcon, type HalvorenIcon } from '../../halvoren_ui/src/icons';
 
 const BOX_BORDER = `1px solid ${C.primary}24`;
@@ -197,7 +197,7 @@ export function AnimalCanvasField({
             fontSize: 15,
             ...w(600),
             color: C.primary,
-            '& input::placeholder': { fontSize: 15, color: C.faint, opacity: 1 },
+            ...placeholderSx({ fontSize: 15, color: C.faint, opacity: 1 }),
           }}
           inputProps={{
             inputMode: mode,

@@ -87,8 +87,8 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
   return (
     <ForegroundPushOverlay
       visible={pushVisible}
-      title="طلب زيارة جديد"
-      body="وصل الطبيب البيطري إلى المزرعة، يرجى تجهيز الحيوان للفحص. سيبدأ الفحص خلال دقائق قليلة."
+      title="الطبيب في الطريق"
+      body="تم تسجيل جهازك وأُرسل إشعار تجريبي. إذا لم يظهر خلال دقيقة فتحقق من إعدادات الإشعارات في الجوال."
       onTap={async () => {
         setPushVisible(false);
         setPushLog((l) => [...l, 'push tap']);
@@ -118,7 +118,7 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
             <Button size="small" variant="outlined" data-testid="gallery-show-push" onClick={() => setPushVisible(true)}>
               push
             </Button>
-            <Button size="small" variant="outlined" data-testid="gallery-snack" onClick={() => showSnack('تم الحفظ', { action: { label: 'تراجع', onPressed: () => setPushLog((l) => [...l, 'snack action']) } })}>
+            <Button size="small" variant="outlined" data-testid="gallery-snack" onClick={() => showSnack('تم تحديث كلمة المرور', { action: { label: 'تراجع', onPressed: () => setPushLog((l) => [...l, 'snack action']) } })}>
               snack
             </Button>
             <Button
@@ -137,12 +137,12 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
             </Box>
           </Box>
 
-          <Section id="chrome" title="الواجهة">
+          <Section id="chrome" title="chrome">
             <Box sx={{ height: 300, border: '1px solid #D5E0D9', borderRadius: 2, overflow: 'hidden' }}>
               <OwnerCanvasChrome
                 title="الإعدادات"
-                subtitle="الحساب والخصوصية"
-                trailing={<OwnerAccountAvatar name="  راعي  " size={40} />}
+                subtitle="الخصوصية"
+                trailing={<OwnerAccountAvatar name={`  ${phoneCountries[14]!.nameAr}  `} size={40} />}
                 bottomBar={
                   <>
                     <AnimalCanvasGhostButton label="إلغاء" onPressed={() => {}} width={120} />
@@ -154,14 +154,14 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
               >
                 <Box sx={{ p: 2 }}>
                   <OwnerHubTileList>
-                    <OwnerHubTile title="الحساب" subtitle="الاسم ورقم الجوال" icon={HomeOutlineIcon} onTap={() => {}} data-testid="gallery-hub-tile" />
+                    <OwnerHubTile title="الحساب" subtitle="كلمة المرور" icon={HomeOutlineIcon} onTap={() => {}} data-testid="gallery-hub-tile" />
                     <OwnerHubTile title="الخصوصية" subtitle="" icon={SearchIcon} onTap={() => {}} />
                   </OwnerHubTileList>
                 </Box>
               </OwnerCanvasChrome>
             </Box>
             <Box sx={{ height: 150, border: '1px solid #D5E0D9', borderRadius: 2, overflow: 'hidden' }}>
-              <OwnerCanvasChrome title="تحميل" loading>
+              <OwnerCanvasChrome title="الإشعارات" loading>
                 <div />
               </OwnerCanvasChrome>
             </Box>
@@ -169,7 +169,7 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
               <OwnerAppBarBackButton />
               <OwnerAppBarHomeButton />
               <OwnerAccountAvatar name="" size={44} />
-              <OwnerAccountAvatar name="سالم" size={56} />
+              <OwnerAccountAvatar name={phoneCountries[7]!.nameAr} size={56} />
               <UnreadBadge count={3} />
               <UnreadBadge count={99} />
               <UnreadBadge count={100} />
@@ -190,7 +190,7 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
             </Row>
           </Section>
 
-          <Section id="buttons" title="الأزرار">
+          <Section id="buttons" title="buttons">
             <Row>
               {halvorenButtonVariants.map((v) => (
                 <HalvorenPrimaryButton key={v} label="حفظ" variant={v} onPressed={() => {}} data-testid={`gallery-button-${v}`} />
@@ -207,10 +207,10 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
             <HalvorenPrimaryButton label="إعادة المحاولة" expand onPressed={() => {}} />
           </Section>
 
-          <Section id="fields" title="الحقول">
-            <HalvorenFormField label="كلمة المرور" controller={text.pass} obscure={obscure} onToggleObscure={() => setObscure(!obscure)} helpText="8 أحرف على الأقل" data-testid="gallery-password" />
+          <Section id="fields" title="fields">
+            <HalvorenFormField label="كلمة المرور" controller={text.pass} obscure={obscure} onToggleObscure={() => setObscure(!obscure)} helpText="يكفي الاسم أو رقم الوسم والنوع، ويمكنك إكمال التفاصيل لاحقاً." data-testid="gallery-password" />
             <HalvorenSearchField hint="بحث" controller={text.search} />
-            <HalvorenPhoneField label="رقم الجوال" controller={text.phone} country={country} onCountryChanged={setCountry} data-testid="gallery-phone" />
+            <HalvorenPhoneField label="رقم الهاتف" controller={text.phone} country={country} onCountryChanged={setCountry} data-testid="gallery-phone" />
             <Box component="code" data-testid="gallery-phone-value" sx={{ fontSize: 11 }}>
               {`${country.iso}:${phoneText}`}
             </Box>
@@ -219,8 +219,8 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
                 <CountryFlag key={c.iso} emoji={c.flag} size={22} />
               ))}
             </Row>
-            <AnimalCanvasField label="رقم الوسم" controller={text.tag} ltr required hint="مثال: 1024" data-testid="gallery-tag" />
-            <AnimalCanvasField label="الوزن" value="" unit="كجم" optional hint="0" />
+            <AnimalCanvasField label="الوزن" controller={text.tag} ltr required hint="0" data-testid="gallery-tag" />
+            <AnimalCanvasField label="الاسم" value="" optional hint="الاسم" />
             <AnimalCanvasSelect label="السلالة" value="" onTap={openSheet} data-testid="gallery-select-empty" />
             <AnimalCanvasSelect label="السلالة" value="عارضي" onTap={openSheet} icon={SearchIcon} />
             <AnimalCanvasLabel text="الوزن" required optional />
@@ -230,7 +230,7 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
             </Row>
           </Section>
 
-          <Section id="display" title="العرض">
+          <Section id="display" title="display">
             {halvorenBannerKinds.map((k) => (
               <HalvorenBanner key={k} kind={k} message="غير متصل — عرض السجلات المحفوظة" />
             ))}
@@ -247,7 +247,7 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
             </Row>
             <HalvorenEntityCard title={verbatim('سليم')} subtitle="ماعز" onTap={() => {}} data-testid="gallery-entity-card" />
             <HalvorenCard>
-              <HalvorenInfoRow label="الوزن" value="42 كجم" />
+              <HalvorenInfoRow label="الوزن" value="كجم" />
             </HalvorenCard>
             <OwnerSoftCard>
               <HalvorenInfoRow label="السلالة" value={verbatim('عارضي')} />
@@ -260,8 +260,8 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
             <HalvorenEmptyState title="لا توجد حيوانات" message="أضف أول حيوان" actionLabel="إضافة" action={() => {}} />
             <HalvorenErrorState message="تعذر تحميل الحيوان" onRetry={() => {}} />
             <HalvorenSkeleton count={2} />
-            <AsyncStates loading={false} error="تعذر تحميل الإشعارات" empty={false} emptyText="لا توجد إشعارات" onRetry={() => {}} />
-            <AsyncStates loading={false} empty emptyText="لا توجد إشعارات" />
+            <AsyncStates loading={false} error="تعذر تحميل الحساب" empty={false} emptyText="لا توجد تنبيهات" onRetry={() => {}} />
+            <AsyncStates loading={false} empty emptyText="لا توجد تنبيهات" />
             <AnimalCanvasBar>
               <AnimalCanvasPrimaryButton label="حفظ" />
             </AnimalCanvasBar>
