@@ -14,58 +14,53 @@ import { HalvorenColors as C, HalvorenThemeProvider, HalvorenTypography as T } f
 
 function LanguagePage() {
   const code = useHalvorenLocale();
-  const [count, setCount] = useState(0);
-  const [name, setName] = useState('');
+  const [taps, setTaps] = useState(0);
+  const [note, setNote] = useState('');
   const Forward = locale.halvorenForwardIcon(HalvorenLocale.instance.textDirection);
   const Back = locale.halvorenBackIcon(HalvorenLocale.instance.textDirection);
   return (
     <Box data-testid="language-page" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100vh', bgcolor: C.page }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Back size={20} data-testid="language-back-chevron" />
-        <Box component="h1" sx={{ ...T.display, m: 0, flex: 1 }} data-testid="language-title">
+        <Box component="h1" sx={{ ...T.display, m: 0 }} data-testid="lang-title">
           {locale.l10n('اللغة')}
         </Box>
-        <Forward size={20} data-testid="language-forward-chevron" />
+        <Box sx={{ flex: 1 }} />
+        <Back size={20} data-testid="lang-back" />
+        <Forward size={20} data-testid="lang-forward" />
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="contained" data-testid="language-ar" onClick={() => void HalvorenLocale.instance.apply('ar', AuthPrefs.setLanguage)}>
+        <Button variant="contained" data-testid="lang-ar" onClick={() => void HalvorenLocale.instance.apply('ar', AuthPrefs.setLanguage)}>
           {locale.l10n('العربية')}
         </Button>
-        <Button variant="outlined" data-testid="language-en" onClick={() => void HalvorenLocale.instance.apply('en', AuthPrefs.setLanguage)}>
+        <Button variant="outlined" data-testid="lang-en" onClick={() => void HalvorenLocale.instance.apply('en', AuthPrefs.setLanguage)}>
           English
         </Button>
-        <Button variant="text" data-testid="language-count" onClick={() => setCount((n) => n + 1)}>
-          + {count}
-        </Button>
       </Box>
-      <TextField
-        placeholder={locale.l10n('الاسم')}
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'language-name' } }}
-      />
-      <TextField disabled placeholder={locale.l10n('ملاحظات')} />
+      <TextField data-testid="lang-note" placeholder={locale.l10n('ملاحظات')} value={note} onChange={(e) => setNote(e.target.value)} />
+      <TextField disabled placeholder={locale.l10n('الاسم')} />
       <TextField error placeholder={locale.l10n('الوزن')} />
-      <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Box sx={T.titleSm} data-testid="language-record-name">
+      <Card data-testid="lang-card" onClick={() => setTaps((n) => n + 1)} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, cursor: 'pointer' }}>
+        <Box sx={T.titleSm} data-testid="lang-record-name">
           {locale.l10n(verbatim('سليم'))}
         </Box>
-        <Box sx={T.body} data-testid="language-status">
-          {locale.l10n('سليم')} · {halvorenLabel('PENDING')}
+        <Box sx={T.body} data-testid="lang-label">
+          {locale.l10n('الحظيرة')} · {halvorenLabel('PENDING')}
         </Box>
-        <Box sx={T.numeric} data-testid="language-price">
+        <Box sx={T.numeric} data-testid="lang-price">
           {locale.l10n('1,250.5 ر.ق')}
         </Box>
-        <Box sx={T.bodySm} data-testid="language-overdue">
+        <Box sx={T.bodySm} data-testid="lang-status">
           {locale.l10nFmt('متأخر %s يومًا', [12])}
         </Box>
-        <Box sx={T.caption}>{locale.l10n('الحظيرة')} · {locale.l10n(verbatim('الحظيرة الشمالية'))}</Box>
+        <Box sx={T.caption}>
+          <span data-testid="lang-taps">{taps}</span>
+        </Box>
       </Card>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Chip label={locale.l10n('القطيع')} />
         <Chip label={locale.l10n('الحظيرة')} color="primary" />
       </Box>
-      <Box sx={T.caption} data-testid="language-code">
+      <Box sx={T.caption} data-testid="lang-code">
         {code}
       </Box>
     </Box>
