@@ -43,6 +43,7 @@ export default function AuthHarness() {
   const run = (action: () => Promise<string>) => async () => {
     if (busy) return;
     setBusy(true);
+    setResult('…');
     try {
       setResult(await action());
     } catch (e) {
