@@ -22,7 +22,8 @@ async function withSession<T>(fn: (s: Session) => Promise<T>, opts: { locale?: s
 /** Direction and language of the first thing drawn, read as soon as the app root exists. */
 async function firstPaint(s: Session, savedLanguage: string | null) {
   if (savedLanguage !== null) {
-    await s.context.addInitScript((v) => localStorage.setItem('app_language', JSON.stringify(v)), savedLanguage);
+    // The preferences store's own format: a namespaced key holding the value with its type.
+    await s.context.addInitScript((v) => localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v })), savedLanguage);
   }
   await s.page.goto(server.url + '/');
   await s.page.locator('[data-testid="app-router"]').waitFor();
@@ -72,6 +73,7 @@ describe('entry', () => {
     await withSession(async (s) => {
       await s.page.goto(server.url + '/vets');
       await s.page.waitForFunction(() => !!window.__hvTest);
+      await s.page.locator('[data-testid="page-VetsDirectoryPage"]:visible').waitFor();
       await s.page.evaluate(() => window.__hvTest!.showNotice('تنبيه جديد', 'نص', '/alerts'));
       const banner = s.page.getByTestId('foreground-push-banner');
       await banner.waitFor();
@@ -129,7 +131,8 @@ describe('installed app', () => {
     try {
       await second.context.setOffline(true);
       await second.page.goto(own.url + '/animals');
-      await second.page.locator('[data-testid="app-router"]').waitFor();
+      // The page's own code is a separate chunk: it too has to come from the worker's cache.
+      await second.page.locator('[data-testid="page-AnimalsPage"]:visible').waitFor();
       expect(await second.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       await second.page.screenshot({ path: '/tmp/entry_offline_cold.png' });
       // Network failures of the stopped server are expected here; nothing else is.

@@ -4,6 +4,7 @@ import { arSA, enUS } from '@mui/material/locale';
 import { HalvorenLocale, useHalvorenLocale } from '../halvoren_ui/src/locale';
 import { HalvorenThemeProvider } from '../halvoren_ui/src/theme';
 import { ForegroundPushOverlay } from '../halvoren_ui/src/chrome';
+import { HalvorenSnackHost } from '../halvoren_ui/src/snack';
 import { foregroundPush } from '../halvoren_core/push/foreground_push';
 import { AppRouter } from './nav/app_router';
 import { navigationProvider } from './nav/navigation_provider';
@@ -54,6 +55,7 @@ export function OwnerApp() {
       <WithToolkitTexts english={english}>
         <div dir={english ? 'ltr' : 'rtl'} lang={english ? 'en' : 'ar'} style={{ height: '100%' }}>
           <PushOverlayOverRouter />
+          <HalvorenSnackHost />
         </div>
       </WithToolkitTexts>
     </HalvorenThemeProvider>

@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { memo, Suspense, useContext, type ReactNode } from 'react';
 import { StoreCountryGate } from '../commerce/store_country_gate';
+import { ErrorBoundary } from '../error_boundary';
 import { LabCountryGate } from '../services/lab_country_gate';
 import { NavEntryContext } from './nav_entry_context';
 import type { NavEntry } from './navigation_service';
@@ -31,7 +32,10 @@ export const PageHost = memo(function PageHost({ entry }: { entry: NavEntry }) {
   else if (entry.gate === 'lab') content = <LabCountryGate>{content}</LabCountryGate>;
   return (
     <NavEntryContext.Provider value={entry}>
-      <Suspense fallback={<PageLoading />}>{content}</Suspense>
+      {/* A page that fails to render shows the error screen; the other pages and the bar stay usable. */}
+      <ErrorBoundary>
+        <Suspense fallback={<PageLoading />}>{content}</Suspense>
+      </ErrorBoundary>
     </NavEntryContext.Provider>
   );
 });
