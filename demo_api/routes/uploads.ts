@@ -52,7 +52,7 @@ function fail(reply: FastifyReply, status: number, message: string): FastifyRepl
 
 function safeName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base.replace(/[^\w.\-]+/g, '_').replace(/^\.+/, '');
+  const cleaned = base.replace(/[^\w.-]+/g, '_').replace(/^\.+/, '');
   return cleaned.slice(0, 80) || 'upload';
 }
 
