@@ -3,7 +3,6 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import './cairo_font.css';
 import { HalvorenLocale, useHalvorenLocale, type HalvorenLanguage, type HalvorenTextDirection } from './locale';
@@ -223,9 +222,13 @@ function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instanc
 export const theme = { halvorenTheme } as const;
 export { halvorenTheme };
 
-/** Caches for the two directions; the right-to-left one mirrors physical sides. */
-export const rtlCache: EmotionCache = createCache({ key: 'hvrtl', stylisPlugins: [prefixer, rtlPlugin] });
-export const ltrCache: EmotionCache = createCache({ key: 'hvltr', stylisPlugins: [prefixer] });
+/**
+ * Caches for the two directions; the right-to-left one mirrors physical sides. No prefixer from the
+ * top-level stylis: emotion compiles with its own older stylis, whose nodes that prefixer cannot
+ * copy (keyframes crash it). The browsers served need no vendor prefixes.
+ */
+export const rtlCache: EmotionCache = createCache({ key: 'hvrtl', stylisPlugins: [rtlPlugin] });
+export const ltrCache: EmotionCache = createCache({ key: 'hvltr' });
 
 export function emotionCacheFor(direction: HalvorenTextDirection): EmotionCache {
   return direction === 'rtl' ? rtlCache : ltrCache;
