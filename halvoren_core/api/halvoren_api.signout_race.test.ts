@@ -1,0 +1,81 @@
+import { isAxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore } from '../platform/preferences_store_fake';
+import { MemorySecureKeyStore } from '../platform/secure_key_store_fake';
+import { HalvorenApi } from './halvoren_api';
+import { send, startTestServer, type TestServer } from './test_http_server';
+
+// A sign-out that lands while a renewal is still out must win: the late reply of the
+// refresh may not bring the session back.
+
+let srv: TestServer;
+let secure: MemorySecureKeyStore;
+let prefs: MemoryPreferencesStore;
+let releaseRefresh: () => void;
+
+beforeEach(async () => {
+  srv = await startTestServer();
+  secure = new MemorySecureKeyStore();
+  prefs = new MemoryPreferencesStore();
+  const gate = new Promise<void>((r) => (releaseRefresh = r));
+  srv.handle(async (r, res) => {
+    if (r.path === '/auth/refresh') {
+      await gate;
+      return send(res, 200, { accessToken: 'A2', refreshToken: 'R2', userId: 'u_9' });
+    }
+    if (r.path === '/auth/logout') return send(res, 200, { ok: true });
+    return r.headers.authorization === 'Bearer A2' ? send(res, 200, { ok: true }) : send(res, 401, { message: 'expired' });
+  });
+  await secure.write('access', 'A1');
+  await secure.write('refresh', 'R1');
+  await prefs.setString('session_user_id', 'u_1');
+});
+afterEach(async () => {
+  await srv.close();
+});
+
+const refreshSent = () => srv.seen.some((r) => r.path === '/auth/refresh');
+
+async function until(cond: () => boolean) {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('sign-out during a renewal', () => {
+  it('the request fails with its 401 and the store stays empty', async () => {
+    const api = new HalvorenApi(srv.root, { secureStore: secure, preferences: prefs });
+    const call = api.getMap('/animals').catch((e: unknown) => e);
+    await until(refreshSent);
+    const signOut = api.logout();
+    releaseRefresh();
+    await signOut;
+    const err = await call;
+    expect(isAxiosError(err) && err.response?.status).toBe(401);
+    expect(await secure.read('access')).toBeNull();
+    expect(await secure.read('refresh')).toBeNull();
+    expect(await prefs.getString('session_user_id')).toBeNull();
+    expect(await api.hasSession()).toBe(false);
+    // Nothing was re-sent with the discarded pair.
+    expect(srv.seen.filter((r) => r.path === '/animals')).toHaveLength(1);
+  });
+
+  it('refresh() called directly gives false and stores nothing', async () => {
+    const api = new HalvorenApi(srv.root, { secureStore: secure, preferences: prefs });
+    const renewed = api.refresh();
+    await until(refreshSent);
+    const signOut = api.logout();
+    releaseRefresh();
+    await signOut;
+    expect(await renewed).toBe(false);
+    expect(secure.values.size).toBe(0);
+  });
+
+  it('callers of refresh() at the same time share one request', async () => {
+    const api = new HalvorenApi(srv.root, { secureStore: secure, preferences: prefs });
+    const both = Promise.all([api.refresh(), api.refresh()]);
+    await until(refreshSent);
+    releaseRefresh();
+    expect(await both).toEqual([true, true]);
+    expect(srv.seen.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+    expect([await secure.read('access'), await secure.read('refresh'), await prefs.getString('session_user_id')]).toEqual(['A2', 'R2', 'u_9']);
+  });
+});
