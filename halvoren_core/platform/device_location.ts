@@ -32,6 +32,9 @@ const PERMISSION_DENIED = 1;
 
 /** Geolocation and Permissions APIs of the browser. */
 export class BrowserDeviceLocation implements DeviceLocationService {
+  // The fix read while asking for permission, handed to the position read that follows at once.
+  private askedFix: { at: number; position: DevicePosition } | null = null;
+
   constructor(private readonly nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator) {}
 
   async isServiceEnabled(): Promise<boolean> {
@@ -55,7 +58,7 @@ export class BrowserDeviceLocation implements DeviceLocationService {
   async requestPermission(): Promise<LocationPermission> {
     // The browser asks on the first position read.
     try {
-      await this.read();
+      this.askedFix = { at: Date.now(), position: await this.read() };
       return 'whileInUse';
     } catch (e) {
       if (e instanceof LocationServiceError && e.code === PERMISSION_DENIED) {
@@ -69,6 +72,9 @@ export class BrowserDeviceLocation implements DeviceLocationService {
   }
 
   currentPosition(): Promise<DevicePosition> {
+    const asked = this.askedFix;
+    this.askedFix = null;
+    if (asked && Date.now() - asked.at < 5000) return Promise.resolve(asked.position);
     return this.read();
   }
 
