@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences_store_fake';
 import { MemorySecureKeyStore } from '../platform/secure_key_store_fake';
 import { HalvorenApi } from './halvoren_api';
-import { send, startTestServer, type TestServer } from './test_http_server';
+import { send, startTestServer, type TestServer } from './http_test_kit';
 
 // A sign-out that lands while a renewal is still out must win: the late reply of the
 // refresh may not bring the session back.

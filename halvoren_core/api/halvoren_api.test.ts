@@ -5,7 +5,7 @@ import { MemoryPreferencesStore } from '../platform/preferences_store_fake';
 import { MemorySecureKeyStore } from '../platform/secure_key_store_fake';
 import { isNetworkFailure } from '../offline/reachability';
 import { AUTH_PROVIDERS_FALLBACK, HalvorenApi } from './halvoren_api';
-import { send, startTestServer, type SeenRequest, type TestServer } from './test_http_server';
+import { send, startTestServer, type SeenRequest, type TestServer } from './http_test_kit';
 
 let srv: TestServer;
 let secure: MemorySecureKeyStore;

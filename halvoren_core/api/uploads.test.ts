@@ -5,7 +5,7 @@ import { MemoryPreferencesStore } from '../platform/preferences_store_fake';
 import { MemorySecureKeyStore } from '../platform/secure_key_store_fake';
 import { FormatError, HalvorenApi, StateError } from './halvoren_api';
 import { sniffMime, uploadTarget } from './uploads';
-import { send, startTestServer } from './test_http_server';
+import { send, startTestServer } from './http_test_kit';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 

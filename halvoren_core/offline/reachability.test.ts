@@ -1,6 +1,6 @@
 import axios, { AxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { send, startTestServer, type TestServer } from '../api/test_http_server';
+import { send, startTestServer, type TestServer } from '../api/http_test_kit';
 import { httpFailureKind, isNetworkFailure, Reachability } from './reachability';
 import { OfflineRequiresConnection } from './risky_actions';
 
