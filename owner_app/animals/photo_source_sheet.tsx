@@ -26,7 +26,7 @@ function CameraIcon() {
 
 function Row({ label, icon, onTap, testId }: { label: string; icon: React.ReactNode; onTap: () => void; testId: string }) {
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5, borderRadius: 2, color: 'primary.main' }}>
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5, borderRadius: 2, color: 'primary.main', fontFamily: 'inherit', fontSize: 15 }}>
       {icon}
       <Box component="span" sx={{ color: 'text.primary', fontWeight: 600 }}>
         {locale.l10n(label)}
@@ -40,7 +40,7 @@ export function choosePhotoSource(): Promise<ImageSource | undefined> {
   return showHalvorenSheet<ImageSource>(
     (close) => (
       <Box sx={{ p: 2, borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
-        <Box component="h3" sx={{ m: 0, fontSize: 18 }}>
+        <Box component="h3" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
           {locale.l10n('صورة المزرعة')}
         </Box>
         <Box component="p" sx={{ mt: 0.5, mb: 1.5, color: 'text.secondary', fontSize: 14 }}>
