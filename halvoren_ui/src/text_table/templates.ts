@@ -63,7 +63,12 @@ export const templateTexts: Readonly<Record<string, string>> = {
   "بعد %s يوم": "in %s days",
   "منذ %s أيام": "%s days ago",
   "منذ %s ساعات": "%s h ago",
-  "منذ %s ثانية": "%s s ago",
+  "منذ %s ثانية": "%s seconds ago",
+  // The live-trip caption puts "آخر تحديث " before an age label.
+  "آخر تحديث منذ لحظات": "Last updated moments ago",
+  "آخر تحديث منذ دقيقة": "Last updated a minute ago",
+  "آخر تحديث منذ %s ثانية": "Last updated %s seconds ago",
+  "آخر تحديث منذ %s دقائق": "Last updated %s minutes ago",
   "قبل %s دقيقة": "%s min ago",
   "قبل %s ساعة": "%s h ago",
   "قبل %s أيام": "%s days ago",
