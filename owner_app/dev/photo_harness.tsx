@@ -93,7 +93,7 @@ function Harness() {
           {locale.l10n('حفظ')}
         </Button>
         <Button variant="text" data-testid="toggle-lang" onClick={() => void HalvorenLocale.instance.apply(english ? 'ar' : 'en')}>
-          {english ? 'ع' : 'EN'}
+          {english ? 'AR' : 'EN'}
         </Button>
       </Box>
       <Box component="pre" data-testid="photo-result" dir="ltr" sx={{ m: 0, fontSize: 12 }}>
