@@ -64,7 +64,8 @@ const arabic = /[\u0600-\u06FF]/;
 
 describe('language', () => {
   it('nothing saved: the first paint is Arabic, right to left', async () => {
-    const { page, errors } = await open('/dev/language');
+    const s = await open('/dev/language');
+    const { page, errors } = s;
     const first = await firstPaint(page);
     expect(first).toMatchObject({ dir: 'rtl', lang: 'ar' });
     expect(first.text).toContain('اللغة');
@@ -81,6 +82,33 @@ describe('language', () => {
     });
     expect(font).toEqual({ family: expect.stringContaining('Cairo'), arabic: true, latin: true });
     expect(await page.getByTestId('lang-price').textContent()).toBe('1,250.5 ر.ق');
+    // Field borders follow the state: focused 1.5 px green, error rose, disabled 1 px line even with focus.
+    // Chromium draws the 1.5 px on whole pixels, so the width is read from the last rule that sets it.
+    const border = (id: string) =>
+      page.getByTestId(id).locator('fieldset').first().evaluate((el) => {
+        let width = '';
+        let best = -1;
+        for (const sheet of [...document.styleSheets]) {
+          for (const rule of [...sheet.cssRules]) {
+            const r = rule as CSSStyleRule;
+            if (!r.selectorText || !r.style?.borderWidth || !el.matches(r.selectorText)) continue;
+            // Class and pseudo-class count: enough to rank these single-selector rules.
+            const specificity = (r.selectorText.match(/[.:[]/g) ?? []).length;
+            if (specificity >= best) [best, width] = [specificity, r.style.borderWidth];
+          }
+        }
+        return `${width} ${getComputedStyle(el).borderTopColor}`;
+      });
+    expect(await border('lang-note')).toBe('1px rgb(213, 224, 217)');
+    await page.getByTestId('lang-note').locator('input').click();
+    expect(await border('lang-note')).toBe('1.5px rgb(20, 84, 60)');
+    expect(await border('lang-weight')).toBe('1px rgb(142, 46, 64)');
+    await page.getByTestId('lang-weight').locator('input').click();
+    expect(await border('lang-weight')).toBe('1.5px rgb(142, 46, 64)');
+    await page.getByTestId('lang-note').locator('input').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('lang-note').locator('input').isDisabled()).toBe(true);
+    expect(await border('lang-note')).toBe('1px rgb(213, 224, 217)');
     await page.screenshot({ path: '/tmp/language_ar.png' });
     expect(errors).toEqual([]);
   });

@@ -16,6 +16,7 @@ function LanguagePage() {
   const code = useHalvorenLocale();
   const [taps, setTaps] = useState(0);
   const [note, setNote] = useState('');
+  const [noteDisabled, setNoteDisabled] = useState(false);
   const Forward = locale.halvorenForwardIcon(HalvorenLocale.instance.textDirection);
   const Back = locale.halvorenBackIcon(HalvorenLocale.instance.textDirection);
   return (
@@ -36,9 +37,17 @@ function LanguagePage() {
           English
         </Button>
       </Box>
-      <TextField data-testid="lang-note" placeholder={locale.l10n('ملاحظات')} value={note} onChange={(e) => setNote(e.target.value)} />
+      <TextField
+        data-testid="lang-note"
+        placeholder={locale.l10n('ملاحظات')}
+        value={note}
+        disabled={noteDisabled}
+        onChange={(e) => setNote(e.target.value)}
+        // Escape disables the field while it holds focus.
+        onKeyDown={(e) => e.key === 'Escape' && setNoteDisabled(true)}
+      />
       <TextField disabled placeholder={locale.l10n('الاسم')} />
-      <TextField error placeholder={locale.l10n('الوزن')} />
+      <TextField data-testid="lang-weight" error placeholder={locale.l10n('الوزن')} />
       <Card data-testid="lang-card" onClick={() => setTaps((n) => n + 1)} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, cursor: 'pointer' }}>
         <Box sx={T.titleSm} data-testid="lang-record-name">
           {locale.l10n(verbatim('سليم'))}
