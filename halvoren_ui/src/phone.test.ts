@@ -78,6 +78,12 @@ describe('national digits and validation', () => {
   });
 });
 
+describe('asciiDigits', () => {
+  it('reads Arabic-Indic digits and leaves everything else', () => {
+    expect(phone.asciiDigits('٠١٢٣٤٥٦٧٨٩ +974-x')).toBe('0123456789 +974-x');
+  });
+});
+
 describe('composePhoneE164', () => {
   it.each([
     [QA, '5512 3456', '+97455123456'],

@@ -49,7 +49,7 @@ export const defaultPhoneCountry: PhoneCountry = phoneCountries.find((c) => c.is
 const qatarMobile = /^[3567]\d{7}$/;
 
 /** Arabic-Indic digits (as Arabic keyboards type them) read as their ASCII digits. */
-function asciiDigits(text: string): string {
+export function asciiDigits(text: string): string {
   return text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 }
 
@@ -85,5 +85,5 @@ function countryByIso(code?: string | null): PhoneCountry {
   return phoneCountries.find((c) => c.iso === iso) ?? defaultPhoneCountry;
 }
 
-export const phone = { nationalPhoneDigits, isValidPhoneForCountry, composePhoneE164, countryByIso } as const;
+export const phone = { nationalPhoneDigits, isValidPhoneForCountry, composePhoneE164, countryByIso, asciiDigits } as const;
 export { nationalPhoneDigits, isValidPhoneForCountry, composePhoneE164, countryByIso };
