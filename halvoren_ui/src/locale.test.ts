@@ -150,6 +150,9 @@ describe('l10nFmt in English', () => {
     // Not a row: the filled text goes through the lookup, the name does not.
     expect(locale.l10nFmt('%s · الحظيرة', [verbatim('سليم')])).toBe('سليم · Pen');
     expect(locale.l10nFmt('%s · الحظيرة', ['سليم'])).toBe('Healthy · Pen');
+    // Numbers around a verbatim argument still find their template; the name is not taken for one.
+    expect(locale.l10nFmt('%s · متأخر %s يومًا', [verbatim('سليم 2'), 12])).toBe('سليم 2 · Overdue 12 days');
+    expect(locale.l10nFmt('%s %s', [verbatim('متأخر 3 يومًا'), 'سليم'])).toBe('متأخر 3 يومًا Healthy');
   });
 
   it('falls back to the number pass for a template that is no row', () => {
