@@ -109,6 +109,11 @@ describe('language', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('lang-note').locator('input').isDisabled()).toBe(true);
     expect(await border('lang-note')).toBe('1px rgb(213, 224, 217)');
+    // A field's label never floats above it: shown while empty, gone once it holds text.
+    const label = page.getByTestId('lang-labelled').locator('label');
+    expect(await label.isVisible()).toBe(true);
+    await page.getByTestId('lang-labelled').locator('input').fill('مزرعة');
+    expect(await label.isVisible()).toBe(false);
     await page.screenshot({ path: '/tmp/language_ar.png' });
     expect(errors).toEqual([]);
   });

@@ -154,7 +154,8 @@ function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instanc
         styleOverrides: { root: { backgroundColor: C.white, margin: 0, borderRadius: 18, border: `1px solid ${C.line}`, boxShadow: 'none' } },
       },
       MuiSvgIcon: { styleOverrides: { root: { fontSize: 24, color: C.ink } } },
-      MuiInputLabel: { defaultProps: { shrink: false } },
+      // The label never floats: it shows in the empty field and steps aside once the field is in use.
+      MuiInputLabel: { styleOverrides: { shrink: { display: 'none' } } },
       MuiOutlinedInput: {
         defaultProps: { notched: false },
         styleOverrides: {
