@@ -47,6 +47,7 @@ function LanguagePage() {
         onKeyDown={(e) => e.key === 'Escape' && setNoteDisabled(true)}
       />
       <TextField data-testid="lang-labelled" label={locale.l10n('الاسم')} />
+      <TextField disabled placeholder={locale.l10n('الاسم')} />
       <TextField data-testid="lang-weight" error placeholder={locale.l10n('الوزن')} />
       <Card data-testid="lang-card" onClick={() => setTaps((n) => n + 1)} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, cursor: 'pointer' }}>
         <Box sx={T.titleSm} data-testid="lang-record-name">
