@@ -139,7 +139,8 @@ describe('HalvorenPhoneField', () => {
     const { container } = render(<PhoneHost controller={c} />);
     const input = container.querySelector('input')!;
     expect(input.maxLength).toBe(8);
-    fireEvent.change(input, { target: { value: '55a1-2 3٤456789' } });
+    // The Arabic-Indic ٤ is the digit 4.
+    fireEvent.change(input, { target: { value: '55a1-2 3٤56789' } });
     expect(c.value).toBe('55123456');
     expect(screen.getByTestId('phone-dial-code').textContent).toBe('+974');
     expect(screen.getByTestId('phone-dial-code').getAttribute('dir')).toBe('ltr');
@@ -158,6 +159,21 @@ describe('HalvorenPhoneField', () => {
     input.setSelectionRange(before.length, before.length);
     paste(input, pasted);
     expect(c.value).toBe(want);
+  });
+
+  it.each([
+    // Cut to eight digits these would read as Qatari numbers; the field keeps what it had.
+    ['+966 5512 3456', '5'],
+    ['0096655123456', ''],
+    ['٠٠٩٦٦٥٥١٢٣٤٥٦', ''],
+  ])('refuses a pasted foreign number %j instead of cutting it', (pasted, before) => {
+    const c = new ValueNotifier(before);
+    const { container } = render(<PhoneHost controller={c} />);
+    const input = container.querySelector('input')!;
+    input.setSelectionRange(before.length, before.length);
+    paste(input, pasted);
+    expect(c.value).toBe(before);
+    expect(input.value).toBe(before);
   });
 
   it('switching to Iraq keeps the reduced digits and allows 10', async () => {

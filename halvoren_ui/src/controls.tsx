@@ -347,7 +347,13 @@ export function phoneTextForCountry(text: string, country: PhoneCountry): string
 function phoneFormatters(country: PhoneCountry): readonly HalvorenInputFormatter[] {
   return [
     // A pasted or dropped number may carry the dial code, blanks or a trunk 0: reduce it, do not cut it.
-    (next, _prev, { pasted }) => (pasted ? phone.nationalPhoneDigits(next, country) : digitsOnlyFormatter(next, _prev, { pasted })),
+    // When it is still too long it is another country's number: refuse it rather than cut it into one
+    // that could pass as valid here. Arabic keyboards type Arabic-Indic digits: they count as digits.
+    (next, prev, { pasted }) => {
+      if (!pasted) return digitsOnlyFormatter(phone.asciiDigits(next), prev, { pasted });
+      const digits = phone.nationalPhoneDigits(next, country);
+      return digits.length > country.nationalLength ? prev : digits;
+    },
     lengthLimitFormatter(country.nationalLength),
   ];
 }
