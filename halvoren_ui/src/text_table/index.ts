@@ -13,8 +13,23 @@ import { sourceTexts } from './source_texts';
  * piece with an empty English would blank out text.
  */
 export function isTableRow(key: string, english: string): boolean {
-  return [...key].length > 1 && english !== '';
+  return [...key].length > 1 && english !== '' && !notDisplayText.has(key);
 }
+
+/**
+ * Texts the page texts list that are code, not display: patterns, search queries, prefixes picked
+ * per language in code, and a padded word that must reach the lookup's segment step.
+ */
+const notDisplayText: ReadonlySet<string> = new Set([
+  ' [·•—–|] |، ',
+  '^(دكتور\\s+|د\\.\\s*|د\\s+)',
+  'expir|صلاح|timeout|timed?\\s*out',
+  'عم',
+  'ال',
+  'س-',
+  'أُضيف \\',
+  ' الحظيرة ',
+]);
 
 function rows(part: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = {};
