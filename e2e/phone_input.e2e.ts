@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSession, startDemo, type Session } from './harness';
+import type { DemoServer } from '../demo_api/server';
+
+let server: DemoServer;
+const sessions: Session[] = [];
+
+beforeAll(async () => {
+  server = await startDemo();
+});
+afterAll(async () => {
+  for (const s of sessions) await s.close();
+  await server?.close();
+});
+
+async function gallery(): Promise<Session> {
+  const s = await openSession({ allowOrigins: [server.url] });
+  sessions.push(s);
+  await s.page.goto(server.url + '/dev/components');
+  await s.page.getByTestId('gallery-phone').waitFor();
+  return s;
+}
+
+async function paste(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => {
+    const el = document.querySelector<HTMLInputElement>('[data-testid="gallery-phone"] input')!;
+    el.focus();
+    const dt = new DataTransfer();
+    dt.setData('text/plain', t);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+  }, text);
+}
+
+describe('phone number input', () => {
+  it('reads Arabic-Indic digits typed or pasted, and refuses a foreign number rather than cutting it', async () => {
+    const s = await gallery();
+    const { page } = s;
+    const input = page.getByTestId('gallery-phone').locator('input');
+    const value = () => page.getByTestId('gallery-phone-value').textContent();
+
+    await input.click();
+    await page.keyboard.type('٥٥١٢٣٤٥٦');
+    expect(await input.inputValue()).toBe('55123456');
+    expect(await value()).toBe('QA:55123456');
+
+    await input.fill('');
+    await paste(page, '+٩٧٤ ٥٥١٢ ٣٤٥٦');
+    expect(await input.inputValue()).toBe('55123456');
+
+    // A Saudi number cut to eight digits would read as a Qatari one; the field keeps its text.
+    await input.fill('');
+    await paste(page, '+966 5512 3456');
+    expect(await input.inputValue()).toBe('');
+    await input.fill('5');
+    await paste(page, '00966551234567');
+    expect(await input.inputValue()).toBe('5');
+    expect(await value()).toBe('QA:5');
+    expect(s.errors).toEqual([]);
+  });
+});
