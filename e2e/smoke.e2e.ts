@@ -15,7 +15,7 @@ afterAll(async () => {
 
 it('serves the built app and deep links fall back to it', async () => {
   await s.page.goto(server.url + '/animals/5');
-  await s.page.getByTestId('app-root').waitFor();
+  await s.page.locator('[data-testid="page-AnimalDetailPage"]:visible').waitFor();
   expect(await s.page.title()).toBe('Halvoren');
   expect(s.errors).toEqual([]);
 });

@@ -22,12 +22,17 @@ declare global {
 }
 
 /** The navigation alone over placeholder pages: "/dev/nav?start=<location>". */
+// Built once per page load, outside React: a render that suspends is thrown away and run again,
+// and by then starting has already replaced the address that carried "?start".
+let harnessContainer: ProviderContainer | null = null;
+const harnessStart = new URLSearchParams(window.location.search).get('start') ?? '/';
+
 export default function NavHarness() {
-  const [container] = useState(() => new ProviderContainer());
+  const [container] = useState(() => (harnessContainer ??= new ProviderContainer()));
   const lang = useHalvorenLocale();
   const service = container.read(navigationProvider);
   if (!service.started) {
-    const start = new URLSearchParams(window.location.search).get('start') ?? '/';
+    const start = harnessStart;
     let last: unknown;
     window.__hvNav = {
       location: () => service.location,
