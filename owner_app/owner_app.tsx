@@ -10,6 +10,8 @@ import { AppRouter } from './nav/app_router';
 import { navigationProvider } from './nav/navigation_provider';
 import { ErrorBoundary } from './error_boundary';
 import { useNotifier, useProvider } from './providers';
+import { offlineStoreProvider } from './offline_providers';
+import { OfflineTabNotice } from './offline_tab_notice';
 
 /** MUI's own texts (dialogs, pickers, pagination) in the chosen language. */
 function WithToolkitTexts({ english, children }: { english: boolean; children: React.ReactNode }) {
@@ -47,6 +49,7 @@ function PushOverlayOverRouter() {
 export function OwnerApp() {
   useHalvorenLocale();
   const english = HalvorenLocale.instance.code === 'en';
+  const offlineStore = useProvider(offlineStoreProvider);
   useEffect(() => {
     document.title = 'Halvoren';
   }, []);
@@ -56,6 +59,7 @@ export function OwnerApp() {
         <div dir={english ? 'ltr' : 'rtl'} lang={english ? 'en' : 'ar'} style={{ height: '100%' }}>
           <PushOverlayOverRouter />
           <HalvorenSnackHost />
+          <OfflineTabNotice store={offlineStore} />
         </div>
       </WithToolkitTexts>
     </HalvorenThemeProvider>
