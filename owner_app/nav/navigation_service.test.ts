@@ -285,4 +285,17 @@ describe('start', () => {
     await flush();
     expect(nav.location).toBe('/animals');
   });
+
+  it('a go made before the start (an opened notification) is kept, with its ancestors in history', async () => {
+    const history = new FakeHistoryPort('/');
+    const nav = new NavigationService(history);
+    nav.go('/vets/5/request');
+    expect(history.entries.map((e) => e.location)).toEqual(['/']);
+    nav.start('/splash');
+    expect(nav.location).toBe('/vets/5/request');
+    expect(history.entries.map((e) => e.location)).toEqual(['/vets', '/vets/5', '/vets/5/request']);
+    history.userBack();
+    await flush();
+    expect(nav.location).toBe('/vets/5');
+  });
 });

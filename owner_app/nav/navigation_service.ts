@@ -92,7 +92,9 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     if (this._started) return;
     this._started = true;
     const h = this.history;
-    const loc = initial ?? h?.location ?? '/';
+    // A go that came before the start (a notification opened while the app was still coming
+    // up) wins over the start location.
+    const loc = this._root.length > 0 ? this.location : (initial ?? h?.location ?? '/');
     // Entries before this load belong to another document: stepping back into them reloads the
     // app, so an in-app pop never goes below this load's first entry.
     this.histIndex = 0;
@@ -114,6 +116,12 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
   // ---- AppNavigator
 
   go(location: string, extra?: unknown): void {
+    if (!this._started) {
+      // History is seeded by `start`, which keeps this location.
+      this.applyGo(location, extra);
+      this.changed();
+      return;
+    }
     const before = this.location;
     this.applyGo(location, extra);
     if (this.location !== before) this.historyPush();
