@@ -246,6 +246,36 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
     expect(await store.getEntity('u1', 'animals', 'zzz')).toBeUndefined();
   });
 
+  it.each([
+    ['a CONFLICT reply', () => ({ status: 'CONFLICT' })],
+    ['an HTTP 409', () => {
+      throw httpError(409);
+    }],
+  ])('after %s the edit no longer hides the server copy, unless a later write still changes the record', async (_c, refuse) => {
+    const { repo, store } = repoOver(make());
+    await repo.putList('animals', null, 'animals', [{ id: 'a1', name: 'قديم' }, { id: 'a2', name: 'قديم' }], 'u1');
+    await queueOps(repo, [
+      { collection: 'animals', kind: 'ANIMAL_UPDATE', record: { id: 'a1', name: 'معدل' }, payload: { animalId: 'a1', name: 'معدل' } },
+      { collection: 'animals', kind: 'ANIMAL_UPDATE', record: { id: 'a2', name: 'معدل' }, payload: { animalId: 'a2', name: 'معدل' } },
+      { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a2', name: 'معدل', animalNotes: [{ id: 'local_n_1' }] }, payload: { animalId: 'a2', body: 'ب' } },
+    ]);
+    const api = new FakeApi();
+    api.sync = (_id, kind, payload) => {
+      if (kind === 'ANIMAL_UPDATE') return refuse();
+      if (payload['animalId'] === 'a2') throw networkError();
+      return { status: 'APPLIED' };
+    };
+    await repo.processQueue('u1', api);
+    expect((await store.pendingOps('u1')).map((o) => o.state)).toEqual(['conflict', 'conflict', 'pending']);
+    expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('synced');
+    expect((await store.getEntity('u1', 'animals', 'a2'))!.syncState).toBe('pending');
+    await repo.putList('animals', null, 'animals', [{ id: 'a1', name: 'server' }, { id: 'a2', name: 'server' }], 'u1');
+    expect((await repo.readList('u1', 'animals', 'animals')).items.map((a) => [a['id'], a['name']])).toEqual([
+      ['a2', 'معدل'],
+      ['a1', 'server'],
+    ]);
+  });
+
   it('marks an OfflineRequiresConnection raised during the attempt as failed with its message', async () => {
     const { repo, store } = repoOver(make());
     await queueOps(repo, [{ collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a1' }, payload: {} }]);

@@ -227,6 +227,7 @@ export class OfflineRepository {
         this.reachability.reportSuccess();
         if (idText(reply['status']) === 'CONFLICT') {
           await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
+          await this.releaseLocalCopy(userId, op, ops.slice(i + 1));
           continue;
         }
         const source = isJsonMap(reply['payload']) ? reply['payload'] : reply;
@@ -256,6 +257,7 @@ export class OfflineRepository {
           await this.store.upsertOp(op.copyWith(SyncState.failed, { error: e.message }));
         } else if (isConflictError(e)) {
           await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
+          await this.releaseLocalCopy(userId, op, ops.slice(i + 1));
         } else if (isNetworkFailure(e)) {
           // Stop here so the rest keeps its order for the next run.
           await this.store.upsertOp(op.copyWith(SyncState.pending, { error: 'NETWORK' }));
@@ -266,6 +268,19 @@ export class OfflineRepository {
       }
     }
     return applied;
+  }
+
+  /**
+   * A refused write is never sent again: its local copy stops standing in for the server's, so
+   * the next read shows the server's record (unless a later queued write still changes it).
+   */
+  private async releaseLocalCopy(userId: string, op: PendingSyncOp, later: readonly PendingSyncOp[]): Promise<void> {
+    const col = op.collection;
+    const id = op.localEntityId;
+    if (!col || !id) return;
+    if (later.some((o) => (o.state === SyncState.pending || o.state === SyncState.failed) && o.collection === col && o.localEntityId === id)) return;
+    const row = await this.store.getEntity(userId, col, id);
+    if (row?.syncState === SyncState.pending) await this.store.putEntity({ ...row, syncState: SyncState.synced });
   }
 
   clearAccount(userId: string): Promise<void> {
