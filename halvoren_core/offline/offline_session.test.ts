@@ -241,6 +241,26 @@ describe('sign-in and sign-out', () => {
     expect(await store.listEntities('u2', 'animals')).toHaveLength(1);
   });
 
+  it.each(storeKinds)('logout (%s store) waits for a cache write under way, so a fresh record does not come back', async (_k, make) => {
+    const store = make();
+    const { session, api } = sessionOver(store);
+    api.maps.set('/animals/a9', { id: 'a9', name: 'سليم', vaccinations: [{ id: 'v9' }] });
+    const gate = deferred();
+    const realPut = store.putEntities.bind(store);
+    vi.spyOn(store, 'putEntities').mockImplementationOnce(async (rows) => {
+      await gate.promise;
+      return realPut(rows);
+    });
+    const loading = session.loadEntity('/animals/a9', 'a9');
+    await settle();
+    const out = session.logout();
+    await settle();
+    gate.resolve();
+    await Promise.all([loading, out]);
+    expect(await store.getEntity('u1', 'animals', 'a9')).toBeUndefined();
+    expect(await store.listEntities('u1', 'vaccinations')).toEqual([]);
+  });
+
   it('logout with no user only notifies', async () => {
     const { session, api, notified } = sessionOver();
     api.userId = null;

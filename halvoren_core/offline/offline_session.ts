@@ -36,6 +36,8 @@ export class OfflineSession extends ChangeNotifier {
   private run: Promise<void> | null = null;
   // Bumped by a sign-out: replies and runs of an older generation write nothing.
   private generation = 0;
+  // Cache writes under way; a sign-out waits for them before it clears.
+  private readonly writes = new Set<Promise<unknown>>();
   private readonly onReachability = () => this.notifyListeners();
 
   constructor(
@@ -86,7 +88,7 @@ export class OfflineSession extends ChangeNotifier {
       this.reachability.reportSuccess();
       const cleaned = sanitizeCachedJson(reply);
       if (gen !== this.generation) return { ...emptySnapshot(0), items: [cleaned], entity: cleaned, unavailable: false };
-      const held = await this.repository.putEntity('animals', reply, user);
+      const held = await this.track(this.repository.putEntity('animals', reply, user));
       const pendingCount = await this.store.pendingCount(user);
       this._refreshBanner();
       if (held?.syncState === SyncState.pending) {
@@ -115,7 +117,7 @@ export class OfflineSession extends ChangeNotifier {
       const nextCursor = list.length >= PAGE_SIZE && isJsonMap(last) ? (idText(last['id']) ?? null) : null;
       const cleaned = list.map((e) => sanitizeCachedJson(e));
       if (gen !== this.generation) return { ...emptySnapshot(0), items: cleaned, unavailable: false, nextCursor };
-      const kept = await this.repository.putList(collection, nextCursor, key, list, user);
+      const kept = await this.track(this.repository.putList(collection, nextCursor, key, list, user));
       const pendingCount = await this.store.pendingCount(user);
       this._refreshBanner();
       this.unawaitedFlush();
@@ -138,7 +140,7 @@ export class OfflineSession extends ChangeNotifier {
     if (isRiskyKind(kind)) throw new OfflineRequiresConnection(NEEDS_CONNECTION);
     const user = await this.currentUserId(false);
     if (!user) throw new OfflineRequiresConnection(NEEDS_SIGN_IN);
-    const op = await this.repository.queueSafeWrite(collection, opts.expectedUpdatedAt ?? null, kind, localRecord, payload, user);
+    const op = await this.track(this.repository.queueSafeWrite(collection, opts.expectedUpdatedAt ?? null, kind, localRecord, payload, user));
     this._refreshBanner();
     if (this.online) this.unawaitedFlush();
     return op;
@@ -197,7 +199,7 @@ export class OfflineSession extends ChangeNotifier {
       this.reachability.reportSuccess();
       const id = idText(reply['id']) || null;
       this.userId = id;
-      if (id) await this.repository.putEntity('profile', reply, id);
+      if (id) await this.track(this.repository.putEntity('profile', reply, id));
       return reply;
     } catch (e) {
       this.reachability.reportFailure(e);
@@ -220,14 +222,23 @@ export class OfflineSession extends ChangeNotifier {
     await Promise.all(DIRECTORIES.map((d) => this.loadCollection(d.collection, d.path, d.collection, { rawList: d.rawList })));
   }
 
+  private track<T>(write: Promise<T>): Promise<T> {
+    this.writes.add(write);
+    const done = () => this.writes.delete(write);
+    write.then(done, done);
+    return write;
+  }
+
   /**
    * Clears the signed-in user's offline state. A running replay is stopped after its current
-   * request and waited for first, so nothing it writes can bring the rows back.
+   * request and waited for first, and so are cache writes under way, so nothing they write can
+   * bring the rows back.
    */
   async logout(): Promise<void> {
     this.generation++;
     const running = this.run;
     if (running) await running.catch(() => undefined);
+    while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
     const user = await this.currentUserId(false);
     if (user) await this.repository.clearAccount(user);
     this.userId = null;
