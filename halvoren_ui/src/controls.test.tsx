@@ -191,6 +191,24 @@ describe('HalvorenPhoneField', () => {
     expect(screen.getByTestId('phone-dial-code').textContent).toBe('+964');
   });
 
+  it.each([
+    ['ar', 'اختر الدولة', 'الإمارات', 'قطر'],
+    // The sheet shows the table's English name, not the phone table's short one.
+    ['en', 'Choose country', 'United Arab Emirates', 'Qatar'],
+  ])('the country sheet in %s: title, names through the lookup, dial codes left to right', async (code, title, uae, qatar) => {
+    await HalvorenLocale.instance.apply(code);
+    render(<PhoneHost controller={new ValueNotifier('')} />);
+    fireEvent.click(screen.getByTestId('phone-country-dial'));
+    const sheet = await screen.findByTestId('phone-country-sheet');
+    expect(sheet.textContent).toContain(title);
+    const rows = Array.from(sheet.querySelectorAll('[data-iso]'));
+    expect(rows.map((r) => r.getAttribute('data-iso'))).toEqual(phoneCountries.map((c) => c.iso));
+    const ae = sheet.querySelector('[data-iso="AE"]')!;
+    expect(ae.textContent).toBe(`🇦🇪${uae}+971`);
+    expect(ae.querySelector('[dir="ltr"]')!.textContent).toBe('+971');
+    expect(sheet.querySelector('[data-iso="QA"]')!.textContent).toBe(`🇶🇦${qatar}+974`);
+  });
+
   it('choosing the current country again changes nothing', async () => {
     const c = new ValueNotifier('0551234567');
     const onCountry = vi.fn();

@@ -376,7 +376,7 @@ function CountrySheet({ current, onPick }: { current: PhoneCountry; onPick: (c: 
             <Box component="span" sx={{ flex: 1, ...T.body }}>
               {locale.l10n(c.nameAr)}
             </Box>
-            <Box component="span" dir="ltr" sx={{ fontWeight: 700, color: C.primary, unicodeBidi: 'isolate' }}>
+            <Box component="span" dir="ltr" sx={{ fontWeight: 700, fontVariationSettings: '"wght" 700', color: C.primary, unicodeBidi: 'isolate' }}>
               {c.dialCode}
             </Box>
           </ListItemButton>
@@ -425,7 +425,7 @@ export function HalvorenPhoneField({ label, controller, value, onChanged, countr
       sx={{ borderRadius: '10px', gap: 0.75, px: 0.75, minHeight: 40, width: '100%', justifyContent: 'flex-start' }}
     >
       <CountryFlag emoji={country.flag} size={22} />
-      <Box component="span" dir="ltr" data-testid="phone-dial-code" sx={{ fontWeight: 600, fontSize: 16, color: C.primary, unicodeBidi: 'isolate' }}>
+      <Box component="span" dir="ltr" data-testid="phone-dial-code" sx={{ fontWeight: 600, fontVariationSettings: '"wght" 600', fontSize: 16, color: C.primary, unicodeBidi: 'isolate' }}>
         {country.dialCode}
       </Box>
       <ExpandMoreIcon size={18} color={C.faint} />

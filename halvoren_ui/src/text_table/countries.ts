@@ -1,7 +1,8 @@
-// The 22 Arab states, as the country lists show them.
+// The 22 Arab states, as the country lists show them (the sheets show the full name where the
+// phone table keeps a short English one).
 export const countryTexts: Readonly<Record<string, string>> = {
   "الأردن": "Jordan",
-  "الإمارات": "UAE",
+  "الإمارات": "United Arab Emirates",
   "البحرين": "Bahrain",
   "تونس": "Tunisia",
   "الجزائر": "Algeria",

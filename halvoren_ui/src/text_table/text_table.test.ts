@@ -35,7 +35,7 @@ describe('text table', () => {
       }
     }
     expect(clashes).toEqual([]);
-    expect(arabicToEnglish['الإمارات']).toBe('UAE');
+    expect(arabicToEnglish['الإمارات']).toBe('United Arab Emirates');
   });
 });
 
