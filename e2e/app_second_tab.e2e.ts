@@ -1,30 +1,46 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openSession, startDemo, tempProfileDir, type Session } from './harness';
+import { openSession, startDemo, tempProfileDir } from './harness';
 import type { DemoServer } from '../demo_api/server';
 
 let server: DemoServer;
-let s: Session;
 beforeAll(async () => {
   server = await startDemo();
-  // One profile for both tabs: they share the private file system that holds the database.
-  s = await openSession({ allowOrigins: [server.url], persistentDir: tempProfileDir() });
 });
 afterAll(async () => {
-  await s?.close();
   await server?.close();
 });
 
-it('the app itself tells a second tab, in Arabic, that it is open elsewhere', async () => {
-  await s.page.goto(server.url + '/services');
-  await s.page.locator('[data-testid="page-ServicesHubPage"]:visible').waitFor();
-  const second = await s.context.newPage();
-  await second.goto(server.url + '/services');
-  const notice = second.getByTestId('offline-tab-notice');
-  await notice.waitFor();
-  expect(await notice.textContent()).toContain('التطبيق مفتوح في تبويب آخر');
-  expect(await s.page.getByTestId('offline-tab-notice').count()).toBe(0);
-  // When the first tab closes, the second takes the database over and the notice goes.
-  await s.page.close();
-  await notice.waitFor({ state: 'detached', timeout: 20000 });
-  expect(s.errors).toEqual([]);
+it.each([
+  ['Arabic', null, 'rtl', 'التطبيق مفتوح في تبويب آخر', 'أغلق التبويب الآخر لمتابعة العمل هنا.'],
+  ['English', 'en', 'ltr', 'The app is open in another tab', 'Close the other tab to keep working here.'],
+])('the app itself tells a second tab, in %s, that it is open elsewhere', async (lang, saved, dir, title, hint) => {
+  // One profile for both tabs: they share the private file system that holds the database.
+  const s = await openSession({ allowOrigins: [server.url], persistentDir: tempProfileDir() });
+  try {
+    if (saved) {
+      // Also runs in blank pages, which have no storage.
+      await s.context.addInitScript((v) => {
+        if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+      }, saved);
+    }
+    await s.page.goto(server.url + '/services');
+    await s.page.locator('[data-testid="page-ServicesHubPage"]:visible').waitFor();
+    const second = await s.context.newPage();
+    await second.goto(server.url + '/services');
+    const notice = second.getByTestId('offline-tab-notice');
+    await notice.waitFor();
+    expect(await second.evaluate(() => document.documentElement.dir)).toBe(dir);
+    const text = await notice.textContent();
+    expect(text).toContain(title);
+    expect(text).toContain(hint);
+    if (saved === 'en') expect(text).not.toMatch(/[\u0600-\u06FF]/);
+    await second.screenshot({ path: `/tmp/app_second_tab_${lang.toLowerCase()}.png` });
+    expect(await s.page.getByTestId('offline-tab-notice').count()).toBe(0);
+    // When the first tab closes, the second takes the database over and the notice goes.
+    await s.page.close();
+    await notice.waitFor({ state: 'detached', timeout: 20000 });
+    expect(s.errors).toEqual([]);
+  } finally {
+    await s.close();
+  }
 });
