@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SyncState } from './models';
+import { PendingSyncOp, SyncState } from './models';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { HalvorenOfflineDb, InProcessTransport } from './offline_db';
 import { CachedEntityRow } from './offline_rows';
@@ -105,6 +105,26 @@ describe('SqliteOfflineStore over the WASM build', () => {
     // and the database still works afterwards
     await s.putEntity({ userId: 'u1', collection: 'animals', entityId: 'd', payload: { id: 'd' }, fetchedAt: new Date(), syncState: SyncState.synced });
     expect(await s.getEntity('u1', 'animals', 'd')).toBeDefined();
+  });
+
+  it('signs out and re-keys all or nothing: a failing step on the queue table undoes the rest', async () => {
+    const { s, rawSql } = fresh();
+    const seed = async () => {
+      await s.replaceQuery('u1', 'animals', [{ userId: 'u1', collection: 'animals', entityId: 'local_1', payload: { id: 'local_1' }, fetchedAt: new Date(), syncState: SyncState.pending }], new Date());
+      await s.upsertOp(new PendingSyncOp({ userId: 'u1', clientOpId: 'op_1', kind: 'NOTE_CREATE', payload: { animalId: 'local_1' }, state: SyncState.pending, localEntityId: 'local_1', collection: 'animals', createdAt: new Date() }));
+    };
+    await seed();
+    // A damaged file could refuse any statement; here the queue table refuses changes.
+    await rawSql("CREATE TRIGGER no_update BEFORE UPDATE ON sync_ops BEGIN SELECT RAISE(ABORT, 'refused'); END", []);
+    await rawSql("CREATE TRIGGER no_delete BEFORE DELETE ON sync_ops BEGIN SELECT RAISE(ABORT, 'refused'); END", []);
+    await expect(s.replaceEntityId('u1', 'animals', 'local_1', 'a9')).rejects.toThrow(/refused/);
+    expect(await s.getEntity('u1', 'animals', 'local_1')).toBeDefined();
+    expect(await s.getEntity('u1', 'animals', 'a9')).toBeUndefined();
+    expect((await s.getQuery('u1', 'animals'))!.entityIds).toEqual(['local_1']);
+    await expect(s.clearUser('u1')).rejects.toThrow(/refused/);
+    expect(await s.getEntity('u1', 'animals', 'local_1')).toBeDefined();
+    expect(await s.getQuery('u1', 'animals')).toBeDefined();
+    expect(await s.pendingCount('u1')).toBe(1);
   });
 
   it('keeps quotes and SQL-looking ids as plain data', async () => {
