@@ -571,7 +571,7 @@ export const textsB: Readonly<Record<string, string>> = {
   "القيمة": "Value",
   "الوحدة": "Unit",
   "الطبيعي": "Normal",
-  "إضافة فحص يدويًا": "Add a test by hand",
+  "إضافة فحص يدويًا": "Add a test manually",
   "أعلى من الطبيعي": "Above normal",
   "أقل من الطبيعي": "Below normal",
   "اضغط القيمة لتعديلها": "Tap a value to edit it",

@@ -484,7 +484,7 @@ export const textsC: Readonly<Record<string, string>> = {
   "عروضك في سوق المواشي. السجل الطبي لا يظهر للمشترين.": "Your listings in the livestock marketplace. The medical record isn't shown to buyers.",
   "لا توجد إعلانات في هذه الحالة": "No listings with this status",
   "انشر حيواناً مسجّلاً من زر الإضافة.": "List a registered animal from the add button.",
-  " عروض": " listings",
+  " عروض": " offers",
   "إعلانات حفظتها من سوق المواشي. السجل الطبي لا يُحفظ هنا.": "Listings you saved from the livestock marketplace. The medical record isn't saved here.",
   "لا توجد إعلانات محفوظة": "No saved listings",
   "احفظ إعلاناً من السوق لتراجعه لاحقاً.": "Save a listing from the marketplace to look at it later.",
