@@ -228,6 +228,22 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
     expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('synced');
   });
 
+  it('keeps a record pending when a write on it is queued while the run is under way', async () => {
+    const { repo, store } = repoOver(make());
+    await queueOps(repo, [{ collection: 'animals', kind: 'ANIMAL_UPDATE', record: { id: 'a1', name: 'x' }, payload: { animalId: 'a1', name: 'x' } }]);
+    const api = new FakeApi();
+    api.sync = async (_id, kind) => {
+      if (kind === 'ANIMAL_UPDATE') await repo.queueSafeWrite('animals', null, 'NOTE_CREATE', { id: 'a1', name: 'x', animalNotes: [{ id: 'local_n_3' }] }, { animalId: 'a1', body: 'ج' }, 'u1');
+      return { status: 'APPLIED' };
+    };
+    expect(await repo.processQueue('u1', api)).toBe(1);
+    expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('pending');
+    await repo.putList('animals', null, 'animals', [{ id: 'a1', name: 'server' }], 'u1');
+    expect((await repo.readList('u1', 'animals', 'animals')).items).toEqual([{ id: 'a1', name: 'x', animalNotes: [{ id: 'local_n_3' }] }]);
+    expect(await repo.processQueue('u1', api)).toBe(1);
+    expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('synced');
+  });
+
   it('keeps a local id when the server names no record, and refreshes a server record in place', async () => {
     const { repo, store } = repoOver(make());
     await queueOps(repo, [

@@ -227,7 +227,7 @@ export class OfflineRepository {
         this.reachability.reportSuccess();
         if (idText(reply['status']) === 'CONFLICT') {
           await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
-          await this.releaseLocalCopy(userId, op, ops.slice(i + 1));
+          await this.releaseLocalCopy(userId, op, ops, i);
           continue;
         }
         const source = isJsonMap(reply['payload']) ? reply['payload'] : reply;
@@ -244,7 +244,7 @@ export class OfflineRepository {
           const row = await this.store.getEntity(userId, col, recordId);
           if (row) {
             // Still pending while a later queued write changes the same record.
-            const stillPending = ops.slice(i + 1).some((o) => (o.state === SyncState.pending || o.state === SyncState.failed) && o.collection === col && (o.localEntityId === local || o.localEntityId === recordId));
+            const stillPending = await this.stillChanged(userId, ops, i, col, [local, recordId]);
             const state = stillPending ? SyncState.pending : SyncState.synced;
             if (recordId === local || state !== row.syncState) await this.store.putEntity({ ...row, fetchedAt: new Date(), syncState: state });
           }
@@ -257,7 +257,7 @@ export class OfflineRepository {
           await this.store.upsertOp(op.copyWith(SyncState.failed, { error: e.message }));
         } else if (isConflictError(e)) {
           await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
-          await this.releaseLocalCopy(userId, op, ops.slice(i + 1));
+          await this.releaseLocalCopy(userId, op, ops, i);
         } else if (isNetworkFailure(e)) {
           // Stop here so the rest keeps its order for the next run.
           await this.store.upsertOp(op.copyWith(SyncState.pending, { error: 'NETWORK' }));
@@ -274,13 +274,24 @@ export class OfflineRepository {
    * A refused write is never sent again: its local copy stops standing in for the server's, so
    * the next read shows the server's record (unless a later queued write still changes it).
    */
-  private async releaseLocalCopy(userId: string, op: PendingSyncOp, later: readonly PendingSyncOp[]): Promise<void> {
+  private async releaseLocalCopy(userId: string, op: PendingSyncOp, ops: readonly PendingSyncOp[], i: number): Promise<void> {
     const col = op.collection;
     const id = op.localEntityId;
     if (!col || !id) return;
-    if (later.some((o) => (o.state === SyncState.pending || o.state === SyncState.failed) && o.collection === col && o.localEntityId === id)) return;
+    if (await this.stillChanged(userId, ops, i, col, [id])) return;
     const row = await this.store.getEntity(userId, col, id);
     if (row?.syncState === SyncState.pending) await this.store.putEntity({ ...row, syncState: SyncState.synced });
+  }
+
+  /**
+   * Whether a write still waiting after operation `i` changes this record: a later one of the
+   * run's list, or one queued while the run was under way (its local copy is the cached row).
+   */
+  private async stillChanged(userId: string, ops: readonly PendingSyncOp[], i: number, col: string, ids: readonly (string | null)[]): Promise<boolean> {
+    const changes = (o: PendingSyncOp) => (o.state === SyncState.pending || o.state === SyncState.failed) && o.collection === col && ids.includes(o.localEntityId);
+    if (ops.slice(i + 1).some(changes)) return true;
+    const known = new Set(ops.map((o) => o.clientOpId));
+    return (await this.store.pendingOps(userId)).some((o) => !known.has(o.clientOpId) && changes(o));
   }
 
   clearAccount(userId: string): Promise<void> {
