@@ -148,6 +148,9 @@ describe('component gallery', () => {
     await sheet.waitFor();
     expect(await sheet.textContent()).toContain('اختر الدولة');
     await page.screenshot({ path: '/tmp/components_country_sheet.png' });
+    // Bold green dial codes: the weight axis must follow the weight, not the inherited body setting.
+    const qaDial = sheet.locator('[data-iso="QA"] span[dir="ltr"]');
+    expect(await qaDial.evaluate((el) => [getComputedStyle(el).fontVariationSettings, getComputedStyle(el).color])).toEqual(['"wght" 700', 'rgb(20, 84, 60)']);
     await sheet.getByText('العراق').click();
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByTestId('phone-dial-code').textContent()).toBe('+964');
@@ -155,6 +158,24 @@ describe('component gallery', () => {
     await input.click();
     await page.keyboard.type('7890');
     expect(await input.inputValue()).toBe('5512345678');
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the country sheet in English shows the table names, United Arab Emirates included', async () => {
+    const s = await gallery();
+    const { page } = s;
+    await page.getByTestId('gallery-lang-en').click();
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    await page.getByTestId('phone-country-dial').click();
+    const sheet = page.getByTestId('phone-country-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('[data-iso="AE"]').textContent()).toContain('United Arab Emirates');
+    expect(await sheet.textContent()).toContain('Choose country');
+    expect(/[\u0600-\u06FF]/.test((await sheet.textContent())!)).toBe(false);
+    await page.screenshot({ path: '/tmp/components_country_sheet_en.png' });
+    await sheet.locator('[data-iso="AE"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('phone-dial-code').textContent()).toBe('+971');
     expect(s.errors).toEqual([]);
   });
 
