@@ -11,6 +11,7 @@ import {
   PUSH_ALLOWED_EXACT_ROUTES,
   PUSH_ALLOWED_ROUTE_PREFIXES,
 } from './foreground_push';
+import { httpFailureKind } from '../offline/reachability';
 import { realSleep, retryWithBackoff, sanitizePushError, type Sleep } from './push_retry';
 
 /** The calls of the REST client that push needs. */
@@ -85,23 +86,27 @@ export class PushTimeoutError extends Error {
   }
 }
 
-function axiosKind(code: unknown): string {
-  switch (code) {
-    case 'ECONNABORTED':
-    case 'ETIMEDOUT':
+// The failure kind of an HTTP-client error without a reply, read as the reachability flag reads it
+// (browser and Node codes alike); a time-out cannot tell connect from receive, so it is one kind.
+function axiosKind(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'connection_timeout';
+  switch (httpFailureKind(error)) {
+    case 'connectionTimeout':
+    case 'receiveTimeout':
       return 'connection_timeout';
-    case 'ERR_CANCELED':
+    case 'sendTimeout':
+      return 'send_timeout';
+    case 'cancel':
       return 'cancel';
-    case 'ERR_NETWORK':
+    case 'connectionError':
       return 'connection_error';
-    case 'ERR_BAD_RESPONSE':
-      return 'bad_response';
-    case 'ERR_TLS_CERT_ALTNAME_INVALID':
-    case 'CERT_HAS_EXPIRED':
-    case 'DEPTH_ZERO_SELF_SIGNED_CERT':
+    case 'badCertificate':
       return 'bad_certificate';
+    case 'badResponse':
+      return 'bad_response';
     default:
-      return 'unknown';
+      return code === 'ERR_BAD_RESPONSE' ? 'bad_response' : 'unknown';
   }
 }
 
@@ -124,7 +129,7 @@ export function pushErrorCode(error: unknown): string {
   if (isHttpClientError(error)) {
     const status = httpStatusOf(error);
     if (status !== undefined) return `http_${status}`;
-    return `axios_${axiosKind((error as { code?: unknown }).code)}`;
+    return `axios_${axiosKind(error)}`;
   }
   if (error instanceof PushTimeoutError || (error instanceof Error && error.name === 'TimeoutError')) return 'timeout';
   if (typeof error === 'object') {
