@@ -173,3 +173,46 @@ describe('HalvorenRealtime against a live server', () => {
     expect([handshakes.length, subscriptions.length, c.connected]).toEqual([0, 0, false]);
   });
 });
+
+describe('HalvorenRealtime connection settings', () => {
+  it.each([
+    ['https://api.example.qa', 'https://api.example.qa/realtime'],
+    ['https://api.example.qa/', 'https://api.example.qa/realtime'],
+    ['https://api.example.qa/api/v1', 'https://api.example.qa/realtime'],
+    ['', '/realtime'],
+  ])('root %j opens %j with the fixed options, not connecting on creation', (root, url) => {
+    const made: { url: string; opts: Record<string, unknown>; connects: number }[] = [];
+    const factory = ((u: string, opts: Record<string, unknown>) => {
+      const rec = { url: u, opts, connects: 0 };
+      made.push(rec);
+      return {
+        connected: false,
+        active: false,
+        on() {},
+        removeAllListeners() {},
+        disconnect() {},
+        connect() {
+          // Counted here: the socket must be created without connecting by itself.
+          expect(rec.opts.autoConnect).toBe(false);
+          rec.connects++;
+        },
+      };
+    }) as unknown as ConstructorParameters<typeof HalvorenRealtime>[1];
+    const rt = new HalvorenRealtime(root, factory);
+    rt.connect(() => {}, () => {}, 'tok-1');
+    expect(made).toHaveLength(1);
+    expect(made[0]!.url).toBe(url);
+    expect(made[0]!.opts).toMatchObject({
+      transports: ['websocket'],
+      auth: { token: 'tok-1' },
+      reconnection: true,
+      reconnectionDelay: 1200,
+      reconnectionDelayMax: 8000,
+      autoConnect: false,
+      forceNew: true,
+    });
+    expect(made[0]!.opts.reconnectionAttempts).toBeUndefined();
+    expect(made[0]!.connects).toBe(1);
+    rt.disconnect();
+  });
+});
