@@ -78,6 +78,39 @@ describe('uploadFile against the demo server', () => {
 });
 
 describe('uploadFile edge replies', () => {
+  it('a 401 on the send step renews once and re-sends the whole form with the new token', async () => {
+    const srv = await startTestServer();
+    try {
+      let sends = 0;
+      srv.handle((r, res) => {
+        if (r.path === '/uploads/sign') return send(res, 200, { key: 'k', token: 'tok' });
+        if (r.path === '/auth/refresh') return send(res, 200, { accessToken: 'a2', refreshToken: 'r2' });
+        if (r.path === '/uploads/local') return ++sends === 1 ? send(res, 401, { message: 'expired' }) : send(res, 201, { id: 'f9' });
+        return send(res, 404);
+      });
+      const secureStore = new MemorySecureKeyStore();
+      await secureStore.write('access', 'a1');
+      await secureStore.write('refresh', 'r1');
+      const api = new HalvorenApi(srv.root, { secureStore, preferences: new MemoryPreferencesStore() });
+      expect(await api.uploadFile(PNG, 'cow.png')).toEqual({ id: 'f9' });
+      expect(srv.seen.map((r) => `${r.path} ${r.headers.authorization ?? '-'}`)).toEqual([
+        '/uploads/sign Bearer a1',
+        '/uploads/local Bearer a1',
+        '/auth/refresh -',
+        '/uploads/local Bearer a2',
+      ]);
+      const [first, again] = srv.seen.filter((r) => r.path === '/uploads/local');
+      for (const r of [first!, again!]) {
+        expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+        const form = r.body.toString('latin1');
+        expect(form).toContain('name="file"; filename="cow.png"');
+        expect(form).toContain(Buffer.from(PNG).toString('latin1'));
+      }
+    } finally {
+      await srv.close();
+    }
+  });
+
   it('a name of blanks goes as "upload"; a caller-given MIME type is used unchanged', async () => {
     const srv = await startTestServer();
     try {
