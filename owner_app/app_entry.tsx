@@ -48,13 +48,13 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
         </ProviderScope>,
       ),
     bootstrapPush: (container, onForeground, onOpened) => {
-      if (buildSettings.FIREBASE_WEB_CONFIG !== '') {
-        const preferences = container.read(preferencesStoreProvider);
-        PushNotifications.configure({
-          platform: new FirebaseWebPushPlatform({ configJson: buildSettings.FIREBASE_WEB_CONFIG, vapidKey: buildSettings.FIREBASE_VAPID_KEY, preferences }),
-          preferences,
-        });
-      }
+      // Without settings the platform fails its start, which is reported as the "firebase_init" step;
+      // the Firebase code itself only loads once a configuration is there.
+      const preferences = container.read(preferencesStoreProvider);
+      PushNotifications.configure({
+        platform: new FirebaseWebPushPlatform({ configJson: buildSettings.FIREBASE_WEB_CONFIG, vapidKey: buildSettings.FIREBASE_VAPID_KEY, preferences }),
+        preferences,
+      });
       return PushNotifications.bootstrap(onForeground, onOpened);
     },
     showForegroundNotice: (n) => {
