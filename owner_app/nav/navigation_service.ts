@@ -167,21 +167,8 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
   }
 
   async pop(value?: unknown): Promise<boolean> {
-    if (this.popping || !this.canPop()) return false;
-    this.popping = true;
-    try {
-      const top = this.top!;
-      const seqBefore = this.stateSeq;
-      if (!(await this.askGuard(top))) return false;
-      // Something else navigated while the page was asked: that navigation wins.
-      if (this.stateSeq !== seqBefore || this.top !== top) return false;
-      this.removeTop(value);
-      this.historyBack();
-      this.changed();
-      return true;
-    } finally {
-      this.popping = false;
-    }
+    if (!this.canPop()) return false;
+    return this.popAsking(value, true);
   }
 
   canPop(): boolean {
@@ -422,15 +409,23 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     this.changed();
   }
 
-  private async popFromBrowser(): Promise<boolean> {
+  private popFromBrowser(): Promise<boolean> {
+    // The browser already stepped back: only the stack follows.
+    return this.popAsking(undefined, false);
+  }
+
+  /** Asks the top page, then closes it with `value`; one pop at a time. */
+  private async popAsking(value: unknown, stepHistoryBack: boolean): Promise<boolean> {
     if (this.popping) return false;
     this.popping = true;
     try {
       const top = this.top!;
       const seqBefore = this.stateSeq;
       if (!(await this.askGuard(top))) return false;
+      // Something else navigated while the page was asked: that navigation wins.
       if (this.stateSeq !== seqBefore || this.top !== top) return false;
-      this.removeTop(undefined);
+      this.removeTop(value);
+      if (stepHistoryBack) this.historyBack();
       this.changed();
       return true;
     } finally {
