@@ -61,11 +61,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       return reply.code(f.status).send({ statusCode: f.status, message: 'injected fault' });
     }
   });
-  app.addHook('onResponse', async (req, reply) => {
+  // Logged as the reply goes out, so a test that saw the page react finds the call already listed.
+  app.addHook('onSend', async (req, reply, payload) => {
     const path = req.url.split('?')[0] ?? '';
-    if (!path.startsWith(API)) return;
-    ctx.requestLog.push({ method: req.method, path: path.slice(API.length), status: reply.statusCode, auth: !!req.headers.authorization });
-    if (opts.logRequests) console.log(`${req.method} ${path} ${reply.statusCode}`);
+    if (path.startsWith(API)) {
+      ctx.requestLog.push({ method: req.method, path: path.slice(API.length), status: reply.statusCode, auth: !!req.headers.authorization });
+      if (opts.logRequests) console.log(`${req.method} ${path} ${reply.statusCode}`);
+    }
+    return payload;
   });
 
   // Test controls: never part of the real API.

@@ -81,7 +81,8 @@ describe('animal photo', () => {
       expect(await fc.element().getAttribute('accept')).toBe('image/*');
       await fc.setFiles({ name: 'field.png', mimeType: 'image/png', buffer: png });
       await expect.poll(() => s.page.getByTestId('photo-result').innerText()).toBe('attached');
-      expect(await apiCalls()).toEqual(['POST /uploads/sign 200', 'POST /uploads/local 201', 'POST /animals/a_101/images 201', 'GET /animals/a_101 200']);
+      // The server logs a call once its reply is out, which can be after the page has shown it.
+      await expect.poll(apiCalls).toEqual(['POST /uploads/sign 200', 'POST /uploads/local 201', 'POST /animals/a_101/images 201', 'GET /animals/a_101 200']);
 
       const animal = await record('/animals', 'a_101');
       const images = animal.images as { key: string; isPrimary: boolean }[];
@@ -164,7 +165,7 @@ describe('farm logo', () => {
 
       await s.page.getByTestId('upload-logo').click();
       await expect.poll(() => s.page.getByTestId('photo-result').innerText()).toBe('logo uploaded');
-      expect(await apiCalls()).toEqual(['POST /uploads/sign 200', 'POST /uploads/local 201', 'POST /farms/f_1/logo 200', 'GET /farms 200']);
+      await expect.poll(apiCalls).toEqual(['POST /uploads/sign 200', 'POST /uploads/local 201', 'POST /farms/f_1/logo 200', 'GET /farms 200']);
       const farm = await record('/farms', 'f_1');
       expect(await storedImage(s, String(farm.logoKey))).toMatchObject({ jpeg: true, width: 1600, height: 1000 });
       // Now the stored logo, loaded from its storage address.
