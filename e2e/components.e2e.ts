@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, startDemo, type Session } from './harness';
-import type { DemoServer } from '../demo_api/server';
+import type { Session } from './harness';
+import { demoPerFile } from './demo_per_file';
 
-let server: DemoServer;
-const sessions: Session[] = [];
-
-beforeAll(async () => {
-  server = await startDemo();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await server?.close();
-});
+const demo = demoPerFile();
 
 async function gallery(viewport = { width: 412, height: 860 }): Promise<Session> {
-  const s = await openSession({ allowOrigins: [server.url], viewport });
-  sessions.push(s);
-  await s.page.goto(server.url + '/dev/components');
+  const s = await demo.open({ viewport });
+  await s.page.goto(demo.server.url + '/dev/components');
   await s.page.getByTestId('gallery-chrome').waitFor();
   return s;
 }

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, startDemo, type Session } from './harness';
-import type { DemoServer } from '../demo_api/server';
+import type { Session } from './harness';
+import { demoPerFile } from './demo_per_file';
 
-let server: DemoServer;
-const sessions: Session[] = [];
-
-beforeAll(async () => {
-  server = await startDemo();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await server?.close();
-});
+const demo = demoPerFile();
 
 interface FirstPaint {
   dir: string;
@@ -46,10 +37,9 @@ function recordFirstPaint(): void {
 }
 
 async function open(path: string): Promise<Session> {
-  const s = await openSession({ allowOrigins: [server.url] });
-  sessions.push(s);
+  const s = await demo.open();
   await s.context.addInitScript(recordFirstPaint);
-  await s.page.goto(server.url + path);
+  await s.page.goto(demo.server.url + path);
   return s;
 }
 
@@ -168,7 +158,7 @@ describe('language', () => {
     const { page } = s;
     await page.getByTestId('lang-en').click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
-    await page.goto(server.url + '/');
+    await page.goto(demo.server.url + '/');
     const first = await firstPaint(page);
     expect(first).toMatchObject({ dir: 'ltr', lang: 'en' });
     expect(arabic.test(first.text)).toBe(false);

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { openSession, startDemo, type Session } from './harness';
-import type { DemoServer } from '../demo_api/server';
+import { demoPerFile } from './demo_per_file';
 
-let server: DemoServer;
-const sessions: Session[] = [];
-
-beforeAll(async () => {
-  server = await startDemo();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await server?.close();
-});
+const demo = demoPerFile();
 
 const primary = 'rgb(20, 84, 60)';
 const line = 'rgb(213, 224, 217)';
@@ -38,10 +28,9 @@ const outline = (input: Locator) =>
 
 describe('input outlines', () => {
   it.each(['ar', 'en'] as const)('follow the field state in %s: disabled, error, focused, at rest', async (code) => {
-    const s = await openSession({ allowOrigins: [server.url] });
-    sessions.push(s);
+    const s = await demo.open();
     const { page } = s;
-    await page.goto(server.url + '/dev/language');
+    await page.goto(demo.server.url + '/dev/language');
     await page.getByTestId('lang-title').waitFor();
     if (code === 'en') {
       await page.getByTestId('lang-en').click();
@@ -68,10 +57,9 @@ describe('input outlines', () => {
   });
 
   it('text renders in the bundled Cairo font in both scripts', async () => {
-    const s = await openSession({ allowOrigins: [server.url] });
-    sessions.push(s);
+    const s = await demo.open();
     const { page } = s;
-    await page.goto(server.url + '/dev/language');
+    await page.goto(demo.server.url + '/dev/language');
     await page.getByTestId('lang-title').waitFor();
     await page.evaluate(() => document.fonts.ready);
     const loaded = await page.evaluate(() => [document.fonts.check('16px Cairo', 'اللغة'), document.fonts.check('16px Cairo', 'Language')]);
