@@ -3,14 +3,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { locale, useHalvorenLocale, type L10nText } from '../halvoren_ui/src/locale';
-import { HalvorenColors as C, HalvorenTypography as T } from '../halvoren_ui/src/theme';
+import { fontWeightSx, ghostOutlineSx, HalvorenColors as C, HalvorenTypography as T } from '../halvoren_ui/src/theme';
 import { HalvorenSkeleton } from '../halvoren_ui/src/display';
 import { ForwardChevron } from '../halvoren_ui/src/chevrons';
 import type { HalvorenIcon } from '../halvoren_ui/src/icons';
 import { AnimalCanvasBar } from './animals/animal_canvas';
 import { OwnerBackHomeButtons } from './nav/owner_navigation';
 
-const w = (n: number) => ({ fontWeight: n, fontVariationSettings: `"wght" ${n}` });
+const w = fontWeightSx;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export interface OwnerCanvasChromeProps {
@@ -152,12 +152,10 @@ export function OwnerCompactGhostButton({ label, onPressed, 'data-testid': testI
         height: 42,
         minHeight: 42,
         borderRadius: '13px',
-        border: `1.5px solid ${C.primary}38`,
-        color: C.primary,
+        ...ghostOutlineSx,
         fontSize: 13.5,
         ...w(700),
         px: 2,
-        '&:hover': { border: `1.5px solid ${C.primary}38` },
       }}
     >
       {locale.l10n(label)}

@@ -34,6 +34,11 @@ export type HalvorenColorName = keyof typeof HalvorenColors;
 /** The bundled variable font; one file covers every weight. */
 export const cairoFontFamily = '"Cairo", sans-serif';
 
+/** A weight that also drives the variable font's axis (Cairo ignores `fontWeight` alone for some steps). */
+export function fontWeightSx(weight: number): { fontWeight: number; fontVariationSettings: string } {
+  return { fontWeight: weight, fontVariationSettings: `"wght" ${weight}` };
+}
+
 export type HalvorenTextStyle = {
   fontFamily: string;
   fontWeight: number;
@@ -243,6 +248,13 @@ export function applyDocumentLanguage(code: HalvorenLanguage, doc: Document | un
 }
 
 /** Theme, emotion cache and document direction of the current language; children stay mounted on a switch. */
+/** The outline of the ghost buttons of the page kits; hovering keeps it. */
+export const ghostOutlineSx = {
+  border: `1.5px solid ${HalvorenColors.primary}38`,
+  color: HalvorenColors.primary,
+  '&:hover': { border: `1.5px solid ${HalvorenColors.primary}38` },
+} as const;
+
 export function HalvorenThemeProvider({ children, baseline = true }: { children?: ReactNode; baseline?: boolean }) {
   const code = useHalvorenLocale();
   const direction: HalvorenTextDirection = code === 'en' ? 'ltr' : 'rtl';

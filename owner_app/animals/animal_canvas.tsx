@@ -6,13 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
-import { HalvorenColors as C } from '../../halvoren_ui/src/theme';
+import { fontWeightSx, ghostOutlineSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { placeholderSx, useControlledText, type HalvorenKeyboardType } from '../../halvoren_ui/src/controls';
 import { ExpandMoreIcon, type HalvorenIcon } from '../../halvoren_ui/src/icons';
 
 const BOX_BORDER = `1px solid ${C.primary}24`;
 
-const w = (n: number) => ({ fontWeight: n, fontVariationSettings: `"wght" ${n}` });
+const w = fontWeightSx;
 
 export function AnimalCanvasPrimaryButton({
   label,
@@ -68,12 +68,10 @@ export function AnimalCanvasGhostButton({
         height: 56,
         width,
         borderRadius: '17px',
-        border: `1.5px solid ${C.primary}38`,
-        color: C.primary,
+        ...ghostOutlineSx,
         fontSize: 14.5,
         ...w(700),
         px: 2,
-        '&:hover': { border: `1.5px solid ${C.primary}38` },
       }}
     >
       {locale.l10n(label)}
