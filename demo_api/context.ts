@@ -20,12 +20,14 @@ export class DemoContext {
   /** refresh token → user id (rotated: a used refresh token is removed) */
   readonly refreshTokens = new Map<string, string>();
   readonly users: DemoUser[] = [];
-  /** Every API call, for tests to inspect (method, path, status). */
-  readonly requestLog: { method: string; path: string; status: number; auth: boolean }[] = [];
+  /** Every API and stand-in call, for tests to inspect: query is the raw text after "?", body the parsed JSON body. */
+  readonly requestLog: { method: string; path: string; status: number; auth: boolean; query: string; body?: unknown }[] = [];
   /** Counters tests can read, e.g. how many refreshes happened. */
   readonly counters = new Map<string, number>();
   /** Paths forced to fail: path → status, for fault tests. */
   readonly faults = new Map<string, { status: number; times: number }>();
+  /** Paths whose replies are held back: path → ms, for slow-server tests. */
+  readonly delays = new Map<string, { ms: number; times: number }>();
   io: IoServer | null = null;
   readonly demoOtp: string;
 

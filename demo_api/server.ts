@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DemoContext, type DemoUser, type RouteModule } from './context';
-import { routeModules } from './routes/index';
+import { routeModules, extModules } from './routes/index';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -28,6 +28,15 @@ export interface DemoServer {
 }
 
 export const API = '/api/v1';
+/** Stand-ins for outside services (tiles, geocoder, routing, IP lookups, map scripts) live under here. */
+export const EXT = '/ext';
+
+/** The path a test names a call by: API calls without their prefix, stand-ins with theirs. */
+function loggedPath(path: string): string | null {
+  if (path.startsWith(API)) return path.slice(API.length);
+  if (path.startsWith(EXT + '/')) return path;
+  return null;
+}
 
 /** Reply 401 unless the request carries a live access token. */
 export function requireUser(ctx: DemoContext, req: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
@@ -48,8 +57,13 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    if (!path.startsWith(API)) return;
-    const sub = path.slice(API.length);
+    const sub = loggedPath(path);
+    if (sub === null) return;
+    const d = ctx.delays.get(sub) ?? ctx.delays.get('*');
+    if (d && d.times !== 0) {
+      if (d.times > 0) d.times--;
+      await new Promise((r) => setTimeout(r, d.ms));
+    }
     const f = ctx.faults.get(sub) ?? ctx.faults.get('*');
     if (f && f.times !== 0) {
       if (f.times > 0) f.times--;
@@ -63,9 +77,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   });
   // Logged as the reply goes out, so a test that saw the page react finds the call already listed.
   app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith(API)) {
-      ctx.requestLog.push({ method: req.method, path: path.slice(API.length), status: reply.statusCode, auth: !!req.headers.authorization });
+    const [path = '', query = ''] = req.url.split('?', 2) as [string?, string?];
+    const sub = loggedPath(path);
+    if (sub !== null) {
+      const body = req.body !== undefined && !Buffer.isBuffer(req.body) ? req.body : undefined;
+      ctx.requestLog.push({ method: req.method, path: sub, status: reply.statusCode, auth: !!req.headers.authorization, query, body });
       if (opts.logRequests) console.log(`${req.method} ${path} ${reply.statusCode}`);
     }
     return payload;
@@ -81,6 +97,16 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   });
   app.post('/__demo/clear-faults', async () => {
     ctx.faults.clear();
+    return { ok: true };
+  });
+  // Holds replies of a path (or '*') back by ms, for the next `times` calls (all when left out).
+  app.post('/__demo/delay', async (req) => {
+    const b = req.body as { path: string; ms: number; times?: number };
+    ctx.delays.set(b.path, { ms: b.ms, times: b.times ?? -1 });
+    return { ok: true };
+  });
+  app.post('/__demo/clear-delays', async () => {
+    ctx.delays.clear();
     return { ok: true };
   });
   app.post('/__demo/clear-log', async () => {
@@ -107,6 +133,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   });
 
   for (const m of routeModules) await app.register(async (scope) => m(scope, ctx), { prefix: API });
+  for (const m of extModules) await app.register(async (scope) => m(scope, ctx), { prefix: EXT });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     const root = resolve(opts.staticDir);
@@ -114,7 +141,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     // Assets are served by path; every other GET outside the API opens the app.
     app.get('/*', async (req, reply) => {
       const p = req.url.split('?')[0] ?? '/';
-      if (p.startsWith(API) || p.startsWith('/socket.io')) return reply.code(404).send({ message: 'Not Found' });
+      if (p.startsWith(API) || p.startsWith(EXT + '/') || p.startsWith('/socket.io')) return reply.code(404).send({ message: 'Not Found' });
       const file = join(root, decodeURIComponent(p));
       if (file.startsWith(root) && p !== '/' && existsSync(file) && !file.endsWith('/')) return reply.sendFile(p.slice(1));
       return reply.type('text/html').sendFile('index.html');

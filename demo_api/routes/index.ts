@@ -8,3 +8,6 @@ import media from './media';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media];
+
+// Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
+export const extModules: RouteModule[] = [];
