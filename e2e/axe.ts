@@ -1,0 +1,92 @@
+/**
+ * axe-core check for browser tests: call it on every page, sheet and dialog a test opens.
+ *
+ *   await expectNoSeriousAxe(page);                                    // the whole document
+ *   await expectNoSeriousAxe(page, { include: '[data-testid="my-sheet"]' }); // only a part of it
+ *   await expectNoSeriousAxe(page, {
+ *     exceptions: [{ rule: 'color-contrast', selector: '[data-testid="x"] .hint', reason: 'hint colour is fixed' }],
+ *   });
+ *
+ * It throws (failing the test) when axe reports a finding of impact "serious" or "critical";
+ * the message lists each rule with the elements it found. An exception drops ONE rule for the
+ * elements matching ONE selector (and whatever lies inside them), and must say why. Use one only
+ * for a colour the design fixes below the contrast ratio; `FIXED_COLOUR_EXCEPTIONS` below holds
+ * the ones of the shared components and applies everywhere.
+ * Finite animations (a sheet sliding in) are let finish first, so colours are read as shown.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export interface AxeException {
+  /** axe rule id, e.g. "color-contrast". */
+  rule: string;
+  /** CSS selector of the elements the rule is dropped for (descendants included). */
+  selector: string;
+  /** Why the finding is accepted. */
+  reason: string;
+}
+
+export interface AxeOptions {
+  /** Check only inside this selector (e.g. an open sheet). Default: the whole document. */
+  include?: string;
+  /** Rule-for-selector exceptions of this call, in addition to `FIXED_COLOUR_EXCEPTIONS`. */
+  exceptions?: AxeException[];
+}
+
+/** Colours the design fixes below 4.5:1, on the shared components. */
+export const FIXED_COLOUR_EXCEPTIONS: AxeException[] = [
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="owner-bottom-nav"] [aria-pressed="false"]',
+    reason: 'unselected bottom-bar labels are drawn in the fixed "faint" colour (3.6:1 on white)',
+  },
+];
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => {
+      const t = a.effect?.getComputedTiming();
+      return t !== undefined && Number.isFinite(t.endTime as number) && a.playState === 'running';
+    });
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 2000))]);
+  });
+}
+
+export async function expectNoSeriousAxe(page: Page, opts: AxeOptions = {}): Promise<void> {
+  await settleAnimations(page);
+  let builder = new AxeBuilder({ page }).setLegacyMode(true);
+  if (opts.include) builder = builder.include(opts.include);
+  const results = await builder.analyze();
+  const exceptions = [...FIXED_COLOUR_EXCEPTIONS, ...(opts.exceptions ?? [])];
+  for (const e of exceptions) if (!e.reason.trim()) throw new Error(`axe exception for ${e.rule} on ${e.selector} gives no reason`);
+
+  const serious = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  const found: { rule: string; impact: string; help: string; target: string; summary: string }[] = [];
+  for (const v of serious) {
+    for (const n of v.nodes) {
+      if (!BLOCKING.has(n.impact ?? v.impact ?? '')) continue;
+      found.push({ rule: v.id, impact: n.impact ?? v.impact ?? '', help: v.help, target: n.target.map(String).join(' >>> '), summary: n.failureSummary ?? '' });
+    }
+  }
+  if (found.length === 0) return;
+  // Which findings fall under an exception is decided in the page: the element or an ancestor matches.
+  const excused = await page.evaluate(
+    ({ items, exc }) =>
+      items.map((it) => {
+        let el: Element | null = null;
+        try {
+          el = document.querySelector(it.target);
+        } catch {
+          return false;
+        }
+        return el !== null && exc.some((e) => e.rule === it.rule && el!.closest(e.selector) !== null);
+      }),
+    { items: found.map((f) => ({ rule: f.rule, target: f.target })), exc: exceptions.map((e) => ({ rule: e.rule, selector: e.selector })) },
+  );
+  const left = found.filter((_, i) => !excused[i]);
+  if (left.length === 0) return;
+  const text = left.map((f) => `- [${f.impact}] ${f.rule}: ${f.help}\n    at ${f.target}\n    ${f.summary.replace(/\n/g, '\n    ')}`).join('\n');
+  throw new Error(`axe found ${left.length} serious or critical issue(s) on ${page.url()}${opts.include ? ` in ${opts.include}` : ''}:\n${text}`);
+}
