@@ -69,6 +69,18 @@ export class SheetController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The browser's back: the newest open entry closes with undefined when it is dismissible and
+   * stays otherwise. True when an entry was open, so the page under it must stay.
+   */
+  back(): boolean {
+    const open = this.list.filter((e) => e.open);
+    const top = open[open.length - 1];
+    if (!top) return false;
+    if (top.options.dismissible !== false) this.close(top.id, undefined);
+    return true;
+  }
+
   /** Closes every open entry with undefined (navigation does this). */
   closeAll(): void {
     const open = this.list.filter((e) => e.open);
@@ -114,17 +126,22 @@ const HANDLE = (
 
 /**
  * Renders the open sheets and dialogs. Place it inside the theme, the providers and the navigator,
- * so sheet content sees them. `onNavigate` (the navigator's) closes everything on each navigation.
+ * so sheet content sees them. `onNavigate` (the navigator's) closes everything on each navigation;
+ * `interceptBack` lets browser back close the newest sheet instead of the page under it.
  */
 export function HalvorenSheetHost({
   controller = halvorenSheets,
   onNavigate,
+  interceptBack,
 }: {
   controller?: SheetController;
   onNavigate?: (listener: () => void) => () => void;
+  /** The navigator's browser-back hook: an open sheet takes the back before the page does. */
+  interceptBack?: (handler: () => boolean) => () => void;
 }) {
   const entries = useEntries(controller);
   useEffect(() => (onNavigate ? onNavigate(() => controller.closeAll()) : undefined), [onNavigate, controller]);
+  useEffect(() => (interceptBack ? interceptBack(() => controller.back()) : undefined), [interceptBack, controller]);
   // Anything still open when the host goes away would wait forever.
   useEffect(() => () => controller.closeAll(), [controller]);
 

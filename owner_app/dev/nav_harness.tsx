@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { HalvorenLocale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
+import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
 import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { BrowsePlace, browsePlaceProvider } from '../maps/browse_place';
 import { AppRouter } from '../nav/app_router';
@@ -17,6 +18,8 @@ declare global {
       setLanguage: (code: string) => void;
       /** Makes the top page refuse (or again allow) being left, like a form with unsaved input. */
       refuseLeavingTop: (refuse: boolean) => void;
+      /** Opens a sheet with a close button; its result lands in `lastResult`. */
+      openSheet: (dismissible: boolean) => void;
     };
   }
 }
@@ -46,6 +49,16 @@ export default function NavHarness() {
         if (place) await container.read(browsePlaceProvider).select(place);
       },
       setLanguage: (code) => void HalvorenLocale.instance.apply(code),
+      openSheet: (dismissible) => {
+        void showHalvorenSheet<string>(
+          (close) => (
+            <button data-testid="harness-sheet-close" onClick={() => close('closed')} style={{ minHeight: 48, margin: 16 }}>
+              إغلاق
+            </button>
+          ),
+          { dismissible, testId: 'harness-sheet' },
+        ).then((v) => (last = v ?? 'dismissed'));
+      },
       refuseLeavingTop: (refuse) => {
         const top = service.top;
         if (top) service.setLeaveGuard(top.id, refuse ? () => false : null);

@@ -23,6 +23,7 @@ export function AppRouter() {
 export function RouterView({ service }: { service: NavigationService }) {
   useNotifier(service);
   const onNavigate = useMemo(() => (l: () => void) => service.onNavigate(l), [service]);
+  const interceptBack = useMemo(() => (h: () => boolean) => service.interceptBack(h), [service]);
   const root = service.root;
   const top = root[root.length - 1];
   return (
@@ -41,7 +42,7 @@ export function RouterView({ service }: { service: NavigationService }) {
           ),
         )}
       </div>
-      <HalvorenSheetHost onNavigate={onNavigate} />
+      <HalvorenSheetHost onNavigate={onNavigate} interceptBack={interceptBack} />
     </NavigatorContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHistoryPort } from './history_port';
 import { NavigationService, SHELL, type NavEntry } from './navigation_service';
+import { SheetController } from '../../halvoren_ui/src/sheets';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -297,5 +298,53 @@ describe('start', () => {
     history.userBack();
     await flush();
     expect(nav.location).toBe('/vets/5');
+  });
+});
+
+describe('browser back with a sheet open', () => {
+  it.each([
+    ['a dismissible sheet closes with nothing', true],
+    ['a non-dismissible sheet stays', false],
+  ])('%s, and the page under it stays', async (_name, dismissible) => {
+    const { nav, history } = setup('/vets/v1');
+    const sheets = new SheetController();
+    nav.interceptBack(() => sheets.back());
+    const page = nav.top;
+    const result = sheets.show(() => null, { dismissible });
+    history.userBack();
+    await flush();
+    expect(nav.top).toBe(page);
+    expect(history.location).toBe('/vets/v1');
+    expect(sheets.openCount).toBe(dismissible ? 0 : 1);
+    if (dismissible) expect(await result).toBeUndefined();
+    // With the sheet gone (or closed by code), back pops the page again.
+    sheets.closeAll();
+    history.userBack();
+    await flush();
+    expect(nav.location).toBe('/vets');
+  });
+
+  it('only the newest of two open sheets closes', async () => {
+    const { nav, history } = setup('/vets/v1');
+    const sheets = new SheetController();
+    nav.interceptBack(() => sheets.back());
+    let lowerClosed = false;
+    void sheets.show(() => null).then(() => (lowerClosed = true));
+    const upper = sheets.show(() => null);
+    history.userBack();
+    await flush();
+    expect(await upper).toBeUndefined();
+    expect(lowerClosed).toBe(false);
+    expect(sheets.openCount).toBe(1);
+    expect(nav.location).toBe('/vets/v1');
+  });
+
+  it('a removed handler no longer takes the back', async () => {
+    const { nav, history } = setup('/vets/v1');
+    const off = nav.interceptBack(() => true);
+    off();
+    history.userBack();
+    await flush();
+    expect(nav.location).toBe('/vets');
   });
 });

@@ -38,6 +38,7 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
   private readonly waiters = new Map<string, ((v: unknown) => void)[]>();
   private readonly guards = new Map<string, LeaveGuard>();
   private readonly navListeners = new Set<() => void>();
+  private readonly backHandlers: (() => boolean)[] = [];
   private popping = false;
   private _started = false;
   private stateSeq = 0;
@@ -195,6 +196,18 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
   onNavigate(listener: () => void): () => void {
     this.navListeners.add(listener);
     return () => this.navListeners.delete(listener);
+  }
+
+  /**
+   * Browser back asks these first (newest first): one that answers true took the back (an open
+   * sheet closed or refused to), and the page under it stays. Returns the unsubscribe.
+   */
+  interceptBack(handler: () => boolean): () => void {
+    this.backHandlers.unshift(handler);
+    return () => {
+      const i = this.backHandlers.indexOf(handler);
+      if (i >= 0) this.backHandlers.splice(i, 1);
+    };
   }
 
   // ---- the shell's tabs
@@ -382,6 +395,12 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
       return;
     }
     if (index !== null && index < this.histIndex) {
+      if (this.backTaken()) {
+        // A sheet or dialog took the back: the page keeps its history entry.
+        this.histIndex = index + 1;
+        h.push(this.location, this.histIndex);
+        return;
+      }
       // Browser back: a pop, asking the page.
       this.histIndex = index;
       if (this.canPop()) {
@@ -407,6 +426,17 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     this.applyGo(location, undefined);
     h.replace(this.location, this.histIndex);
     this.changed();
+  }
+
+  private backTaken(): boolean {
+    for (const handle of [...this.backHandlers]) {
+      try {
+        if (handle()) return true;
+      } catch (err) {
+        console.error('back handler failed', err instanceof Error ? err.message : String(err));
+      }
+    }
+    return false;
   }
 
   private popFromBrowser(): Promise<boolean> {
