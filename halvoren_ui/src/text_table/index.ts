@@ -1,6 +1,7 @@
 import { textsA } from './texts_a';
 import { textsB } from './texts_b';
 import { textsC } from './texts_c';
+import { textsHealth } from './texts_health';
 import { templateTexts } from './templates';
 import { countryTexts } from './countries';
 import { currencyTexts } from './currencies';
@@ -44,6 +45,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsA,
   textsB,
   textsC,
+  textsHealth,
   currencyTexts,
   countryTexts,
   sourceTexts,
