@@ -1,5 +1,5 @@
 import { replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
-import type { LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult } from './offline_store';
+import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult } from './offline_store';
 import { mergePendingHead } from './query_merge';
 
 const SEP = '|';
@@ -46,6 +46,14 @@ export class MemoryOfflineStore implements OfflineStore {
     return [...this.entities.values()].filter((e) => e.userId === userId && e.collection === collection);
   }
 
+  async readList(userId: string, collection: string, queryKey: string): Promise<ListRead> {
+    const q = await this.getQuery(userId, queryKey);
+    const pendingCount = await this.pendingCount(userId);
+    if (q) return { query: { fetchedAt: q.fetchedAt, nextCursor: q.nextCursor ?? null }, items: (await this.getEntities(userId, collection, q.entityIds)).map((e) => e.payload), firstFetchedAt: null, pendingCount };
+    const rows = await this.listEntities(userId, collection);
+    return { query: null, items: rows.map((e) => e.payload), firstFetchedAt: rows[0]?.fetchedAt ?? null, pendingCount };
+  }
+
   async getQuery(userId: string, queryKey: string): Promise<QueryCache | undefined> {
     return this.queries.get(MemoryOfflineStore.qKey(userId, queryKey));
   }
@@ -58,6 +66,7 @@ export class MemoryOfflineStore implements OfflineStore {
     nextCursor?: string | null,
     opts: ReplaceQueryOptions = {},
   ): Promise<ReplaceQueryResult> {
+    for (const e of opts.writeFirst ?? []) this.put(e);
     const col = opts.keepPendingOf;
     const pendingRow = (id: string): CachedEntity | undefined => {
       if (col === undefined) return undefined;

@@ -13,6 +13,23 @@ export interface SqlConnection {
   all(sql: string, bind?: readonly SqlValue[]): Record<string, SqlValue>[];
 }
 
+/** What one list read sends back: the records as one JSON array text, built in SQL. */
+export interface ListReadRow {
+  hasQuery: boolean;
+  nextCursor: string | null;
+  /** The query row's write time in whole seconds, or null. */
+  fetchedAt: number | null;
+  pendingCount: number;
+  /** "[" + the payload texts joined by "," + "]", or null when the ids are not all texts. */
+  itemsJson: string | null;
+  /** How many payload texts the array holds. */
+  count: number;
+  /** The list positions of those texts, comma-separated (query rows only). */
+  positions: string;
+  /** The rows' write times in seconds, comma-separated, aligned with the texts (no query row only). */
+  fetched: string;
+}
+
 interface Column {
   name: string;
   field: string;
@@ -135,6 +152,29 @@ function readRow<T>(t: TableDescriptor, r: Record<string, SqlValue>): T {
 
 const SELECT_ENTITY = 'SELECT * FROM cached_entities WHERE user_id = ? AND collection = ? AND entity_id = ?';
 
+// The cached list in one statement. The joins fix the loop order: the query row, then its stored
+// id list, then each record by a primary-key lookup; left to itself the planner may scan the
+// records instead. (LEFT joins, so that a query row with no ids or no cached records still counts.)
+// The payload texts are joined as they are (no JSON work in SQL); their positions come along so
+// the reader can check the order rather than pay for a sort here.
+export const READ_LIST_SQL = `SELECT count(q.user_id) AS has_query, max(q.next_cursor) AS next_cursor, max(q.fetched_at) AS fetched_at,
+  (SELECT count(*) FROM sync_ops WHERE user_id = ?1 AND sync_state <> 'SYNCED') AS pending,
+  '[' || ifnull(group_concat(e.payload_json, ','), '') || ']' AS items_json, count(e.entity_id) AS n,
+  ifnull(group_concat(iif(e.entity_id IS NULL, NULL, j.key), ','), '') AS positions, total(j.type <> 'text') AS odd_ids
+FROM query_caches AS q
+  LEFT JOIN json_each(CASE WHEN json_valid(q.entity_ids_json) AND json_type(q.entity_ids_json) = 'array' THEN q.entity_ids_json ELSE '[]' END) AS j
+  LEFT JOIN cached_entities AS e ON e.user_id = ?1 AND e.collection = ?2 AND e.entity_id = j.value
+WHERE q.user_id = ?1 AND q.query_key = ?3`;
+
+// A collection without a query row: every row of it, in primary-key order.
+export const READ_COLLECTION_SQL = `SELECT '[' || ifnull(group_concat(payload_json, ','), '') || ']' AS items_json, count(*) AS n,
+  ifnull(group_concat(fetched_at, ','), '') AS fetched
+FROM cached_entities WHERE user_id = ?1 AND collection = ?2`;
+
+// Pending rows among the given ids, by key lookups.
+const PENDING_AMONG_SQL = `SELECT e.* FROM json_each(?3) AS j CROSS JOIN cached_entities AS e
+WHERE e.user_id = ?1 AND e.collection = ?2 AND e.entity_id = j.value AND e.sync_state = 'PENDING'`;
+
 export interface PrependSpec {
   queryKey: string;
   collection: string;
@@ -210,6 +250,36 @@ export class OfflineSql {
     });
   }
 
+  /** A cached list with everything its snapshot needs, in one request. */
+  readList(userId: string, collection: string, queryKey: string): ListReadRow {
+    const r = this.db.all(READ_LIST_SQL, [userId, collection, queryKey])[0] ?? {};
+    const pendingCount = Number(r['pending'] ?? 0);
+    if (Number(r['has_query'] ?? 0) > 0) {
+      const odd = Number(r['odd_ids'] ?? 0) > 0;
+      return {
+        hasQuery: true,
+        nextCursor: r['next_cursor'] == null ? null : String(r['next_cursor']),
+        fetchedAt: Number(r['fetched_at']),
+        pendingCount,
+        itemsJson: odd ? null : String(r['items_json']),
+        count: Number(r['n'] ?? 0),
+        positions: String(r['positions'] ?? ''),
+        fetched: '',
+      };
+    }
+    const c = this.db.all(READ_COLLECTION_SQL, [userId, collection])[0] ?? {};
+    return {
+      hasQuery: false,
+      nextCursor: null,
+      fetchedAt: null,
+      pendingCount,
+      itemsJson: String(c['items_json'] ?? '[]'),
+      count: Number(c['n'] ?? 0),
+      positions: '',
+      fetched: String(c['fetched'] ?? ''),
+    };
+  }
+
   listEntities(userId: string, collection: string): CachedEntityRowData[] {
     return this.db
       .all('SELECT * FROM cached_entities WHERE user_id = ? AND collection = ?', [userId, collection])
@@ -221,17 +291,22 @@ export class OfflineSql {
     return r ? readRow<QueryCacheRowData>(QUERY_CACHES, r) : null;
   }
 
-  /** Ids of the user's readable pending rows of a collection. */
-  private pendingIds(userId: string, collection: string): Map<string, CachedEntityRowData> {
+  /** The readable pending rows among these ids. */
+  private pendingAmong(userId: string, collection: string, ids: readonly string[]): Map<string, CachedEntityRowData> {
     const out = new Map<string, CachedEntityRowData>();
-    const rows = this.db.all("SELECT * FROM cached_entities WHERE user_id = ? AND collection = ? AND sync_state = 'PENDING'", [userId, collection]);
-    for (const r of rows) {
+    if (ids.length === 0) return out;
+    for (const r of this.db.all(PENDING_AMONG_SQL, [userId, collection, JSON.stringify(ids)])) {
       const row = readRow<CachedEntityRowData>(CACHED_ENTITIES, r);
       if (decodeCachedRow(row.payloadJson)) out.set(row.entityId, row);
     }
     return out;
   }
 
+  /**
+   * A list becomes the whole content of its key, in one transaction; `first` rows (a page's child
+   * records) are written before it. With `keepPendingOf`, local rows not yet replayed are neither
+   * overwritten nor dropped from the head of the list.
+   */
   replaceQuery(
     userId: string,
     queryKey: string,
@@ -239,12 +314,20 @@ export class OfflineSql {
     fetchedAt: Date,
     nextCursor: string | null,
     keepPendingOf: string | null,
+    first: readonly CachedEntityRowData[] = [],
   ): { entityIds: string[]; keptPending: CachedEntityRowData[]; headIds: string[] } {
     return this.tx(() => {
-      const pending = keepPendingOf === null ? new Map<string, CachedEntityRowData>() : this.pendingIds(userId, keepPendingOf);
-      const oldIds = keepPendingOf === null || pending.size === 0 ? [] : decodeIdList(this.getQuery(userId, queryKey)?.entityIdsJson);
+      for (const r of first) this.upsert(CACHED_ENTITIES, r);
+      let pending = new Map<string, CachedEntityRowData>();
+      let oldIds: string[] = [];
+      if (keepPendingOf !== null) {
+        oldIds = decodeIdList(this.getQuery(userId, queryKey)?.entityIdsJson);
+        const candidates = new Set(oldIds);
+        for (const r of rows) if (r.collection === keepPendingOf) candidates.add(r.entityId);
+        pending = this.pendingAmong(userId, keepPendingOf, [...candidates]);
+      }
       const { ids, head } = mergePendingHead(
-        oldIds,
+        pending.size === 0 ? [] : oldIds,
         rows.map((r) => r.entityId),
         (id) => pending.has(id),
       );
@@ -344,6 +427,7 @@ export const SQL_OPS = [
   'getEntities',
   'putEntity',
   'putEntities',
+  'readList',
   'listEntities',
   'getQuery',
   'replaceQuery',
@@ -364,17 +448,50 @@ export function dispatchSql(sql: OfflineSql, op: SqlOp, args: unknown[]): unknow
   return fn.apply(sql, args);
 }
 
-/** Adapter over the oo1 API of the official WASM build. */
+/** The parts of the oo1 API of the official WASM build that the adapter uses. */
+export interface Oo1Stmt {
+  bind(values: SqlValue[]): unknown;
+  step(): boolean;
+  get(into: Record<string, SqlValue>): Record<string, SqlValue>;
+  resetNoThrow(alsoClearBinds?: boolean): unknown;
+}
+
 export interface Oo1Db {
   exec(opts: { sql: string; bind?: SqlValue[] }): unknown;
   selectObjects(sql: string, bind?: SqlValue[]): Record<string, SqlValue>[];
+  prepare(sql: string): Oo1Stmt;
 }
 
+/**
+ * Adapter over an oo1 database. Each statement text is compiled once and kept for the life of
+ * the connection (the layer's statements are a fixed set); a kept statement is reset after
+ * every use, also when it fails, so it never holds a lock or a stale binding.
+ */
 export function oo1Connection(db: Oo1Db): SqlConnection {
+  const kept = new Map<string, Oo1Stmt>();
+  const use = <T>(sql: string, bind: readonly SqlValue[] | undefined, body: (st: Oo1Stmt) => T): T => {
+    let st = kept.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      kept.set(sql, st);
+    }
+    try {
+      if (bind && bind.length) st.bind([...bind]);
+      return body(st);
+    } finally {
+      st.resetNoThrow(true);
+    }
+  };
   return {
-    run: (sql, bind) => {
-      db.exec(bind && bind.length ? { sql, bind: [...bind] } : { sql });
-    },
-    all: (sql, bind) => db.selectObjects(sql, bind && bind.length ? [...bind] : undefined),
+    run: (sql, bind) =>
+      use(sql, bind, (st) => {
+        while (st.step());
+      }),
+    all: (sql, bind) =>
+      use(sql, bind, (st) => {
+        const out: Record<string, SqlValue>[] = [];
+        while (st.step()) out.push(st.get({}));
+        return out;
+      }),
   };
 }

@@ -79,6 +79,41 @@ describe.each(stores)('%s contract', (_name, make) => {
     expect((await s.getEntity('u1', 'animals', 'b'))!.payload['name']).toBe('server b');
   });
 
+  it('readList gives a list in its order with the pending count, or the collection without a query row', async () => {
+    const s = make();
+    expect(await s.readList('u1', 'animals', 'animals')).toEqual({ query: null, items: [], firstFetchedAt: null, pendingCount: 0 });
+    await s.putEntities([ent('u1', 'animals', 'a', { fetchedAt: at(1) }), ent('u1', 'animals', 'b', { fetchedAt: at(2) }), ent('u2', 'animals', 'c')]);
+    const bare = await s.readList('u1', 'animals', 'animals');
+    expect(bare.query).toBeNull();
+    expect(bare.items.map((e) => e['id'])).toEqual(['a', 'b']);
+    expect(bare.firstFetchedAt!.getTime()).toBe(at(1).getTime());
+    await s.replaceQuery('u1', 'animals', [ent('u1', 'animals', 'c'), ent('u1', 'animals', 'a'), ent('u1', 'animals', 'c')], at(3), 'c');
+    await s.replaceQuery('u1', 'empty', [], at(4));
+    await s.upsertOp(op('u1', 'op_1'));
+    await s.upsertOp(op('u1', 'op_2', { state: SyncState.synced }));
+    const r = await s.readList('u1', 'animals', 'animals');
+    expect(r).toMatchObject({ items: [{ id: 'c' }, { id: 'a' }, { id: 'c' }], pendingCount: 1, firstFetchedAt: null });
+    expect(r.query).toMatchObject({ nextCursor: 'c' });
+    expect(r.query!.fetchedAt.getTime()).toBe(at(3).getTime());
+    // a list of records not (or no longer) cached, and an empty list, are still lists
+    await s.replaceQuery('u1', 'farm', [ent('u1', 'farms', 'f1')], at(5));
+    expect(await s.readList('u1', 'animals', 'farm')).toMatchObject({ items: [], query: { nextCursor: null } });
+    expect(await s.readList('u1', 'animals', 'empty')).toMatchObject({ items: [], query: { nextCursor: null } });
+    expect((await s.readList('u2', 'animals', 'animals')).items.map((e) => e['id'])).toEqual(['c']);
+  });
+
+  it('replaceQuery writes the rows given to write first in the same step, pending ones included', async () => {
+    const s = make();
+    await s.putEntity(ent('u1', 'weights', 'w1', { syncState: SyncState.pending }, { kg: 1 }));
+    await s.replaceQuery('u1', 'animals', [ent('u1', 'animals', 'a')], at(1), null, {
+      keepPendingOf: 'animals',
+      writeFirst: [ent('u1', 'weights', 'w1', {}, { kg: 2 }), ent('u1', 'vaccinations', 'v1')],
+    });
+    expect((await s.getEntity('u1', 'weights', 'w1'))!.payload['kg']).toBe(2);
+    expect(await s.getEntity('u1', 'vaccinations', 'v1')).toBeDefined();
+    expect((await s.getQuery('u1', 'animals'))!.entityIds).toEqual(['a']);
+  });
+
   it('operations: one row per key, every state listed, oldest first and same-second ones in queued order', async () => {
     const s = make();
     // Same second, ids that sort the other way round: the queued order must win.

@@ -1,4 +1,4 @@
-import type { CachedEntity, PendingSyncOp, QueryCache } from './models';
+import type { CachedEntity, JsonMap, PendingSyncOp, QueryCache } from './models';
 
 export interface ReplaceQueryOptions {
   /**
@@ -6,6 +6,22 @@ export interface ReplaceQueryOptions {
    * overwritten by the server copy, and pending rows of the previous list stay at its head.
    */
   keepPendingOf?: string;
+  /** Rows written first, in the same transaction (a page's child records). */
+  writeFirst?: readonly CachedEntity[];
+}
+
+/** A cached list as one read gives it. */
+export interface ListRead {
+  /** The query row's write time and cursor; null when the key has no query row. */
+  query: { fetchedAt: Date; nextCursor: string | null } | null;
+  /**
+   * With a query row: the readable records of its ids, in list order. Without: every readable
+   * record of the collection, in the store's order.
+   */
+  items: JsonMap[];
+  /** Without a query row: the write time of the first of those records. */
+  firstFetchedAt: Date | null;
+  pendingCount: number;
 }
 
 export interface ReplaceQueryResult {
@@ -36,6 +52,8 @@ export interface OfflineStore {
   /** Several rows at once (one transaction where the store has them). */
   putEntities(entities: readonly CachedEntity[]): Promise<void>;
   listEntities(userId: string, collection: string): Promise<CachedEntity[]>;
+  /** The list under a query key with the user's pending count, in one request. */
+  readList(userId: string, collection: string, queryKey: string): Promise<ListRead>;
   getQuery(userId: string, queryKey: string): Promise<QueryCache | undefined>;
   replaceQuery(
     userId: string,

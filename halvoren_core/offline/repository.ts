@@ -94,16 +94,14 @@ export class OfflineRepository {
     return { items: [row.payload], entity: row.payload, unavailable: false, fetchedAt: row.fetchedAt, pendingCount, syncState: row.syncState, nextCursor: null };
   }
 
+  /** One store request: the herd's first paint waits on nothing but the database. */
   async readList(userId: string, collection: string, queryKey: string): Promise<CacheSnapshot> {
-    const q = await this.store.getQuery(userId, queryKey);
-    const pendingCount = await this.store.pendingCount(userId);
-    if (!q) {
-      const rows = await this.store.listEntities(userId, collection);
-      if (rows.length === 0) return emptySnapshot(pendingCount);
-      return { items: rows.map((r) => r.payload), entity: null, unavailable: false, fetchedAt: rows[0]!.fetchedAt, pendingCount, syncState: SyncState.synced, nextCursor: null };
+    const r = await this.store.readList(userId, collection, queryKey);
+    if (!r.query) {
+      if (r.items.length === 0) return emptySnapshot(r.pendingCount);
+      return { items: r.items, entity: null, unavailable: false, fetchedAt: r.firstFetchedAt, pendingCount: r.pendingCount, syncState: SyncState.synced, nextCursor: null };
     }
-    const items = (await this.store.getEntities(userId, collection, q.entityIds)).map((r) => r.payload);
-    return { items, entity: null, unavailable: false, fetchedAt: q.fetchedAt, pendingCount, syncState: SyncState.synced, nextCursor: q.nextCursor ?? null };
+    return { items: r.items, entity: null, unavailable: false, fetchedAt: r.query.fetchedAt, pendingCount: r.pendingCount, syncState: SyncState.synced, nextCursor: r.query.nextCursor };
   }
 
   private row(userId: string, collection: string, cleaned: JsonMap, id: string, fetchedAt: Date, syncState: SyncState): CachedEntity {
@@ -176,8 +174,8 @@ export class OfflineRepository {
       children.push(...this.childRows(userId, collection, cleaned, fetchedAt));
       rows.push(this.row(userId, collection, cleaned, id, fetchedAt, SyncState.synced));
     }
-    await this.store.putEntities(children);
-    return this.store.replaceQuery(userId, queryKey, rows, fetchedAt, nextCursor, { keepPendingOf: collection });
+    // One request and one transaction: the children first, then the page and its query row.
+    return this.store.replaceQuery(userId, queryKey, rows, fetchedAt, nextCursor, { keepPendingOf: collection, writeFirst: children });
   }
 
   /**

@@ -3,8 +3,8 @@ import { PendingSyncOp, SyncState } from './models';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { HalvorenOfflineDb, InProcessTransport } from './offline_db';
 import { CachedEntityRow } from './offline_rows';
-import { OfflineDbIntegrityError, OfflineSql, oo1Connection, type Oo1Db, type SqlConnection } from './offline_sql';
-import { SqliteOfflineStore } from './sqlite_offline_store';
+import { OfflineDbIntegrityError, OfflineSql, oo1Connection, READ_COLLECTION_SQL, READ_LIST_SQL, type Oo1Db, type SqlConnection } from './offline_sql';
+import { parseListItems, SqliteOfflineStore } from './sqlite_offline_store';
 
 // The connection is kept so a test can plant rows an older or damaged file could hold.
 function fresh() {
@@ -146,5 +146,106 @@ describe('SqliteOfflineStore over the WASM build', () => {
       'CachedEntityRow(userId: u1, collection: animals, entityId: a1, farmId: null, payloadJson: {"id":"a1"}, updatedAt: null, fetchedAt: 2025-01-01T00:00:00.000Z, syncState: SYNCED)',
     );
     expect(a.toJson()).toMatchObject({ fetchedAt: Date.parse('2025-01-01T00:00:00Z'), farmId: null });
+  });
+});
+
+describe('list read as one JSON array text', () => {
+  const rows = (ids: string[], over: Record<string, string> = {}) => ids.map((id) => raw({ entityId: id, payloadJson: over[id] ?? JSON.stringify({ id, n: id.toUpperCase() }) }));
+
+  it('gives the records in list order with the query row and the pending count', async () => {
+    const { db, s, rawSql } = fresh();
+    await db.call('putEntities', rows(['a', 'b', 'c', 'd']));
+    await db.call('putEntities', [raw({ userId: 'u2', entityId: 'c', payloadJson: '{"id":"c","other":true}' })]);
+    await rawSql('INSERT INTO query_caches VALUES (?, ?, ?, ?, ?)', ['u1', 'animals', '["d","zz","b","c","b"]', 'c', 1741168800]);
+    await db.call('upsertOp', { userId: 'u1', clientOpId: 'op', kind: 'K', payloadJson: '{}', syncState: 'FAILED', error: null, localEntityId: null, collection: null, expectedUpdatedAt: null, createdAt: new Date(), appliedAt: null });
+    const r = await s.readList('u1', 'animals', 'animals');
+    expect(r.items).toEqual([
+      { id: 'd', n: 'D' },
+      { id: 'b', n: 'B' },
+      { id: 'c', n: 'C' },
+      { id: 'b', n: 'B' },
+    ]);
+    expect(r.query).toEqual({ fetchedAt: new Date(1741168800 * 1000), nextCursor: 'c' });
+    expect(r.pendingCount).toBe(1);
+    // the one statement did it: the array text came back whole
+    const sent = await db.call('readList', 'u1', 'animals', 'animals');
+    expect(sent).toMatchObject({ hasQuery: true, count: 4, positions: '0,2,3,4' });
+    expect(JSON.parse(sent.itemsJson!)).toHaveLength(4);
+  });
+
+  // [case, payload texts by id, id list text, expected ids]
+  const cases: [string, Record<string, string>, string, string[]][] = [
+    ['an empty list', {}, '[]', []],
+    ['ids none of which is cached', {}, '["x","y"]', []],
+    ['a payload that is not valid JSON (row-by-row read skips it)', { b: '{"id":"b",' }, '["a","b","c"]', ['a', 'c']],
+    ['a payload holding two values (row-by-row read skips it)', { b: '{"id":"b"},{"id":"b2"}' }, '["a","b","c"]', ['a', 'c']],
+    ['empty, list and number payloads', { a: '{}', b: '[1]', c: '5' }, '["a","b","c","d"]', ['d']],
+    ['ids that are not texts (read as their text form)', { '1': '{"id":1}', null: '{"id":"null"}' }, '[1,"a",null]', ['1', 'a', 'null']],
+    ['an id list that is not an array', {}, '{"a":"a"}', []],
+    ['an id list that is not JSON', {}, 'nope', []],
+  ];
+  it.each(cases)('%s', async (_case, payloads, idList, expected) => {
+    const { db, s, rawSql } = fresh();
+    await db.call('putEntities', rows(['a', 'b', 'c', 'd', '1', 'null'], payloads));
+    await rawSql('INSERT INTO query_caches VALUES (?, ?, ?, NULL, 0)', ['u1', 'k', idList]);
+    const r = await s.readList('u1', 'animals', 'k');
+    expect(r.query).not.toBeNull();
+    expect(r.items.map((e) => String(e['id']))).toEqual(expected);
+  });
+
+  it('without a query row gives every readable record of the collection and the first one’s write time', async () => {
+    const { db, s } = fresh();
+    expect(await s.readList('u1', 'animals', 'animals')).toEqual({ query: null, items: [], firstFetchedAt: null, pendingCount: 0 });
+    await db.call('putEntities', [
+      raw({ entityId: 'a', payloadJson: '{}', fetchedAt: new Date(1000_000) }),
+      raw({ entityId: 'b', fetchedAt: new Date(2000_000), payloadJson: '{"id":"b"}' }),
+      raw({ entityId: 'c', fetchedAt: new Date(3000_000), payloadJson: '{"id":"c"}' }),
+      raw({ collection: 'farms', entityId: 'f' }),
+    ]);
+    const r = await s.readList('u1', 'animals', 'animals');
+    expect(r.items).toEqual([{ id: 'b' }, { id: 'c' }]);
+    expect(r.firstFetchedAt).toEqual(new Date(2000_000));
+    // a damaged row makes the row-by-row read take over, with the same answer
+    await db.call('putEntity', raw({ entityId: '0', payloadJson: 'garbage' }));
+    expect(await s.readList('u1', 'animals', 'animals')).toEqual(r);
+  });
+
+  // [case, read, expected ids or null]
+  const parses: [string, Parameters<typeof parseListItems>[0], string[] | null][] = [
+    ['in order', { itemsJson: '[{"id":"a"},{"id":"b"}]', count: 2, positions: '0,1', fetched: '' }, ['a', 'b']],
+    ['positions out of order are put back in order', { itemsJson: '[{"id":"c"},{"id":"a"},{"id":"b"}]', count: 3, positions: '9,1,4', fetched: '' }, ['a', 'b', 'c']],
+    ['a count that does not match', { itemsJson: '[{"id":"a"},{"id":"b"}]', count: 1, positions: '0', fetched: '' }, null],
+    ['a text that does not parse', { itemsJson: '[{"id":"a"},]', count: 1, positions: '0', fetched: '' }, null],
+    ['no text (ids that are not texts)', { itemsJson: null, count: 0, positions: '', fetched: '' }, null],
+    ['not an array', { itemsJson: '{"id":"a"}', count: 1, positions: '', fetched: '' }, null],
+  ];
+  it.each(parses)('parses the array text: %s', (_case, read, expected) => {
+    const got = parseListItems(read);
+    expect(got === null ? null : got.items.map((e) => e['id'])).toEqual(expected);
+  });
+
+  it('the plans loop over the id list and look each record up by its key, with or without table statistics', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const conn = oo1Connection(new sqlite3.oo1.DB(':memory:') as unknown as Oo1Db);
+    const sql = new OfflineSql(conn);
+    sql.migrate();
+    const herd = Array.from({ length: 5000 }, (_, i) => raw({ entityId: `b_${i}`, payloadJson: JSON.stringify({ id: `b_${i}` }) }));
+    sql.putEntities(herd);
+    sql.putEntities(herd.slice(0, 50).map((r) => ({ ...r, collection: 'weights' })));
+    sql.replaceQuery('u1', 'animals', herd, new Date(), null, null);
+    const plan = (text: string, bind: string[]) => conn.all(`EXPLAIN QUERY PLAN ${text}`, bind).map((r) => String(r['detail']));
+    for (const stats of [false, true]) {
+      if (stats) conn.run('ANALYZE');
+      const list = plan(READ_LIST_SQL, ['u1', 'animals', 'animals']);
+      const q = list.findIndex((d) => /^(SEARCH|SCAN) q\b/.test(d));
+      const j = list.findIndex((d) => /^SCAN j\b/.test(d));
+      const e = list.findIndex((d) => d.startsWith('SEARCH e USING INDEX sqlite_autoindex_cached_entities_1 (user_id=? AND collection=? AND entity_id=?)'));
+      expect([q >= 0, j > q, e > j], list.join('\n')).toEqual([true, true, true]);
+      expect(list.filter((d) => /^SCAN (e|cached_entities)\b/.test(d) || d.includes('AUTOMATIC')), list.join('\n')).toEqual([]);
+      const all = plan(READ_COLLECTION_SQL, ['u1', 'animals']);
+      expect(all.some((d) => d.includes('(user_id=? AND collection=?)')), all.join('\n')).toBe(true);
+    }
+    const r = sql.readList('u1', 'animals', 'animals');
+    expect(parseListItems(r)!.items.map((x) => x['id'])).toEqual(herd.map((h) => h.entityId));
   });
 });

@@ -1,8 +1,9 @@
 import type { ValueNotifier } from '../change_notifier';
-import { decodeCachedRow, decodeIdList, PendingSyncOp, syncStateFromText, syncStateText, type CachedEntity, type QueryCache } from './models';
+import { decodeCachedRow, decodeIdList, isJsonMap, PendingSyncOp, syncStateFromText, syncStateText, type CachedEntity, type JsonMap, type QueryCache } from './models';
 import type { DbOwnership, HalvorenOfflineDb } from './offline_db';
 import type { CachedEntityRowData, SyncOpRowData } from './offline_rows';
-import type { LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult } from './offline_store';
+import type { ListReadRow } from './offline_sql';
+import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult } from './offline_store';
 
 function entityRow(e: CachedEntity): CachedEntityRowData {
   return {
@@ -65,6 +66,51 @@ function opFromRow(r: SyncOpRowData): PendingSyncOp {
   });
 }
 
+const readable = (v: unknown): v is JsonMap => isJsonMap(v) && Object.keys(v).length > 0;
+
+/**
+ * The records of one list read, from the array text the database built: parsed once, in list
+ * order, unreadable records (not an object, or an empty one) left out as a row read would.
+ * Null when the text is not exactly one array of `count` values, as when a stored payload is
+ * not valid JSON: the caller then reads row by row.
+ */
+export function parseListItems(r: Pick<ListReadRow, 'itemsJson' | 'count' | 'positions' | 'fetched'>): { items: JsonMap[]; firstFetched: number | null } | null {
+  if (r.itemsJson === null) return null;
+  let values: unknown;
+  try {
+    values = JSON.parse(r.itemsJson);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(values) || values.length !== r.count) return null;
+  if (r.positions && values.length > 1) {
+    const pos = r.positions.split(',').map(Number);
+    if (pos.length !== values.length) return null;
+    let ordered = true;
+    for (let i = 1; i < pos.length && ordered; i++) ordered = pos[i]! > pos[i - 1]!;
+    if (!ordered) {
+      const order = pos.map((p, i) => [p, i] as const).sort((a, b) => a[0] - b[0]);
+      const src = values;
+      values = order.map(([, i]) => src[i]);
+    }
+  }
+  const list = values as unknown[];
+  const items: JsonMap[] = [];
+  let firstAt = -1;
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (!readable(v)) continue;
+    if (firstAt < 0) firstAt = i;
+    items.push(v);
+  }
+  let firstFetched: number | null = null;
+  if (firstAt >= 0 && r.fetched) {
+    const f = r.fetched.split(',', firstAt + 1)[firstAt];
+    firstFetched = f === undefined ? null : Number(f);
+  }
+  return { items, firstFetched };
+}
+
 /** The store over the SQLite file; keeps no cache of its own. Times come back in whole seconds. */
 export class SqliteOfflineStore implements OfflineStore {
   constructor(readonly db: HalvorenOfflineDb) {}
@@ -96,6 +142,24 @@ export class SqliteOfflineStore implements OfflineStore {
     return rows.map(entityFromRow).filter((e): e is CachedEntity => !!e);
   }
 
+  async readList(userId: string, collection: string, queryKey: string): Promise<ListRead> {
+    const r = await this.db.call('readList', userId, collection, queryKey);
+    const query = r.hasQuery ? { fetchedAt: new Date(Number(r.fetchedAt) * 1000), nextCursor: r.nextCursor } : null;
+    const parsed = parseListItems(r);
+    if (parsed) {
+      const firstFetchedAt = query || parsed.firstFetched === null ? null : new Date(parsed.firstFetched * 1000);
+      return { query, items: parsed.items, firstFetchedAt, pendingCount: r.pendingCount };
+    }
+    // A damaged row or an odd id list: the row-by-row reads decide record by record.
+    if (query) {
+      const q = await this.getQuery(userId, queryKey);
+      const items = q ? (await this.getEntities(userId, collection, q.entityIds)).map((e) => e.payload) : [];
+      return { query, items, firstFetchedAt: null, pendingCount: r.pendingCount };
+    }
+    const rows = await this.listEntities(userId, collection);
+    return { query, items: rows.map((e) => e.payload), firstFetchedAt: rows[0]?.fetchedAt ?? null, pendingCount: r.pendingCount };
+  }
+
   async getQuery(userId: string, queryKey: string): Promise<QueryCache | undefined> {
     const r = await this.db.call('getQuery', userId, queryKey);
     if (!r) return undefined;
@@ -110,7 +174,8 @@ export class SqliteOfflineStore implements OfflineStore {
     nextCursor?: string | null,
     opts: ReplaceQueryOptions = {},
   ): Promise<ReplaceQueryResult> {
-    const r = await this.db.call('replaceQuery', userId, queryKey, entities.map(entityRow), fetchedAt, nextCursor ?? null, opts.keepPendingOf ?? null);
+    const first = (opts.writeFirst ?? []).map(entityRow);
+    const r = await this.db.call('replaceQuery', userId, queryKey, entities.map(entityRow), fetchedAt, nextCursor ?? null, opts.keepPendingOf ?? null, first);
     return { entityIds: r.entityIds, headIds: r.headIds, keptPending: r.keptPending.map(entityFromRow).filter((e): e is CachedEntity => !!e) };
   }
 
