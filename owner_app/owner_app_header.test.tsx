@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HalvorenLocale, locale, verbatim } from '../halvoren_ui/src/locale';
 import { OwnerAppHeader, countBadgeText } from './owner_app_header';
 
 afterEach(cleanup);
@@ -59,5 +60,32 @@ describe('OwnerAppHeader', () => {
     fireEvent.click(screen.getByTestId('home-alerts'));
     fireEvent.click(screen.getByTestId('home-profile'));
     expect([cb.onChats.mock.calls.length, cb.onAlerts.mock.calls.length, cb.onAccount.mock.calls.length]).toEqual([1, 1, 1]);
+  });
+});
+
+describe('OwnerAppHeader in English', () => {
+  beforeEach(async () => {
+    await HalvorenLocale.instance.apply('en');
+  });
+  afterEach(async () => {
+    await HalvorenLocale.instance.apply('ar');
+  });
+
+  // "سليم" is also a table word ("Healthy"): as a name it must stay as written.
+  it('greets an owner whose name is a table word by that name', () => {
+    const greeting = locale.l10nFmt('%s، %s', ['مرحباً بعودتك', verbatim('سليم')]);
+    render(<OwnerAppHeader greeting={greeting} subtitle={verbatim(' سليم ')} onPlace={() => {}} placeLabel={verbatim('شارع سليم')} />);
+    expect(screen.getByTestId('home-greeting').textContent).toBe('Welcome back, سليم');
+    expect(screen.getByTestId('home-location').textContent).toBe('شارع سليم');
+    expect(screen.getByText('سليم')).toBeTruthy();
+  });
+
+  it.each([
+    [{ title: 'الحظيرة' }, 'Pen'],
+    [{ greeting: verbatim('  '), title: 'الحظيرة' }, 'Pen'],
+    [{ greeting: verbatim(' سليم ') }, 'سليم'],
+  ])('still looks up source texts: %j shows %j', (props, heading) => {
+    render(<OwnerAppHeader {...props} />);
+    expect(screen.getByTestId('home-greeting').textContent).toBe(heading);
   });
 });

@@ -2,20 +2,23 @@ import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import { HalvorenNavIcon } from './nav/halvoren_nav_icon';
 import { OwnerAccountAvatar } from './owner_canvas';
 import { useL10n } from './nav/texts';
+import { rawText, trimText, type L10nText } from '../halvoren_ui/src/locale';
 
 const PRIMARY = '#14543C';
 
 export interface OwnerAppHeaderProps {
-  greeting?: string | null;
-  title?: string | null;
-  subtitle?: string | null;
+  /** Texts the header shows: a source text, or a finished one (a filled template, record data). */
+  greeting?: L10nText | null;
+  title?: L10nText | null;
+  subtitle?: L10nText | null;
   accountName?: string | null;
   chatsCount?: number;
   alertsCount?: number;
   onChats?: () => void;
   onAlerts?: () => void;
   onAccount?: () => void;
-  placeLabel?: string | null;
+  /** The chosen place: record data, so pass it verbatim. */
+  placeLabel?: L10nText | null;
   /** Without it the place button is not shown. */
   onPlace?: () => void;
 }
@@ -25,8 +28,8 @@ const trimmed = (s: string | null | undefined) => (s ?? '').trim();
 /** The header row of the home and services pages; every tap goes to the page's callback. */
 export function OwnerAppHeader(p: OwnerAppHeaderProps) {
   const t = useL10n();
-  const heading = trimmed(p.greeting) !== '' ? trimmed(p.greeting) : trimmed(p.title);
-  const subtitle = trimmed(p.subtitle);
+  const heading = rawText(p.greeting).trim() !== '' ? trimText(p.greeting) : trimText(p.title);
+  const subtitle = trimText(p.subtitle);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -34,10 +37,10 @@ export function OwnerAppHeader(p: OwnerAppHeaderProps) {
           data-testid="home-greeting"
           sx={{ fontSize: 22, lineHeight: 1.35, fontWeight: 800, color: PRIMARY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
-          {heading === '' ? '' : t(heading)}
+          {rawText(heading) === '' ? '' : t(heading)}
         </Typography>
-        {p.onPlace && <LocationButton label={trimmed(p.placeLabel)} onTap={p.onPlace} />}
-        {subtitle !== '' && (
+        {p.onPlace && <LocationButton label={trimText(p.placeLabel)} onTap={p.onPlace} />}
+        {rawText(subtitle) !== '' && (
           <Typography sx={{ mt: '2px', fontSize: 13, color: '#6B7C72', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t(subtitle)}</Typography>
         )}
       </Box>
@@ -97,13 +100,13 @@ function CountBadge({ text }: { text: string }) {
   );
 }
 
-function LocationButton({ label, onTap }: { label: string; onTap: () => void }) {
+function LocationButton({ label, onTap }: { label: L10nText; onTap: () => void }) {
   const t = useL10n();
   return (
     <ButtonBase data-testid="home-location" onClick={onTap} sx={{ mt: '2px', gap: 0.5, maxWidth: '100%', justifyContent: 'flex-start', borderRadius: '8px' }}>
       <PinIcon />
       <Typography component="span" sx={{ fontWeight: 700, color: PRIMARY, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-        {label === '' ? t('حدد عنوانك') : t(label)}
+        {rawText(label) === '' ? t('حدد عنوانك') : t(label)}
       </Typography>
       <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
         <path d="m6.5 9.5 5.5 5.5 5.5-5.5" fill="none" stroke={PRIMARY} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />

@@ -3,6 +3,8 @@ import { HalvorenLocale, locale, localeInternals, verbatim } from './locale';
 import { arabicToEnglish } from './text_table';
 
 const L = HalvorenLocale.instance;
+// The filled text of a template, unwrapped.
+const fmt = (template: string, args: readonly unknown[]) => locale.l10nFmt(template, args).text;
 
 afterEach(async () => {
   await L.apply('ar');
@@ -50,8 +52,8 @@ describe('l10n in Arabic', () => {
   });
 
   it('fills templates without translating', () => {
-    expect(locale.l10nFmt('متأخر %s يومًا', [3])).toBe('متأخر 3 يومًا');
-    expect(locale.l10nFmt('%s، %s', ['سليم', null])).toBe('سليم، ');
+    expect(fmt('متأخر %s يومًا', [3])).toBe('متأخر 3 يومًا');
+    expect(fmt('%s، %s', ['سليم', null])).toBe('سليم، ');
   });
 });
 
@@ -140,33 +142,58 @@ describe('l10nFmt in English', () => {
   });
 
   it('fills the English template and translates each argument', () => {
-    expect(locale.l10nFmt('متأخر %s يومًا', [3])).toBe('Overdue 3 days');
-    expect(locale.l10nFmt('اليوم %s من الحمل — متبقٍ تقريبًا %s يومًا', [40, 110])).toBe('Day 40 of pregnancy — about 110 days left');
-    expect(locale.l10nFmt('%s، %s', ['الحظيرة', 'سليم'])).toBe('Pen, Healthy');
+    expect(fmt('متأخر %s يومًا', [3])).toBe('Overdue 3 days');
+    expect(fmt('اليوم %s من الحمل — متبقٍ تقريبًا %s يومًا', [40, 110])).toBe('Day 40 of pregnancy — about 110 days left');
+    expect(fmt('%s، %s', ['الحظيرة', 'سليم'])).toBe('Pen, Healthy');
   });
 
   it('keeps verbatim arguments as they are, whether or not the template is a row', () => {
-    expect(locale.l10nFmt('%s، %s', [verbatim('سليم'), 'سليم'])).toBe('سليم, Healthy');
+    expect(fmt('%s، %s', [verbatim('سليم'), 'سليم'])).toBe('سليم, Healthy');
     // Not a row: the filled text goes through the lookup, the name does not.
-    expect(locale.l10nFmt('%s · الحظيرة', [verbatim('سليم')])).toBe('سليم · Pen');
-    expect(locale.l10nFmt('%s · الحظيرة', ['سليم'])).toBe('Healthy · Pen');
+    expect(fmt('%s · الحظيرة', [verbatim('سليم')])).toBe('سليم · Pen');
+    expect(fmt('%s · الحظيرة', ['سليم'])).toBe('Healthy · Pen');
     // Numbers around a verbatim argument still find their template; the name is not taken for one.
-    expect(locale.l10nFmt('%s · متأخر %s يومًا', [verbatim('سليم 2'), 12])).toBe('سليم 2 · Overdue 12 days');
-    expect(locale.l10nFmt('%s %s', [verbatim('متأخر 3 يومًا'), 'سليم'])).toBe('متأخر 3 يومًا Healthy');
+    expect(fmt('%s · متأخر %s يومًا', [verbatim('سليم 2'), 12])).toBe('سليم 2 · Overdue 12 days');
+    expect(fmt('%s %s', [verbatim('متأخر 3 يومًا'), 'سليم'])).toBe('متأخر 3 يومًا Healthy');
   });
 
   it('falls back to the number pass for a template that is no row', () => {
-    expect(locale.l10nFmt('متأخر %s يومًا', ['12'])).toBe('Overdue 12 days');
-    expect(locale.l10nFmt('%s ر.ق', ['1,250'])).toBe('1,250 QAR');
+    expect(fmt('متأخر %s يومًا', ['12'])).toBe('Overdue 12 days');
+    expect(fmt('%s ر.ق', ['1,250'])).toBe('1,250 QAR');
   });
 
   it('writes missing arguments as empty, ignores extra ones, leaves extra placeholders', () => {
-    expect(locale.l10nFmt('%s، %s', [undefined, 'a', 'b'])).toBe(', a');
-    expect(locale.l10nFmt('%s، %s', ['a'])).toBe('a, %s');
+    expect(fmt('%s، %s', [undefined, 'a', 'b'])).toBe(', a');
+    expect(fmt('%s، %s', ['a'])).toBe('a, %s');
+  });
+
+  it.each([
+    ['%s، %s', ['مرحباً بعودتك', verbatim('سليم')], 'Welcome back, سليم'],
+    ['%s · الحظيرة', [verbatim('سليم')], 'سليم · Pen'],
+    ['%s %s', [verbatim('متأخر 3 يومًا'), 'الحظيرة'], 'متأخر 3 يومًا Pen'],
+  ] as const)('a filled %j is finished: a second lookup leaves it as it is', (template, args, shown) => {
+    const done = locale.l10nFmt(template, args);
+    expect(locale.l10n(done)).toBe(shown);
+    expect(locale.l10nMaybe(done)).toBe(shown);
+    expect(locale.localizedName(done, 'nameAr')).toBe(shown);
+  });
+
+  it('gives the same text when its own result is looked up again', () => {
+    const sources = [
+      ...Object.keys(arabicToEnglish).filter((k) => !k.includes('%s')),
+      'الحظيرة · سليم محمد',
+      'اسم غير معروف، الحظيرة',
+      'الحظيرة\nاسم غير معروف',
+      'متأخر 12 يومًا · قطيع الشمال',
+    ];
+    for (const text of sources) {
+      const once = locale.l10n(text);
+      expect(locale.l10n(once), text).toBe(once);
+    }
   });
 
   it('fills with replacement-pattern characters taken literally', () => {
-    expect(locale.l10nFmt('%s، %s', ["$&", "$'"])).toBe("$&, $'");
+    expect(fmt('%s، %s', ["$&", "$'"])).toBe("$&, $'");
     expect(localeInternals._fillArgs('%s-%s', ['$`', '%s'])).toBe('$`-%s');
   });
 });

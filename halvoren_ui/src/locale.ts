@@ -72,8 +72,20 @@ export function isVerbatim(value: unknown): value is VerbatimText {
   return value instanceof VerbatimText;
 }
 
-/** A text a component is handed: an Arabic source text, or record data marked verbatim. */
+/** A text a component is handed: an Arabic source text, or a finished one (record data, a filled template). */
 export type L10nText = string | VerbatimText;
+
+/** The plain text of either kind, before any lookup (for trimming and emptiness tests). */
+export function rawText(text: L10nText | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  return text instanceof VerbatimText ? text.text : text;
+}
+
+/** The same kind of text with its outer blanks removed. */
+export function trimText(text: L10nText | null | undefined): L10nText {
+  if (text instanceof VerbatimText) return new VerbatimText(text.text.trim());
+  return (text ?? '').trim();
+}
 
 // ---------------------------------------------------------------------------
 // Patterns: compiled once; none carries the g flag where `.test` is used.
@@ -216,7 +228,15 @@ const VERBATIM_BASE = 0xe100;
 const verbatimMark = (i: number) => `\uE000${String.fromCharCode(VERBATIM_BASE + i)}`;
 const verbatimMarkPattern = /\uE000([\uE100-\uF8FF])/g;
 
-function l10nFmt(template: string, args: readonly unknown[]): string {
+/**
+ * A filled template, finished: it may hold record data, so it comes back marked and a
+ * component that looks it up again shows it as it is.
+ */
+function l10nFmt(template: string, args: readonly unknown[]): VerbatimText {
+  return new VerbatimText(fill(template, args));
+}
+
+function fill(template: string, args: readonly unknown[]): string {
   const texts = args.map(argText);
   if (HalvorenLocale.instance.code !== 'en') return _fillArgs(template, texts);
   const english = exact(template);

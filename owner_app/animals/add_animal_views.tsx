@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
 import { HalvorenEmptyState } from '../../halvoren_ui/src/display';
 import { AddIcon, PawOutlineIcon } from '../../halvoren_ui/src/icons';
 import { useAppNavigator } from '../nav/navigator_context';
@@ -8,9 +8,9 @@ import type { Rec } from './animal_format';
 
 interface EmptyProps {
   onAdded: (animal: Rec) => void;
-  title: string;
-  message: string;
-  secondActionLabel?: string;
+  title: L10nText;
+  message: L10nText;
+  secondActionLabel?: L10nText;
   onSecondAction?: () => void;
 }
 

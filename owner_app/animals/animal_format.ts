@@ -110,9 +110,9 @@ export function remainingLabel(date: unknown): string {
   const d = parseDate(date);
   if (!d) return '';
   const days = Math.trunc((d.getTime() - Date.now()) / DAY_MS);
-  if (days < 0) return locale.l10nFmt('متأخر %s يومًا', [String(-days)]);
+  if (days < 0) return locale.l10nFmt('متأخر %s يومًا', [String(-days)]).text;
   if (days === 0) return locale.l10n('اليوم');
-  return locale.l10nFmt('متبقي %s أيام', [String(days)]);
+  return locale.l10nFmt('متبقي %s أيام', [String(days)]).text;
 }
 
 // ---------------------------------------------------------------- media

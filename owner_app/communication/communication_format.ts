@@ -11,10 +11,10 @@ export function relativeTime(value: unknown): string {
   if (!d) return '';
   const elapsed = Date.now() - d.getTime();
   if (elapsed < MINUTE) return locale.l10n('الآن');
-  if (elapsed < HOUR) return locale.l10nFmt('قبل %s د', [String(Math.floor(elapsed / MINUTE))]);
-  if (elapsed < DAY) return locale.l10nFmt('قبل %s س', [String(Math.floor(elapsed / HOUR))]);
+  if (elapsed < HOUR) return locale.l10nFmt('قبل %s د', [String(Math.floor(elapsed / MINUTE))]).text;
+  if (elapsed < DAY) return locale.l10nFmt('قبل %s س', [String(Math.floor(elapsed / HOUR))]).text;
   const days = Math.floor(elapsed / DAY);
   if (days === 1) return locale.l10n('أمس');
-  if (days < 7) return locale.l10nFmt('قبل %s يوم', [String(days)]);
+  if (days < 7) return locale.l10nFmt('قبل %s يوم', [String(days)]).text;
   return formatDate(d);
 }

@@ -60,7 +60,7 @@ function LanguagePage() {
           {locale.l10n('1,250.5 ر.ق')}
         </Box>
         <Box sx={T.bodySm} data-testid="lang-status">
-          {locale.l10nFmt('متأخر %s يومًا', [12])}
+          {locale.l10nFmt('متأخر %s يومًا', [12]).text}
         </Box>
         <Box sx={T.caption}>
           <span data-testid="lang-taps">{taps}</span>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { HalvorenLocale } from '../../halvoren_ui/src/locale';
 import type { PreferencesStore } from '../../halvoren_core/platform/preferences_store';
 import { StoreCountryGate } from '../commerce/store_country_gate';
 import { BrowsePlace, BrowsePlaceController, browsePlaceProvider } from '../maps/browse_place';
@@ -77,5 +78,19 @@ describe('country gates', () => {
     await act(() => controller.select(new BrowsePlace(riyadh)));
     expect(screen.getByTestId('lab-country-coming-soon').textContent).toContain('المختبر قريبًا');
     expect(screen.getByTestId('owner-canvas-title').textContent).toBe('المختبر');
+  });
+
+  it('show the place label as written in English, a name that is a table word included', async () => {
+    const { store, release } = slowStore({ ...riyadh, label: 'سليم، السعودية' });
+    const controller = new BrowsePlaceController(async () => store);
+    await HalvorenLocale.instance.apply('en');
+    try {
+      mount(controller, 'store');
+      await act(async () => release());
+      expect(await screen.findByTestId('store-country-coming-soon')).toBeTruthy();
+      expect(screen.getByTestId('owner-canvas-subtitle').textContent).toBe('سليم، السعودية');
+    } finally {
+      await HalvorenLocale.instance.apply('ar');
+    }
   });
 });

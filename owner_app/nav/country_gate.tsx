@@ -3,6 +3,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { HalvorenEmptyState } from '../../halvoren_ui/src/display';
 import type { HalvorenIcon, HalvorenIconProps } from '../../halvoren_ui/src/icons';
 import { OwnerCanvasChrome } from '../owner_canvas';
+import { verbatim } from '../../halvoren_ui/src/locale';
 import { HalvorenNavIcon } from './halvoren_nav_icon';
 import { browsePlaceProvider, storeAvailableForPlace } from '../maps/browse_place';
 import { useNotifier, useProvider } from '../providers';
@@ -41,7 +42,8 @@ export function CountryGate({ texts, children }: { texts: CountryGateTexts; chil
 function ComingSoon({ texts, placeLabel }: { texts: CountryGateTexts; placeLabel: string }) {
   const Icon = useMemo(() => assetIcon(texts.icon), [texts.icon]);
   return (
-    <OwnerCanvasChrome title={texts.pageTitle} {...(placeLabel !== '' ? { subtitle: placeLabel } : {})}>
+    // The place label is the owner's own data: shown as it is, in either language.
+    <OwnerCanvasChrome title={texts.pageTitle} {...(placeLabel !== '' ? { subtitle: verbatim(placeLabel) } : {})}>
       <Box sx={{ pt: 4 }}>
         <HalvorenEmptyState data-testid={texts.testId} icon={Icon} title={texts.title} message={texts.text} />
       </Box>
