@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoPerFile } from './demo_per_file';
+import { expectNoSeriousAxe } from './axe';
 
 const demo = demoPerFile();
 
@@ -43,6 +44,9 @@ describe('record names in composed texts', () => {
       for (const id of ['home-greeting', 'names-card', 'names-row', 'add-animal-empty']) {
         expect(await page.getByTestId(id).textContent(), id).not.toContain('Healthy');
       }
+      await expectNoSeriousAxe(page, {
+        exceptions: [{ rule: 'color-contrast', selector: '[data-testid="home-greeting"] ~ p', reason: 'the header subtitle is drawn in the fixed muted colour' }],
+      });
       await page.screenshot({ path: `/tmp/record_names_${c.lang.toLowerCase()}_${width}.png` });
       expect(s.errors).toEqual([]);
       await s.close();

@@ -69,7 +69,7 @@ export function coursePlannedTimes(f: TreatmentCourseFields): Date[] {
 }
 
 export function tooManyDosesText(): string {
-  return locale.l10nFmt('عدد الجرعات كبير جداً (الحد %s جرعة)', [MAX_PLANNED_DOSES]);
+  return locale.l10nFmt('عدد الجرعات كبير جداً (الحد %s جرعة)', [MAX_PLANNED_DOSES]).text;
 }
 
 /** The preview line, already in the display language. */
@@ -77,7 +77,7 @@ export function coursePreviewText(f: TreatmentCourseFields): string {
   const times = coursePlannedTimes(f);
   if (times.length === 0) return tooManyDosesText();
   if (times.length === 1) return locale.l10n('جرعة واحدة، وسيصلك تذكير قبل موعدها.');
-  return locale.l10nFmt('%s جرعة، آخرها %s. سيصلك تذكير قبل كل جرعة.', [times.length, formatDateTimeLong(times[times.length - 1])]);
+  return locale.l10nFmt('%s جرعة، آخرها %s. سيصلك تذكير قبل كل جرعة.', [times.length, formatDateTimeLong(times[times.length - 1])]).text;
 }
 
 export type CourseRequest = { ok: true; body: Rec } | { ok: false; error: string };
