@@ -2,10 +2,12 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import { locale, useHalvorenLocale, type L10nText } from './locale';
 import { HalvorenColors as C, HalvorenTypography as T } from './theme';
 import { HalvorenEmptyState, HalvorenSkeleton } from './display';
 import { HalvorenNavGlyphIcon, type HalvorenNavGlyph } from './nav_glyphs';
+import { ABOVE_SHEETS_ATTR } from './sheet_focus';
 import {
   AddIcon,
   CloseIcon,
@@ -170,11 +172,8 @@ export function ForegroundPushBanner({ title, body, onTap, onDismiss }: Foregrou
   return (
     <Box sx={{ pt: 'calc(env(safe-area-inset-top) + 8px)', px: 1.5 }}>
       <Box
-        role="button"
-        tabIndex={0}
         data-testid="foreground-push-banner"
         onClick={onTap}
-        onKeyDown={onKey}
         sx={{
           cursor: 'pointer',
           bgcolor: '#fff',
@@ -189,19 +188,23 @@ export function ForegroundPushBanner({ title, body, onTap, onDismiss }: Foregrou
           paddingInlineEnd: '4px',
         }}
       >
-        <NotificationsActiveIcon size={24} color={C.primary} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...T.titleSm, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="foreground-push-title">
-            {locale.l10n(title)}
-          </Box>
-          {bodyText !== '' ? (
-            <Box
-              data-testid="foreground-push-body"
-              sx={{ ...T.bodySm, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
-              {locale.l10n(body)}
+        {/* The card opens the notice; for keyboards and screen readers its icon and texts are the
+            button, so the close button is not nested inside another control. */}
+        <Box role="button" tabIndex={0} onKeyDown={onKey} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.25, minHeight: 48, borderRadius: '12px' }}>
+          <NotificationsActiveIcon size={24} color={C.primary} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ ...T.titleSm, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="foreground-push-title">
+              {locale.l10n(title)}
             </Box>
-          ) : null}
+            {bodyText !== '' ? (
+              <Box
+                data-testid="foreground-push-body"
+                sx={{ ...T.bodySm, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              >
+                {locale.l10n(body)}
+              </Box>
+            ) : null}
+          </Box>
         </Box>
         <IconButton
           data-testid="foreground-push-dismiss"
@@ -234,9 +237,12 @@ export function ForegroundPushOverlay({ visible, title, body, onTap, onDismiss, 
     <>
       {children}
       {visible ? (
-        <Box sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: FOREGROUND_PUSH_Z, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
-          <ForegroundPushBanner title={title} body={body} onTap={onTap} onDismiss={onDismiss} />
-        </Box>
+        // Outside the app root, so it stays reachable while a modal sheet makes the page inert.
+        <Portal>
+          <Box {...{ [ABOVE_SHEETS_ATTR]: '' }} sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: FOREGROUND_PUSH_Z, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+            <ForegroundPushBanner title={title} body={body} onTap={onTap} onDismiss={onDismiss} />
+          </Box>
+        </Portal>
       ) : null}
     </>
   );

@@ -362,13 +362,16 @@ function CountrySheet({ current, onPick }: { current: PhoneCountry; onPick: (c: 
   useHalvorenLocale();
   return (
     <Box sx={{ px: 2, pb: 2 }} data-testid="phone-country-sheet">
-      <Box sx={{ ...T.titleSm, py: 1 }}>{locale.l10n('اختر الدولة')}</Box>
-      <List disablePadding>
+      <Box component="h2" sx={{ ...T.titleSm, py: 1, m: 0 }}>
+        {locale.l10n('اختر الدولة')}
+      </Box>
+      <List disablePadding component="div">
         {phoneCountries.map((c) => (
           <ListItemButton
             key={c.iso}
             data-iso={c.iso}
             selected={c.iso === current.iso}
+            aria-current={c.iso === current.iso ? 'true' : undefined}
             onClick={() => onPick(c)}
             sx={{ borderRadius: '12px', gap: 1.5, minHeight: 52 }}
           >

@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
+import { labelByHeading, sheetLayer, useInertBackground, useSheetTabCycle } from './sheet_focus';
 
 export interface SheetOptions {
   /** Bottom sheet (default) or centred dialog. */
@@ -144,9 +145,16 @@ export function HalvorenSheetHost({
   useEffect(() => (interceptBack ? interceptBack(() => controller.back()) : undefined), [interceptBack, controller]);
   // Anything still open when the host goes away would wait forever.
   useEffect(() => () => controller.closeAll(), [controller]);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const open = entries.filter((e) => e.open);
+  const topId = open[open.length - 1]?.id;
+  useInertBackground(open.length > 0, anchor);
+  const getTop = useCallback(() => (topId === undefined ? null : sheetLayer().querySelector(`[data-sheet-id="${topId}"]`)), [topId]);
+  useSheetTabCycle(open.length > 0, getTop);
 
   return (
     <>
+      <span ref={anchor} hidden />
       {entries.map((e) => {
         const close: Close<unknown> = (v) => controller.close(e.id, v);
         const dismissible = e.options.dismissible !== false;
@@ -154,8 +162,17 @@ export function HalvorenSheetHost({
           if (dismissible) controller.close(e.id, undefined);
         };
         const exited = () => controller.removeClosed(e.id);
-        const content = e.options.dir ? <div dir={e.options.dir}>{e.build(close)}</div> : e.build(close);
-        // Focus is not held inside: the push banner above a sheet must stay reachable.
+        const built = (
+          <>
+            {e.build(close)}
+            <NameFromHeading />
+          </>
+        );
+        const content = e.options.dir ? <div dir={e.options.dir}>{built}</div> : built;
+        // Focus moves in on open and back to the opener on close; Tab runs over the newest sheet
+        // and the push banner (the toolkit's own trap would shut the banner out); the page under
+        // it, and any lower sheet, are inert.
+        const layerProps = { container: sheetLayer, 'data-sheet-id': e.id, inert: e.open && e.id !== topId ? true : undefined } as object;
         if (e.options.kind === 'dialog') {
           return (
             <Dialog
@@ -163,6 +180,7 @@ export function HalvorenSheetHost({
               open={e.open}
               onClose={onClose}
               disableEnforceFocus
+              {...layerProps}
               slotProps={{ transition: { onExited: exited }, paper: { 'data-testid': e.options.testId, sx: { borderRadius: '18px' } } as object }}
             >
               {content}
@@ -177,10 +195,13 @@ export function HalvorenSheetHost({
             open={e.open}
             onClose={onClose}
             disableEnforceFocus
+            {...layerProps}
             slotProps={{
               transition: { onExited: exited },
               paper: {
                 'data-testid': e.options.testId,
+                role: 'dialog',
+                'aria-modal': true,
                 sx: {
                   borderTopLeftRadius: 22,
                   borderTopRightRadius: 22,
@@ -200,4 +221,11 @@ export function HalvorenSheetHost({
       })}
     </>
   );
+}
+
+/** Names the sheet or dialog it is rendered in after its heading (see `labelByHeading`). */
+function NameFromHeading() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => labelByHeading(ref.current?.closest<HTMLElement>('[role="dialog"]') ?? null));
+  return <span ref={ref} hidden />;
 }

@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from './locale';
 import { CloseIcon } from './icons';
+import { ABOVE_SHEETS_ATTR } from './sheet_focus';
 
 export interface SnackAction {
   label: L10nText;
@@ -79,7 +81,10 @@ export function HalvorenSnackHost({ queue = halvorenSnacks }: { queue?: SnackQue
   );
   if (!m) return null;
   const action = m.action;
+  // Drawn above sheets, so kept outside the app root that an open sheet makes inert.
   return (
+    <Portal>
+    <div {...{ [ABOVE_SHEETS_ATTR]: '' }}>
     <Snackbar
       // A new key per message restarts the timer and the enter animation.
       key={m.id}
@@ -114,5 +119,7 @@ export function HalvorenSnackHost({ queue = halvorenSnacks }: { queue?: SnackQue
         </>
       }
     />
+    </div>
+    </Portal>
   );
 }

@@ -112,7 +112,7 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
             <Button size="small" variant="outlined" data-testid="gallery-open-sheet" onClick={openSheet}>
               sheet
             </Button>
-            <Button size="small" variant="outlined" data-testid="gallery-open-dialog" onClick={() => void showHalvorenDialog<string>((close) => <Box sx={{ p: 3 }}><HalvorenPrimaryButton label="حفظ" onPressed={() => close('ok')} /></Box>)}>
+            <Button size="small" variant="outlined" data-testid="gallery-open-dialog" onClick={() => void showHalvorenDialog<string>((close) => <Box sx={{ p: 3 }} data-testid="gallery-dialog"><HalvorenSectionHeader title="اختر" /><HalvorenPrimaryButton label="حفظ" onPressed={() => close('ok')} /></Box>)}>
               dialog
             </Button>
             <Button size="small" variant="outlined" data-testid="gallery-show-push" onClick={() => setPushVisible(true)}>
