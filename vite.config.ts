@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type ConfigEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -12,9 +12,20 @@ const settingNames = [
   'PUBLIC_SITE_URL',
   'FIREBASE_WEB_CONFIG',
   'FIREBASE_VAPID_KEY',
+  'IP_COUNTRY_URL_1',
+  'IP_COUNTRY_URL_2',
 ];
 
-export default defineConfig(({ mode }) => ({
+// Test builds reach only the demo server: outside services and links point at its stand-ins
+// unless the environment names others.
+const testBuildSettings: Record<string, string> = {
+  IP_COUNTRY_URL_1: '/ext/ip1/',
+  IP_COUNTRY_URL_2: '/ext/ip2/',
+  VETS_WEB_APP_URL: 'https://vets.halvoren.test',
+  PUBLIC_SITE_URL: 'https://www.halvoren.test',
+};
+
+const appConfig = ({ mode }: ConfigEnv): UserConfig => ({
   plugins: [
     react(),
     // Installable, and starts with no network: the worker precaches the app shell and assets.
@@ -63,4 +74,10 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173 },
-}));
+});
+
+export default defineConfig((env) => {
+  // Set before Vite reads the environment, which it does after calling this.
+  if (env.mode === 'e2e') for (const [k, v] of Object.entries(testBuildSettings)) process.env[k] ??= v;
+  return appConfig(env);
+});

@@ -5,6 +5,12 @@ function setting(name: string): string {
   return (env[name] ?? '').trim();
 }
 
+/** A setting that falls back to `fallback` when it is not given at all; given empty, it stays empty. */
+function settingOr(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined ? fallback : v.trim();
+}
+
 export const buildSettings = {
   /** Server base address without "/api/v1". Empty: the app's own origin. */
   API_BASE_URL: setting('API_BASE_URL'),
@@ -19,6 +25,12 @@ export const buildSettings = {
   /** Firebase web configuration as JSON, and the web push key. */
   FIREBASE_WEB_CONFIG: setting('FIREBASE_WEB_CONFIG'),
   FIREBASE_VAPID_KEY: setting('FIREBASE_VAPID_KEY'),
+  /**
+   * The two IP-geolocation services asked for a first country guess, in order: the first answers
+   * "country_code", the second "country". An empty one is skipped.
+   */
+  IP_COUNTRY_URL_1: settingOr('IP_COUNTRY_URL_1', 'https://ipapi.co/json/'),
+  IP_COUNTRY_URL_2: settingOr('IP_COUNTRY_URL_2', 'https://api.country.is/'),
 } as const;
 
 /** Test builds (`vite build --mode e2e`) carry the "/dev/" harness pages and test hooks. */

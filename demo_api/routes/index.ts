@@ -5,9 +5,10 @@ import devices from './devices';
 import sync from './sync';
 import records from './records';
 import media from './media';
+import ipLookup from './ip_lookup';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
-export const extModules: RouteModule[] = [];
+export const extModules: RouteModule[] = [ipLookup];

@@ -11,7 +11,7 @@ export interface HalvorenIconProps {
 
 export type HalvorenIcon = (props: HalvorenIconProps) => ReactElement;
 
-function icon(name: string, body: ReactNode, filled = false): HalvorenIcon {
+export function icon(name: string, body: ReactNode, filled = false): HalvorenIcon {
   const Icon = ({ size = 24, color, style, className, 'data-testid': testId }: HalvorenIconProps) => (
     <svg
       viewBox="0 0 24 24"

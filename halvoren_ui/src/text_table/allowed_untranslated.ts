@@ -7,4 +7,6 @@ export const allowedUntranslated: ReadonlySet<string> = new Set<string>([
   'م',
   'ص',
   'ه',
+  // The Arabic card's badge on the language page, the same in both languages.
+  'ع',
 ]);
