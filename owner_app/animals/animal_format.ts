@@ -1,7 +1,9 @@
 // Lenient readers and display formatters for server records (string-keyed maps of any values).
 // None of them throws on odd input.
 import { buildSettings } from '../build_settings';
-import { HalvorenLocale, locale } from '../../halvoren_ui/src/locale';
+import { HalvorenLocale, locale, verbatim } from '../../halvoren_ui/src/locale';
+import { halvorenLabel } from '../../halvoren_ui/src/labels';
+import { famousAnimalMatch, speciesArtAsset } from './famous_catalog';
 
 export { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
 import { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
@@ -345,4 +347,374 @@ export function ownerDisplayName(record: unknown): string {
   const display = asText(profile.displayName);
   if (display !== '') return display;
   return asText(profile.firstName);
+}
+
+// ---------------------------------------------------------------- typed input and date writers
+
+const ARABIC_INDIC_ZERO = 0x0660;
+const EASTERN_INDIC_ZERO = 0x06f0;
+
+/**
+ * A number the user typed: Arabic-Indic and Eastern Arabic-Indic digits read as ASCII digits and
+ * the Arabic decimal separator "٫" as "."; otherwise as strict as `asNumber`.
+ */
+export function readTypedNumber(value: unknown): number | null {
+  if (typeof value !== 'string') return asNumber(value);
+  let folded = '';
+  for (const ch of value) {
+    const c = ch.codePointAt(0)!;
+    if (c >= ARABIC_INDIC_ZERO && c <= ARABIC_INDIC_ZERO + 9) folded += String(c - ARABIC_INDIC_ZERO);
+    else if (c >= EASTERN_INDIC_ZERO && c <= EASTERN_INDIC_ZERO + 9) folded += String(c - EASTERN_INDIC_ZERO);
+    else if (ch === '\u066B') folded += '.';
+    else folded += ch;
+  }
+  return asNumber(folded);
+}
+
+const pad3 = (n: number) => String(n).padStart(3, '0');
+const year4 = (y: number) => String(y).padStart(4, '0');
+
+/** A calendar day as "YYYY-MM-DD", taken in local time. */
+export function writeCalendarDay(d: Date): string {
+  return `${year4(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** Local time without a zone: "YYYY-MM-DDTHH:MM:SS.mmm". */
+export function writeLocalDateTime(d: Date): string {
+  return `${writeCalendarDay(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${pad3(d.getMilliseconds())}`;
+}
+
+// ---------------------------------------------------------------- the animal record
+
+const EM = ' — ';
+const BULLET = ' • ';
+const MIDDOT = ' · ';
+
+/** Joins the non-empty parts. */
+function joinParts(sep: string, parts: readonly (string | null | undefined)[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(sep);
+}
+
+/** Nationality and residence: the record's own values, else those of the first geo block in its notes. */
+export function unpackGeo(animal: unknown): { nationality: string; residence: string } {
+  const a = asMap(animal);
+  const block: Record<string, string> = {};
+  const m = /\[hv:geo\]([\s\S]*?)\[\/hv:geo\]/.exec(asText(a.notes));
+  if (m) {
+    for (const line of (m[1] ?? '').split('\n')) {
+      const at = line.indexOf('=');
+      if (at <= 0) continue;
+      block[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+    }
+  }
+  const pick = (own: unknown, key: string) => {
+    const o = asText(own);
+    return o !== '' ? o : asText(block[key]);
+  };
+  return { nationality: pick(a.nationality, 'nationality'), residence: pick(a.residence, 'residence') };
+}
+
+/** A copy of the record, completed from its famous catalogue row when its name matches one. */
+export function withFamous(animal: unknown): Rec {
+  const copy: Rec = { ...asMap(animal) };
+  const row = famousAnimalMatch(copy);
+  if (!row) return copy;
+  copy.species = 'خيل';
+  copy.breed = row.breed;
+  const keep = (key: 'sex' | 'color' | 'nationality' | 'residence') => {
+    if (asText(copy[key]) === '') copy[key] = row[key] ?? null;
+  };
+  keep('sex');
+  keep('color');
+  keep('nationality');
+  keep('residence');
+  const dob = asText(copy.dateOfBirth);
+  const older = asText(copy.birthDate);
+  copy.dateOfBirth = dob !== '' ? copy.dateOfBirth : older !== '' ? copy.birthDate : row.birthDate;
+  return copy;
+}
+
+// ---------------------------------------------------------------- titles and lines
+
+export function animalTitle(animal: unknown): string {
+  const a = asMap(animal);
+  const name = asText(a.name);
+  if (name !== '') return name;
+  const tag = asText(a.internalNumber);
+  if (tag !== '') return tag;
+  return locale.l10n('حيوان');
+}
+
+export function animalTag(animal: unknown): string {
+  const a = asMap(animal);
+  const internal = asText(a.internalNumber);
+  return internal !== '' ? internal : asText(a.chipNumber);
+}
+
+/** The display name of the record's species, translated. */
+export function animalSpeciesName(animal: unknown): string {
+  return locale.l10n(nestedName(asMap(animal).species).trim());
+}
+
+/** The display name of the record's breed, translated. */
+export function animalBreedName(animal: unknown): string {
+  return locale.l10n(nestedName(asMap(animal).breed).trim());
+}
+
+export function animalSexLabel(animal: unknown): string {
+  return halvorenLabel(asText(asMap(animal).sex));
+}
+
+export function animalSubtitle(animal: unknown): string {
+  return joinParts(EM, [animalSpeciesName(animal), animalBreedName(animal)]);
+}
+
+export function animalSpeciesLine(animal: unknown): string {
+  return joinParts(BULLET, [animalSpeciesName(animal), animalBreedName(animal)]);
+}
+
+function hasPregnantRecord(animal: unknown): boolean {
+  return asText(activePregnancy(animal)?.status).toUpperCase() === 'PREGNANT';
+}
+
+export function animalMetaLine(animal: unknown): string {
+  return joinParts(BULLET, [animalSexLabel(animal), hasPregnantRecord(animal) ? locale.l10n('حامل') : animalAge(animal)]);
+}
+
+export function animalSexAgeLine(animal: unknown): string {
+  return joinParts(MIDDOT, [animalSexLabel(animal), animalAge(animal)]);
+}
+
+export function animalIdBreedLine(animal: unknown): string {
+  const tag = animalTag(animal);
+  const breed = animalBreedName(animal);
+  return joinParts(MIDDOT, [tag !== '' ? locale.l10nFmt('رقم التعريف %s', [verbatim(tag)]).text : '', breed !== '' ? breed : animalSpeciesName(animal)]);
+}
+
+export function animalPlacementLine(animal: unknown): string {
+  return joinParts(BULLET, [animalSpeciesName(animal), animalBreedName(animal), isPregnantAnimal(animal) ? locale.l10n('حامل') : animalAge(animal)]);
+}
+
+// ---------------------------------------------------------------- age
+
+/** Whole days since the birth date (a date alone is local midnight); null when unknown or in the future. */
+function ageDays(animal: unknown): number | null {
+  const born = parseDate(asText(asMap(animal).dateOfBirth));
+  if (!born) return null;
+  const elapsed = Date.now() - born.getTime();
+  if (elapsed < 0) return null;
+  return Math.floor(elapsed / DAY_MS);
+}
+
+export function animalAgeMonths(animal: unknown): number | null {
+  const days = ageDays(animal);
+  return days === null ? null : Math.floor(days / 30);
+}
+
+export function animalAge(animal: unknown): string | null {
+  const days = ageDays(animal);
+  if (days === null) return null;
+  if (days < 60) return locale.l10nFmt('%s يومًا', [String(days)]).text;
+  const months = Math.floor(days / 30);
+  if (months < 24) return locale.l10nFmt('%s شهرًا', [String(months)]).text;
+  return locale.l10nFmt('%s سنة', [String(Math.floor(months / 12))]).text;
+}
+
+// ---------------------------------------------------------------- species names and photos
+
+// Lower-cased species words to the name shown; data to match, not display texts.
+const SPECIES_SYNONYMS: Readonly<Record<string, string>> = {
+  horse: 'خيل',
+  'خيل': 'خيل',
+  'خيول': 'خيل',
+  camel: 'إبل',
+  dromedary: 'إبل',
+  'إبل': 'إبل',
+  'ابل': 'إبل',
+  'جمل': 'إبل',
+  'بعير': 'إبل',
+  'بعيرة': 'إبل',
+  'ناقة': 'إبل',
+  sheep: 'أغنام',
+  'غنم': 'أغنام',
+  'أغنام': 'أغنام',
+  goat: 'ماعز',
+  'ماعز': 'ماعز',
+  cattle: 'أبقار',
+  cow: 'أبقار',
+  'أبقار': 'أبقار',
+  buffalo: 'جاموس',
+  arabian: 'عربي أصيل',
+  'عربي أصيل': 'عربي أصيل',
+};
+
+/** The Arabic name of a species object or text; untranslated. */
+export function displaySpeciesName(species: unknown): string {
+  let value: unknown = species;
+  if (typeof species === 'object' && species !== null && !Array.isArray(species)) {
+    const s = asMap(species);
+    const ar = asText(s.nameAr);
+    if (ar !== '') return ar === 'غنم' ? 'أغنام' : ar;
+    value = undefined;
+    for (const k of ['nameEn', 'name', 'slug']) {
+      if (s[k] !== undefined && s[k] !== null) {
+        value = s[k];
+        break;
+      }
+    }
+  }
+  const text = asText(value);
+  if (text === '') return '';
+  return Object.prototype.hasOwnProperty.call(SPECIES_SYNONYMS, text.toLowerCase()) ? SPECIES_SYNONYMS[text.toLowerCase()]! : text;
+}
+
+export function isRareAnimal(animal: unknown): boolean {
+  const v = asMap(animal).isRare;
+  return v === true || v === 'true' || v === 1;
+}
+
+/** The species picture of a record: of its species, or of the record itself when it has none. */
+export function animalSpeciesArt(animal: unknown): string {
+  const a = asMap(animal);
+  return speciesArtAsset(a.species === undefined || a.species === null ? a : a.species);
+}
+
+/** The picture to show: an upload (a copy of a built-in picture shows the built-in one), else the famous row's, else the species art. */
+export function animalPhotoUrl(animal: unknown): string {
+  const media = mediaUrl(animal);
+  if (media) return bundledAnimalArtUrl(media) ?? media;
+  const row = famousAnimalMatch(asMap(animal));
+  if (row) return row.imageAsset;
+  return animalSpeciesArt(animal);
+}
+
+// ---------------------------------------------------------------- condition flags
+
+export interface AnimalStatusLook {
+  background: string;
+  foreground: string;
+  label: string;
+}
+
+export const statusTones = {
+  pending: { background: '#F4EFE4', foreground: '#B45309' },
+  pregnant: { background: '#E7EDF3', foreground: '#2F4F68' },
+  followUp: { background: '#FAEDEF', foreground: '#8E2E40' },
+  other: { background: '#E8F0EA', foreground: '#0F3F2D' },
+  healthy: { background: '#E8F0EA', foreground: '#14543C' },
+} as const;
+
+const upper = (v: unknown) => asText(v).toUpperCase();
+
+export function activePregnancy(animal: unknown): Rec | null {
+  const list = asMaps(asMap(animal).pregnancies);
+  return list.find((p) => upper(p.status) === 'PREGNANT') ?? list[0] ?? null;
+}
+
+export function isPregnantAnimal(animal: unknown): boolean {
+  return asMap(animal).pregnant === true || hasPregnantRecord(animal);
+}
+
+export function isSickAnimal(animal: unknown): boolean {
+  const a = asMap(animal);
+  if (a.sick === true) return true;
+  const status = upper(a.status);
+  if (status === 'QUARANTINED' || status === 'SICK') return true;
+  const now = Date.now();
+  return asMaps(a.treatments).some((t) => {
+    const ended = asText(t.endedAt);
+    if (ended === '') return true;
+    const at = parseDate(ended);
+    return at !== null && at.getTime() > now;
+  });
+}
+
+const BREEDING_WINDOW_DAYS = 120;
+
+export function inBreedingSeason(animal: unknown): boolean {
+  if (isPregnantAnimal(animal)) return false;
+  const a = asMap(animal);
+  if (a.breedingSeason === true) return true;
+  const cutoff = Date.now() - BREEDING_WINDOW_DAYS * DAY_MS;
+  return [...asMaps(a.breedingAsFemale), ...asMaps(a.breedingAsMale)].some((e) => {
+    const at = parseDate(asText(e.occurredAt));
+    if (!at || at.getTime() < cutoff) return false;
+    const st = upper(asMap(e.pregnancy).status);
+    return st !== 'PREGNANT' && st !== 'COMPLETED';
+  });
+}
+
+/** The vaccination with the earliest readable next dose, with `overdue` added; null when none. */
+export function nextVaccination(animal: unknown): Rec | null {
+  let best: Rec | null = null;
+  let bestAt = Infinity;
+  for (const v of asMaps(asMap(animal).vaccinations)) {
+    const at = parseDate(asText(v.nextDoseAt));
+    if (at && at.getTime() < bestAt) {
+      best = v;
+      bestAt = at.getTime();
+    }
+  }
+  return best ? { ...best, overdue: bestAt < Date.now() } : null;
+}
+
+export function isPendingAnimal(animal: unknown): boolean {
+  const a = asMap(animal);
+  return asText(a.id).startsWith('local_') || upper(a.syncState) === 'PENDING';
+}
+
+export function animalHealthyLabel(animal: unknown): string {
+  return locale.l10n(upper(asMap(animal).sex) === 'MALE' ? 'سليم' : 'سليمة');
+}
+
+type LookCase = 'pending' | 'pregnant' | 'followUp' | 'other' | 'healthy';
+
+function lookCase(animal: unknown): LookCase {
+  if (isPendingAnimal(animal)) return 'pending';
+  if (hasPregnantRecord(animal)) return 'pregnant';
+  const status = upper(asMap(animal).status);
+  if (status === 'QUARANTINED') return 'followUp';
+  if (nextVaccination(animal)?.overdue === true) return 'followUp';
+  if (status !== '' && status !== 'ACTIVE') return 'other';
+  return 'healthy';
+}
+
+export function animalListStatusLook(animal: unknown): AnimalStatusLook {
+  const c = lookCase(animal);
+  const tone = statusTones[c];
+  const label =
+    c === 'pending'
+      ? locale.l10n('بانتظار المزامنة')
+      : c === 'pregnant'
+        ? locale.l10n('حامل')
+        : c === 'followUp'
+          ? locale.l10n('تحتاج متابعة')
+          : c === 'other'
+            ? halvorenLabel(upper(asMap(animal).status))
+            : animalHealthyLabel(animal);
+  return { background: tone.background, foreground: tone.foreground, label };
+}
+
+export function needsFollowUpAnimal(animal: unknown): boolean {
+  return lookCase(animal) === 'followUp';
+}
+
+export function followUpIn(animals: readonly unknown[]): number {
+  return animals.filter(needsFollowUpAnimal).length;
+}
+
+export function pregnantIn(animals: readonly unknown[]): number {
+  return animals.filter(isPregnantAnimal).length;
+}
+
+export function pendingTransferOf(animal: unknown): Rec | null {
+  return asMaps(asMap(animal).transfers).find((t) => upper(t.status) === 'PENDING') ?? null;
+}
+
+export function certificateOf(animal: unknown): Rec | null {
+  for (const t of asMaps(asMap(animal).transfers)) {
+    const c = t.certificateJson;
+    if (typeof c === 'object' && c !== null && !Array.isArray(c)) return { ...asMap(c) };
+  }
+  return null;
 }

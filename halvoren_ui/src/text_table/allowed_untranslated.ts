@@ -9,4 +9,7 @@ export const allowedUntranslated: ReadonlySet<string> = new Set<string>([
   'ه',
   // The Arabic card's badge on the language page, the same in both languages.
   'ع',
+  // Letters used to read typed Arabic: the decimal separator, the bare alef of folded names.
+  '٫',
+  'ا',
 ]);

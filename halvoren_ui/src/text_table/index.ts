@@ -2,6 +2,7 @@ import { textsA } from './texts_a';
 import { textsB } from './texts_b';
 import { textsC } from './texts_c';
 import { textsHealth } from './texts_health';
+import { textsAnimals } from './texts_animals';
 import { templateTexts } from './templates';
 import { countryTexts } from './countries';
 import { currencyTexts } from './currencies';
@@ -46,6 +47,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsB,
   textsC,
   textsHealth,
+  textsAnimals,
   currencyTexts,
   countryTexts,
   sourceTexts,

@@ -1,0 +1,16 @@
+// English texts of the animal toolkit: the famous horses, their coats and owners, the herd tools.
+export const textsAnimals: Readonly<Record<string, string>> = {
+  "زافيرون": "Zafiron",
+  "قمرادين": "Qamradin",
+  "ليلوانة": "Lilwana",
+  "شهبارون": "Shahbaron",
+  "ريحانور": "Rihanor",
+  "دهمازان": "Dahmazan",
+  "سرحالون": "Sarhalon",
+  "نجمارد": "Najmard",
+  "برقاسين": "Barqasin",
+  "أشهب": "Grey",
+  "كميت": "Bay",
+  "أدهم": "Black",
+  "أشقر": "Chestnut",
+};
