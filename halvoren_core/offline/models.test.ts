@@ -40,7 +40,7 @@ describe('sanitizeCachedJson', () => {
     expect(out['id']).toBe('a1');
   });
 
-  it('cleans maps inside lists, nulls long texts in lists and leaves nested lists alone', () => {
+  it('cleans maps inside lists and lists inside lists, nulling long texts in them', () => {
     const long = 'y'.repeat(20001);
     const out = sanitizeCachedJson({
       id: 1,
@@ -49,9 +49,25 @@ describe('sanitizeCachedJson', () => {
     });
     expect(out).toEqual({
       id: 1,
-      weights: [{ id: 'w1', kg: 40 }, 'short', null, [long], 7, null, true],
+      weights: [{ id: 'w1', kg: 40 }, 'short', null, [null], 7, null, true],
       farm: { id: 'f', owner: { name: 'ع' } },
     });
+  });
+
+  it.each([
+    ['a list of lists', { rows: [[{ id: 1, accessToken: 't' }]] }, { rows: [[{ id: 1 }]] }],
+    ['three lists deep', { rows: [[[{ password: 'p', photoBase64: 'b', kg: 2 }]]] }, { rows: [[[{ kg: 2 }]]] }],
+    ['a map in a list in a map in a list', { a: [{ b: [[{ secret: 's', ok: true }]] }] }, { a: [{ b: [[{ ok: true }]] }] }],
+  ])('drops secrets nested in %s', (_name, value, cleaned) => {
+    expect(sanitizeCachedJson(value)).toEqual(cleaned);
+  });
+
+  it('empties lists nested beyond the depth limit', () => {
+    let deep: unknown = [{ token: 't', kg: 1 }];
+    for (let i = 0; i < 12; i++) deep = [deep];
+    const text = JSON.stringify(sanitizeCachedJson({ deep }));
+    expect(text).not.toContain('token');
+    expect(text).toContain('[]');
   });
 });
 

@@ -175,6 +175,16 @@ function dropsKey(name: string, lower: string): boolean {
   return lower.includes('token') || lower.includes('secret') || lower.includes('password');
 }
 
+// A list is cleaned like a map at every depth: maps and lists inside it, however nested.
+function sanitizeList(list: readonly unknown[], depth: number): unknown[] {
+  return list.map((e: unknown) => {
+    if (isJsonMap(e)) return sanitizeCachedJson(e, { depth });
+    if (Array.isArray(e)) return depth > MAX_DEPTH ? [] : sanitizeList(e, depth + 1);
+    if (typeof e === 'string' && e.length > MAX_TEXT) return null;
+    return e;
+  });
+}
+
 export function sanitizeCachedJson(value: unknown, opts: { depth?: number } = {}): JsonMap {
   const depth = opts.depth ?? 0;
   if (!isJsonMap(value) || depth > MAX_DEPTH) return {};
@@ -188,11 +198,7 @@ export function sanitizeCachedJson(value: unknown, opts: { depth?: number } = {}
     } else if (isJsonMap(v)) {
       out[name] = sanitizeCachedJson(v, { depth: depth + 1 });
     } else if (Array.isArray(v)) {
-      out[name] = v.map((e: unknown) => {
-        if (isJsonMap(e)) return sanitizeCachedJson(e, { depth: depth + 1 });
-        if (typeof e === 'string' && e.length > MAX_TEXT) return null;
-        return e;
-      });
+      out[name] = sanitizeList(v, depth + 1);
     } else {
       out[name] = v;
     }

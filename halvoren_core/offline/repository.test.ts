@@ -8,6 +8,11 @@ import { isConflictError, OfflineRepository, parseIsoDate, showWithPending } fro
 import { OfflineRequiresConnection } from './risky_actions';
 import { SyncQueue } from './sync_queue';
 
+/** A refused connection as the HTTP client reports it: no reply, the port in its message. */
+function refusedOnPort(port: number): Error {
+  return Object.assign(new Error(`connect ECONNREFUSED 127.0.0.1:${port}`), { isAxiosError: true, name: 'AxiosError', code: 'ECONNREFUSED' });
+}
+
 function repoOver(store: OfflineStore) {
   const reach = new Reachability();
   return { store, reach, repo: new OfflineRepository(store, new SyncQueue(store), reach) };
@@ -144,7 +149,7 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
       if (kind === 'BAD') throw httpError(400);
       return { status: 'APPLIED' };
     };
-    expect(await repo.processQueue('u1', api)).toBe(2);
+    expect((await repo.processQueue('u1', api)).applied).toBe(2);
     expect(api.sent.map((s) => s.kind)).toEqual(['FAILED_ONE', 'PENDING_ONE', 'C409', 'CREPLY', 'BAD']);
     const byId = async (id: string) => (await store.getOp('u1', id))!;
     expect(await byId(fail.clientOpId)).toMatchObject({ state: 'synced' });
@@ -166,14 +171,14 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
       if (calls === 2) throw networkError();
       return { status: 'APPLIED' };
     };
-    expect(await repo.processQueue('u1', api)).toBe(1);
+    expect((await repo.processQueue('u1', api)).applied).toBe(1);
     expect(reach.online).toBe(false);
     expect((await store.pendingOps('u1')).map((o) => [o.state, o.error])).toEqual([
       ['synced', null],
       ['pending', 'NETWORK'],
       ['pending', null],
     ]);
-    expect(await repo.processQueue('u1', api)).toBe(2);
+    expect((await repo.processQueue('u1', api)).applied).toBe(2);
     expect(api.sent.map((s) => s.clientOpId)).toEqual([ops[0]!.clientOpId, ops[1]!.clientOpId, ops[1]!.clientOpId, ops[2]!.clientOpId]);
     expect(reach.online).toBe(true);
     expect((await store.getEntity('u1', 'animals', 'a2'))!.syncState).toBe('synced');
@@ -196,7 +201,7 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
     }
     const api = new FakeApi();
     api.sync = (_id, kind) => ({ status: 'APPLIED', payload: { serverEntityId: { ANIMAL_CREATE: 'a500', NOTE_CREATE: 'n77', WEIGHT_CREATE: 'w88' }[kind] ?? null } });
-    expect(await repo.processQueue('u1', api)).toBe(3);
+    expect((await repo.processQueue('u1', api)).applied).toBe(3);
     expect(api.sent.map((s) => [s.kind, s.payload['animalId'] ?? null])).toEqual([
       ['ANIMAL_CREATE', null],
       ['NOTE_CREATE', 'a500'],
@@ -236,11 +241,11 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
       if (kind === 'ANIMAL_UPDATE') await repo.queueSafeWrite('animals', null, 'NOTE_CREATE', { id: 'a1', name: 'x', animalNotes: [{ id: 'local_n_3' }] }, { animalId: 'a1', body: 'ج' }, 'u1');
       return { status: 'APPLIED' };
     };
-    expect(await repo.processQueue('u1', api)).toBe(1);
+    expect((await repo.processQueue('u1', api)).applied).toBe(1);
     expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('pending');
     await repo.putList('animals', null, 'animals', [{ id: 'a1', name: 'server' }], 'u1');
     expect((await repo.readList('u1', 'animals', 'animals')).items).toEqual([{ id: 'a1', name: 'x', animalNotes: [{ id: 'local_n_3' }] }]);
-    expect(await repo.processQueue('u1', api)).toBe(1);
+    expect((await repo.processQueue('u1', api)).applied).toBe(1);
     expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('synced');
   });
 
@@ -292,6 +297,69 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
     ]);
   });
 
+  it('takes a refused connection whose message names a port with 409 in it for a network stop', async () => {
+    const { repo, store, reach } = repoOver(make());
+    const ops = await queueOps(repo, [1, 2].map((i) => ({ collection: 'animals', kind: 'NOTE_CREATE', record: { id: `a${i}` }, payload: { animalId: `a${i}` } })));
+    const api = new FakeApi();
+    api.sync = () => {
+      throw refusedOnPort(14090);
+    };
+    expect(await repo.processQueue('u1', api)).toEqual({ applied: 0, waiting: 0 });
+    expect(api.sent).toHaveLength(1);
+    expect(reach.online).toBe(false);
+    expect((await store.pendingOps('u1')).map((o) => [o.state, o.error])).toEqual([
+      ['pending', 'NETWORK'],
+      ['pending', null],
+    ]);
+    api.sync = () => ({ status: 'APPLIED' });
+    expect((await repo.processQueue('u1', api)).applied).toBe(2);
+    expect(api.sent.map((o) => o.clientOpId)).toEqual([ops[0]!.clientOpId, ops[0]!.clientOpId, ops[1]!.clientOpId]);
+  });
+
+  it.each([
+    ['an HTTP 500', () => httpError(500)],
+    ['an HTTP 404', () => httpError(404)],
+    ['a reply that is no object', () => new Error('POST /sync/ops: not an object')],
+    ['a write that needs a connection', () => new OfflineRequiresConnection('يلزم اتصال')],
+  ])('after %s on a record, its later writes wait while other records go on', async (_c, failure) => {
+    const { repo, store } = repoOver(make());
+    const edit = (id: string, name: string) => ({ collection: 'animals', kind: 'ANIMAL_UPDATE', record: { id, name }, payload: { animalId: id, name } });
+    const [first, second, other, third] = await queueOps(repo, [edit('a1', 'أول'), edit('a1', 'ثان'), edit('a2', 'آخر'), edit('a1', 'ثالث')]);
+    const api = new FakeApi();
+    let failNext = true;
+    api.sync = (id) => {
+      if (id === first!.clientOpId && failNext) {
+        failNext = false;
+        throw failure();
+      }
+      return { status: 'APPLIED' };
+    };
+    expect(await repo.processQueue('u1', api)).toEqual({ applied: 1, waiting: 2 });
+    expect(api.sent.map((o) => o.clientOpId)).toEqual([first!.clientOpId, other!.clientOpId]);
+    expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('pending');
+    // The next run sends the record's writes in the order they were made: the newest edit lands last.
+    expect(await repo.processQueue('u1', api)).toEqual({ applied: 3, waiting: 0 });
+    expect(api.sent.slice(2).map((o) => o.payload['name'])).toEqual(['أول', 'ثان', 'ثالث']);
+    expect(api.sent.slice(2).map((o) => o.clientOpId)).toEqual([first!.clientOpId, second!.clientOpId, third!.clientOpId]);
+    expect((await store.getEntity('u1', 'animals', 'a1'))!).toMatchObject({ syncState: 'synced', payload: { name: 'ثالث' } });
+  });
+
+  it("never re-keys an animal to the id a note's reply names", async () => {
+    const { repo, store } = repoOver(make());
+    await repo.putList('animals', null, 'animals', [{ id: 'a1' }], 'u1');
+    await queueOps(repo, [
+      { collection: 'animals', kind: 'ANIMAL_CREATE', record: { id: 'local_5', name: 'جديد' }, payload: { name: 'جديد' } },
+      { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'local_5', name: 'جديد', animalNotes: [{ id: 'local_n_5', body: 'ب' }] }, payload: { animalId: 'local_5', body: 'ب' } },
+    ]);
+    const api = new FakeApi();
+    // The create's reply names no record; the note's names the note.
+    api.sync = (_id, kind) => (kind === 'NOTE_CREATE' ? { status: 'APPLIED', payload: { serverEntityId: 'n77' } } : { status: 'APPLIED' });
+    expect((await repo.processQueue('u1', api)).applied).toBe(2);
+    expect(await store.getEntity('u1', 'animals', 'n77')).toBeUndefined();
+    expect(await store.getEntity('u1', 'animals', 'local_5')).toMatchObject({ syncState: 'synced', payload: { id: 'local_5' } });
+    expect((await store.getQuery('u1', 'animals'))!.entityIds).toEqual(['local_5', 'a1']);
+  });
+
   it('marks an OfflineRequiresConnection raised during the attempt as failed with its message', async () => {
     const { repo, store } = repoOver(make());
     await queueOps(repo, [{ collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a1' }, payload: {} }]);
@@ -308,10 +376,13 @@ describe('helpers', () => {
   it.each([
     [httpError(409), true],
     [httpError(400), false],
-    [new Error('status CONFLICT'), true],
-    [new Error('Server version changed'), true],
-    [new Error('server version changed'), false],
-    [new Error('got 409 back'), true],
+    [httpError(400, { status: 'CONFLICT' }), true],
+    [httpError(500, { message: 'CONFLICT 409' }), false],
+    // Only a reply says "conflict": texts are never read.
+    [new Error('status CONFLICT'), false],
+    [new Error('Server version changed'), false],
+    [new Error('got 409 back'), false],
+    [refusedOnPort(14090), false],
     [networkError(), false],
   ])('isConflictError(%s) is %s', (e, want) => {
     expect(isConflictError(e)).toBe(want);

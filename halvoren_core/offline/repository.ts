@@ -61,10 +61,25 @@ export function parseIsoDate(text: string | undefined): Date | null {
   return out;
 }
 
+/**
+ * Only a reply can say "conflict": an HTTP 409, or an error reply whose status is "CONFLICT".
+ * The error's text is never read: a refused connection to port 14090 is no conflict.
+ */
 export function isConflictError(error: unknown): boolean {
   if (httpStatusOf(error) === 409) return true;
-  const text = String(error);
-  return text.includes('409') || text.includes('CONFLICT') || text.includes('Server version');
+  const data = replyOf(error)?.data;
+  return isJsonMap(data) && idText(data['status']) === 'CONFLICT';
+}
+
+function replyOf(error: unknown): { status?: unknown; data?: unknown } | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const r = (error as { response?: unknown }).response;
+  return typeof r === 'object' && r !== null ? (r as { status?: unknown; data?: unknown }) : undefined;
+}
+
+/** A request of the HTTP client that failed before any reply came. */
+function failedWithoutReply(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true && replyOf(error) === undefined;
 }
 
 /** The HTTP status of a failed request that got a reply, if any. */
@@ -73,6 +88,14 @@ export function httpStatusOf(error: unknown): number | undefined {
   const e = error as { response?: { status?: unknown }; status?: unknown };
   if (typeof e.response?.status === 'number') return e.response.status;
   return typeof e.status === 'number' ? e.status : undefined;
+}
+
+/** What one replay run did. */
+export interface QueueRun {
+  /** Operations the server accepted in this run. */
+  applied: number;
+  /** Operations not sent because an earlier write of the same record failed in this run. */
+  waiting: number;
 }
 
 export interface ProcessOptions {
@@ -205,11 +228,18 @@ export class OfflineRepository {
     return op;
   }
 
-  /** Replays the user's queue once; returns how many operations the server accepted. */
-  async processQueue(userId: string, api: SyncApi, opts: ProcessOptions = {}): Promise<number> {
+  /**
+   * Replays the user's queue once. Writes on one record reach the server in the order they were
+   * made: after a write of a record fails, its later writes wait for the next run (they are
+   * counted in `waiting`); other records go on.
+   */
+  async processQueue(userId: string, api: SyncApi, opts: ProcessOptions = {}): Promise<QueueRun> {
     const ops = await this.store.pendingOps(userId);
     let applied = 0;
+    let waiting = 0;
     let rekeyed = false;
+    const held = new Set<string>();
+    const recordOf = (o: PendingSyncOp) => (o.collection && o.localEntityId ? `${o.collection}\u0000${o.localEntityId}` : null);
     for (let i = 0; i < ops.length; i++) {
       if (opts.shouldStop?.()) break;
       let op = ops[i]!;
@@ -218,6 +248,11 @@ export class OfflineRepository {
       if (rekeyed) op = (await this.store.getOp(userId, op.clientOpId)) ?? op;
       if (isRiskyKind(op.kind)) {
         await this.store.upsertOp(op.copyWith(SyncState.failed, { error: 'RISKY' }));
+        continue;
+      }
+      const record = recordOf(op);
+      if (record !== null && held.has(record)) {
+        waiting++;
         continue;
       }
       try {
@@ -253,19 +288,21 @@ export class OfflineRepository {
         this.reachability.reportFailure(e);
         if (e instanceof OfflineRequiresConnection) {
           await this.store.upsertOp(op.copyWith(SyncState.failed, { error: e.message }));
+          if (record !== null) held.add(record);
         } else if (isConflictError(e)) {
           await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
           await this.releaseLocalCopy(userId, op, ops, i);
-        } else if (isNetworkFailure(e)) {
+        } else if (isNetworkFailure(e) || failedWithoutReply(e)) {
           // Stop here so the rest keeps its order for the next run.
           await this.store.upsertOp(op.copyWith(SyncState.pending, { error: 'NETWORK' }));
           break;
         } else {
           await this.store.upsertOp(op.copyWith(SyncState.failed, { error: String(e) }));
+          if (record !== null) held.add(record);
         }
       }
     }
-    return applied;
+    return { applied, waiting };
   }
 
   /**

@@ -257,19 +257,35 @@ describe('people', () => {
 
   it('maskPhone never shows a whole number', () => {
     expect(maskPhone('+974 5512 3456')).toBe('+97455•• ••56');
-    const short: [string, string][] = [
+    const cases: [string, string][] = [
       ['55123456', '55••56'],
-      ['12345', '12••45'],
+      ['501234567', '50•• ••67'],
+      ['5012345678', '50•• ••78'],
+      ['+20 101 234 5678', '+2010•• ••78'],
+      ['+9715012345', '+9715•• ••5'],
+      ['+1234567890', '+12•• ••90'],
+      ['12345', '1••5'],
       ['1234', '1••4'],
-      ['123', '1••3'],
+      ['123', '••'],
       ['12', '••'],
       ['', ''],
     ];
-    for (const [v, want] of short) expect(maskPhone(v), v).toBe(want);
-    for (const v of ['1', '12', '123', '1234', '12345', '123456', '1234567', '12345678', '123456789']) {
-      expect(maskPhone(v).replace(/[•\s]/g, '').length, v).toBeLessThan(v.length);
-    }
+    for (const [v, want] of cases) expect(maskPhone(v), v).toBe(want);
   });
+
+  // Beyond the "+" and dial code: at most two digits at each end, and at least half hidden.
+  it.each(['1', '12', '123', '1234', '12345', '123456', '1234567', '12345678', '123456789', '1234567890', '+97412345', '+974123456789', '+2012345678901', '+9999999999'])(
+    'maskPhone of %j hides at least half of the number',
+    (v) => {
+      const masked = maskPhone(v);
+      const dial = /^\+(974|20|971)/.exec(v)?.[0] ?? (v.startsWith('+') ? '+' : '');
+      expect(masked.startsWith(dial)).toBe(true);
+      const digits = v.slice(dial.length).length;
+      const shown = masked.slice(dial.length).replace(/[•\s]/g, '');
+      expect(shown.length * 2, masked).toBeLessThanOrEqual(digits);
+      expect(shown.length, masked).toBeLessThanOrEqual(4);
+    },
+  );
 
   it('ownerDisplayName', () => {
     expect(ownerDisplayName({ owner: { profile: { displayName: ' أبو محمد ', firstName: 'محمد' } } })).toBe('أبو محمد');

@@ -4,6 +4,7 @@ import { buildSettings } from '../build_settings';
 import { HalvorenLocale, locale, verbatim } from '../../halvoren_ui/src/locale';
 import { halvorenLabel } from '../../halvoren_ui/src/labels';
 import { famousAnimalMatch, speciesArtAsset } from './famous_catalog';
+import { phoneCountries } from '../../halvoren_ui/src/phone';
 
 export { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
 import { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
@@ -335,11 +336,18 @@ export function nameInitial(name: unknown): string {
  */
 export function maskPhone(phone: unknown): string {
   const s = (typeof phone === 'string' ? phone : asText(phone)).replace(/\s+/g, '');
-  const chars = [...s];
-  if (chars.length >= 9) return chars.slice(0, 6).join('') + '•• ••' + chars.slice(-2).join('');
-  if (chars.length === 0) return '';
-  const keep = Math.min(2, Math.floor((chars.length - 1) / 2));
-  return chars.slice(0, keep).join('') + '••' + (keep > 0 ? chars.slice(-keep).join('') : '');
+  if (s === '') return '';
+  // A leading "+" and a known dial code stay; of the rest at most two digits show at each end,
+  // and never more than half of them.
+  let prefix = '';
+  if (s.startsWith('+')) {
+    const dial = phoneCountries.filter((c) => s.startsWith(c.dialCode)).sort((a, b) => b.dialCode.length - a.dialCode.length)[0];
+    prefix = dial ? dial.dialCode : '+';
+  }
+  const rest = [...s.slice(prefix.length)];
+  const keep = Math.min(2, Math.floor(rest.length / 4));
+  const mask = s.length >= 9 ? '•• ••' : '••';
+  return prefix + rest.slice(0, keep).join('') + mask + (keep > 0 ? rest.slice(-keep).join('') : '');
 }
 
 export function ownerDisplayName(record: unknown): string {
