@@ -1,6 +1,7 @@
 import { defineConfig, type ConfigEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildChecks } from './scripts/build_plugins.js';
 
 const settingNames = [
   'API_BASE_URL',
@@ -62,6 +63,7 @@ const appConfig = ({ mode }: ConfigEnv): UserConfig => ({
       },
       devOptions: { enabled: false },
     }),
+    ...buildChecks(mode),
   ],
   envPrefix: ['VITE_', ...settingNames],
   build: {
@@ -70,6 +72,8 @@ const appConfig = ({ mode }: ConfigEnv): UserConfig => ({
     assetsDir: 'static',
     sourcemap: mode === 'e2e',
     chunkSizeWarningLimit: 1500,
+    // Read by scripts/check_build.mjs: what the first route loads.
+    manifest: true,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -2,10 +2,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { Server as IoServer } from 'socket.io';
 import { existsSync } from 'node:fs';
-import { join, resolve, dirname } from 'node:path';
+import { join, resolve, dirname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DemoContext, type DemoUser, type RouteModule } from './context';
 import { routeModules, extModules } from './routes/index';
+import { cacheControlFor } from './static_cache';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -137,7 +138,17 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     const root = resolve(opts.staticDir);
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes brotli and gzip copies; hashed files are kept for a year, the entry points revalidated.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        void reply.header('cache-control', cacheControlFor(relative(root, path).split(sep).join('/')));
+      },
+    });
     // Assets are served by path; every other GET outside the API opens the app.
     app.get('/*', async (req, reply) => {
       const p = req.url.split('?')[0] ?? '/';

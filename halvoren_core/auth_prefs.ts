@@ -1,6 +1,5 @@
 import type { PreferencesStore } from './platform/preferences_store';
 import { LocalStoragePreferencesStore } from './platform/preferences_store_browser';
-import { MemoryPreferencesStore } from './platform/preferences_store_fake';
 
 const K_LANGUAGE = 'app_language';
 const K_COUNTRY = 'hv_country';
@@ -9,8 +8,9 @@ const K_ONBOARDING = 'onboarding_done';
 const K_ROLE_CHOOSER = 'hv_role_chooser_done';
 const K_FARM_ACTIVITIES = 'farm_activities';
 
+// Tests without a browser hand in their own store (`useStore`); the app never ships a fake.
 function defaultStore(): PreferencesStore {
-  return typeof localStorage === 'undefined' ? new MemoryPreferencesStore() : new LocalStoragePreferencesStore();
+  return new LocalStoragePreferencesStore();
 }
 
 /** The choices made before and around sign-in; kept across restarts and sign-outs. */

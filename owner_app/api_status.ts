@@ -1,5 +1,5 @@
 // Readers of API errors. Only errors of the HTTP client (which may carry a reply) are read.
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../halvoren_core/api/lazy_http';
 
 interface HttpFailure {
   reply: { status: unknown; data: unknown } | null;
@@ -8,7 +8,7 @@ interface HttpFailure {
 
 function httpFailure(error: unknown): HttpFailure | null {
   try {
-    if (!isAxiosError(error)) return null;
+    if (!isHttpError(error)) return null;
     const r = error.response;
     return { reply: r ? { status: r.status, data: r.data } : null, message: error.message };
   } catch {

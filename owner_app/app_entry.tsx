@@ -5,13 +5,11 @@ import { AuthPrefs } from '../halvoren_core/auth_prefs';
 import { openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
 import { SqliteOfflineStore } from '../halvoren_core/offline/sqlite_offline_store';
 import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
-import { PushNotifications } from '../halvoren_core/push/push_notifications';
-import { FirebaseWebPushPlatform } from '../halvoren_core/platform/push_platform_firebase';
 import { offlineStoreProvider } from './offline_providers';
 import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
 import { navigationProvider } from './nav/navigation_provider';
 import { preferencesStoreProvider } from './app';
-import { buildSettings, TEST_HOOKS } from './build_settings';
+import { buildSettings } from './build_settings';
 import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 import { OwnerApp } from './owner_app';
 import { startApp } from './start_up';
@@ -47,9 +45,14 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
           <OwnerApp />
         </ProviderScope>,
       ),
-    bootstrapPush: (container, onForeground, onOpened) => {
+    bootstrapPush: async (container, onForeground, onOpened) => {
       // Without settings the platform fails its start, which is reported as the "firebase_init" step;
-      // the Firebase code itself only loads once a configuration is there.
+      // the Firebase code itself only loads once a configuration is there. Push starts after the
+      // first screen, so its code is fetched then and not with the entry.
+      const [{ PushNotifications }, { FirebaseWebPushPlatform }] = await Promise.all([
+        import('../halvoren_core/push/push_notifications'),
+        import('../halvoren_core/platform/push_platform_firebase'),
+      ]);
       const preferences = container.read(preferencesStoreProvider);
       PushNotifications.configure({
         platform: new FirebaseWebPushPlatform({ configJson: buildSettings.FIREBASE_WEB_CONFIG, vapidKey: buildSettings.FIREBASE_VAPID_KEY, preferences }),
@@ -63,7 +66,7 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     go: (container, route) => container.read(navigationProvider).go(route),
   });
   registerServiceWorker();
-  if (TEST_HOOKS) {
+  if (import.meta.env.MODE === 'e2e' || import.meta.env.DEV) {
     const c = started.container;
     window.__hvTest = {
       openPush: started.openedPush,

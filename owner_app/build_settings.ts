@@ -33,5 +33,9 @@ export const buildSettings = {
   IP_COUNTRY_URL_2: settingOr('IP_COUNTRY_URL_2', 'https://api.country.is/'),
 } as const;
 
-/** Test builds (`vite build --mode e2e`) carry the "/dev/" harness pages and test hooks. */
+/**
+ * Test builds (`vite build --mode e2e`) carry the "/dev/" harness pages and test hooks. To leave
+ * test code out of the normal build, gate it on `import.meta.env.MODE === 'e2e'` written out at
+ * the import site: the bundler drops that branch, not one behind this imported flag.
+ */
 export const TEST_HOOKS: boolean = import.meta.env.MODE === 'e2e' || import.meta.env.DEV;

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { Suspense } from 'react';
-import { TEST_HOOKS } from './build_settings';
 import { startOwnerApp } from './app_entry';
 
 /** Errors a boundary caught are shown as the error screen; they are not console errors. */
@@ -9,7 +8,8 @@ const rootOptions = {
 };
 
 async function main(): Promise<void> {
-  if (TEST_HOOKS && location.pathname.startsWith('/dev/')) {
+  // Written out (not the shared flag) so the normal build drops the harness pages from its graph.
+  if ((import.meta.env.MODE === 'e2e' || import.meta.env.DEV) && location.pathname.startsWith('/dev/')) {
     const root = createRoot(document.getElementById('root')!, rootOptions);
     const { devPageFor } = await import('./dev/dev_pages');
     const Page = devPageFor(location.pathname);

@@ -1,4 +1,5 @@
-// Every check in order: typecheck, lint, unit tests, the test build, browser tests.
+// Every check in order: typecheck, lint, unit tests, the normal build and its size and test-code
+// check, the test build, browser tests.
 import { ensureDeps, run } from './ensure_deps.mjs';
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -23,6 +24,9 @@ const steps = [
   ['typecheck', 'node', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'node', ['node_modules/eslint/bin/eslint.js', '.']],
   ['unit', 'node', ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
+  // The normal build: no test code in it and the first route within its budget.
+  ['normal build', 'node', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']],
+  ['build check', 'node', ['scripts/check_build.mjs', 'dist']],
   ['build', 'node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--logLevel', 'warn']],
   ['browser', 'node', ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json']],
 ];

@@ -97,9 +97,9 @@ describe('generic operations', () => {
     expect(srv.seen.map(bearer)).toEqual([undefined, 'Bearer', 'Bearer T']);
   });
 
-  it('an empty root means the page origin; the API root never carries /api/v1', () => {
+  it('an empty root means the page origin; the API root never carries /api/v1', async () => {
     expect(new HalvorenApi('https://api.example.test/', { secureStore: secure, preferences: prefs }).apiRoot).toBe('https://api.example.test');
-    expect(new HalvorenApi('https://api.example.test', { secureStore: secure, preferences: prefs }).http.defaults.baseURL).toBe('https://api.example.test/api/v1');
+    expect((await new HalvorenApi('https://api.example.test', { secureStore: secure, preferences: prefs }).http.client()).defaults.baseURL).toBe('https://api.example.test/api/v1');
   });
 });
 

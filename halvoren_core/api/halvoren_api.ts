@@ -1,4 +1,5 @@
-import axios, { AxiosError, AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isHttpError, LazyHttp, loadAxios, loadedAxios } from './lazy_http';
 import type { PreferencesStore, SecureKeyStore } from '../platform/preferences_store';
 import { LocalStoragePreferencesStore } from '../platform/preferences_store_browser';
 import { IndexedDbSecureKeyStore } from '../platform/secure_key_store_browser';
@@ -107,7 +108,9 @@ function pathOf(config: InternalAxiosRequestConfig | undefined): string {
  * the transport objects, so logging or showing it can leak nothing.
  */
 function sanitized(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
+  // The error came from the library, so it is loaded.
+  const { AxiosError, AxiosHeaders } = loadedAxios();
   const cfg = error.config;
   const safeConfig = {
     method: cfg?.method,
@@ -127,7 +130,7 @@ function sanitized(error: unknown): unknown {
 
 /** What a log line may say about a failed call: status, code and path, nothing else. */
 export function describeHttpError(error: unknown): string {
-  if (!isAxiosError(error)) return error instanceof Error ? error.name : typeof error;
+  if (!isHttpError(error)) return error instanceof Error ? error.name : typeof error;
   const status = error.response?.status;
   return `${(error.config?.method ?? '').toUpperCase()} ${pathOf(error.config)} ${status ?? 'no reply'} ${error.code ?? ''}`.trim();
 }
@@ -142,7 +145,7 @@ function defaultRoot(root: string): string {
 /** The one REST client: tokens, renewal on 401, JSON operations, sign-in, devices, sync, uploads. */
 export class HalvorenApi {
   readonly apiRoot: string;
-  readonly http: AxiosInstance;
+  readonly http: LazyHttp;
   private readonly secure: SecureKeyStore;
   private readonly prefs: PreferencesStore;
   private refreshing: Promise<boolean> | null = null;
@@ -157,18 +160,21 @@ export class HalvorenApi {
     this.secure = platform.secureStore ?? new IndexedDbSecureKeyStore();
     this.prefs = platform.preferences ?? new LocalStoragePreferencesStore();
     this.timeouts = { request: REQUEST_TIMEOUT_MS, refresh: REFRESH_TIMEOUT_MS, upload: UPLOAD_TIMEOUT_MS, ...platform.timeouts };
-    this.http = axios.create({
-      baseURL: this.apiRoot + API_PREFIX,
-      timeout: this.timeouts.request,
-      paramsSerializer: { serialize: serializeParams },
+    this.http = new LazyHttp((axios) => {
+      const http = axios.create({
+        baseURL: this.apiRoot + API_PREFIX,
+        timeout: this.timeouts.request,
+        paramsSerializer: { serialize: serializeParams },
+      });
+      http.interceptors.request.use(async (config) => {
+        const token = await this.secure.read(K_ACCESS);
+        if (token !== null) config.headers.set('Authorization', 'Bearer ' + token);
+        else config.headers.delete('Authorization');
+        return config;
+      });
+      http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+      return http;
     });
-    this.http.interceptors.request.use(async (config) => {
-      const token = await this.secure.read(K_ACCESS);
-      if (token !== null) config.headers.set('Authorization', 'Bearer ' + token);
-      else config.headers.delete('Authorization');
-      return config;
-    });
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
   }
 
   get baseUrl(): string {
@@ -210,10 +216,11 @@ export class HalvorenApi {
     const generation = this.sessionGeneration;
     let reply: unknown;
     try {
+      const { default: axios } = await loadAxios();
       const plain = axios.create({ baseURL: this.baseUrl, timeout: this.timeouts.refresh });
       reply = (await plain.post('/auth/refresh', { refreshToken: token })).data;
     } catch (e) {
-      const status = isAxiosError(e) ? e.response?.status : undefined;
+      const status = isHttpError(e) ? e.response?.status : undefined;
       if (status === 400 || status === 401 || status === 403) {
         if (generation === this.sessionGeneration) await this.logout();
       }
@@ -268,7 +275,7 @@ export class HalvorenApi {
   }
 
   private async onError(error: unknown): Promise<unknown> {
-    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw sanitized(error);
+    if (!isHttpError(error) || error.response?.status !== 401 || !error.config) throw sanitized(error);
     const config = error.config as HvConfig;
     if (config._hvResent || config._hvNoRenew) throw sanitized(error);
     const sent = config.headers.get('Authorization');
@@ -278,7 +285,7 @@ export class HalvorenApi {
     const renewed = current !== null && current !== sentToken ? true : await this.refresh();
     if (!renewed) throw sanitized(error);
     const again = await this.secure.read(K_ACCESS);
-    const retry = { ...config, headers: AxiosHeaders.from(config.headers), _hvResent: true } as HvConfig;
+    const retry = { ...config, headers: loadedAxios().AxiosHeaders.from(config.headers), _hvResent: true } as HvConfig;
     if (again !== null) retry.headers.set('Authorization', 'Bearer ' + again);
     // The re-send passes the hooks again; its own failure comes back sanitised.
     return this.http.request(retry);

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../api/lazy_http';
 import { ChangeNotifier } from '../change_notifier';
 
 /**
@@ -36,7 +36,7 @@ const CERTIFICATE_CODE = /CERT|SSL|TLS|UNABLE_TO_VERIFY|SELF_SIGNED/;
 /** The kind of an HTTP-client failure, or null when the error is not one of the HTTP client. */
 export function httpFailureKind(error: unknown): HttpFailureKind | null {
   try {
-    if (!isAxiosError(error)) return null;
+    if (!isHttpError(error)) return null;
     if (error.response) return 'badResponse';
     const code = typeof error.code === 'string' ? error.code : '';
     if (code === 'ERR_CANCELED' || error.name === 'CanceledError') return 'cancel';

@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
-import { arabicToEnglish } from './text_table';
 import { ChevronLeftIcon, ChevronRightIcon, type HalvorenIcon } from './icons';
 
 export type HalvorenLanguage = 'ar' | 'en';
@@ -17,6 +16,7 @@ export class HalvorenLocale extends ChangeNotifier {
   }
 
   private _code: HalvorenLanguage = 'ar';
+  private _applyTicket = 0;
 
   private constructor() {
     super();
@@ -36,11 +36,20 @@ export class HalvorenLocale extends ChangeNotifier {
   }
 
   /**
-   * Switches language (anything but exactly "en" is Arabic). Listeners hear of a change at once,
-   * before the save; the save runs even when nothing changed, and its error reaches the caller.
+   * Switches language (anything but exactly "en" is Arabic). Listeners hear of a change at once
+   * (the first switch to English waits for its texts to load), before the save; the save runs even
+   * when nothing changed, and its error reaches the caller.
    */
   async apply(code: string, persist?: LanguagePersist | { persist?: LanguagePersist }): Promise<void> {
     const next: HalvorenLanguage = code === 'en' ? 'en' : 'ar';
+    const ticket = ++this._applyTicket;
+    if (next === 'en' && !englishLoaded) {
+      await loadEnglishTexts().catch(() => {
+        // Not reachable (offline before the first caching): English words stay Arabic until the next try.
+      });
+      // A later choice made while the table was on its way wins.
+      if (ticket !== this._applyTicket) return;
+    }
     if (next !== this._code) {
       this._code = next;
       this.notifyListeners();
@@ -96,6 +105,28 @@ const _numberToken = /\d{1,3}(?:,\d{3})+(?:\.\d+)?|\d+(?:[.,]\d+)?/g;
 const _segmentSeparator = / [·•—–|] |، /g;
 
 const CURRENCY_ABBREVIATION = 'ر.ق';
+
+// The English table is fetched only once English is chosen: Arabic, the default, needs none of it,
+// and it grows with every page.
+let arabicToEnglish: Readonly<Record<string, string>> = {};
+let englishLoaded = false;
+let englishLoad: Promise<void> | undefined;
+
+/** Loads the English texts (once); `apply("en")` waits for it before switching. */
+export function loadEnglishTexts(): Promise<void> {
+  englishLoad ??= import('./text_table').then(
+    (m) => {
+      arabicToEnglish = m.arabicToEnglish;
+      englishLoaded = true;
+      _englishPhrasesByLength = undefined;
+    },
+    (e: unknown) => {
+      englishLoad = undefined;
+      throw e;
+    },
+  );
+  return englishLoad;
+}
 
 let _englishPhrasesByLength: ReadonlyArray<readonly [string, string]> | undefined;
 
@@ -288,7 +319,7 @@ export const locale = {
   halvorenBackIcon,
 } as const;
 
-export { l10n, l10nMaybe, l10nFmt, localizedName, halvorenForwardIcon, halvorenBackIcon, arabicToEnglish };
+export { l10n, l10nMaybe, l10nFmt, localizedName, halvorenForwardIcon, halvorenBackIcon };
 
 /** Internal steps, exposed for tests only. */
 export const localeInternals = { _translateSegment, _translateNumbered, _translatePhrases, _fillArgs, phrases } as const;

@@ -1,5 +1,5 @@
 // Photos of the app's own making: pick at a bounded size, upload in two steps, attach.
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../../halvoren_core/api/lazy_http';
 import { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { PlatformError, type ImagePickerService, type ImageSource } from '../platform/image_picker';
 import { asText, type Rec } from './record_readers';
@@ -111,7 +111,7 @@ export async function attachAnimalPhoto(animalId: string, api: PhotoApi, picker:
 
 /** One line describing a picking or upload failure. */
 export function photoErrorDetail(error: unknown): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const status = error.response?.status;
     const data: unknown = error.response?.data;
     let message = '';

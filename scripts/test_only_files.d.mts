@@ -1,0 +1,2 @@
+export const testOnlyPatterns: readonly RegExp[];
+export function isTestOnlyFile(path: string): boolean;
