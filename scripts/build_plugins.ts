@@ -95,7 +95,10 @@ export function buildChecks(mode: string): Plugin[] {
         text = text.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, file: string) => {
           const css = bundle[file];
           if (!css || css.type !== 'asset' || css.source.length > 16 * 1024) return tag;
-          return `<style>${String(css.source)}</style>`;
+          const rules = String(css.source);
+          // Lazy chunks still link the file as a dependency: emptied, it cannot define the fonts twice.
+          css.source = '/* inlined in index.html */\n';
+          return `<style>${rules}</style>`;
         });
         // The Arabic face is the first screen's text: fetch it with the entry, not after the styles.
         const font = Object.keys(bundle).find((f) => /cairo-arabic-wght-normal-[\w-]+\.woff2$/.test(f));
