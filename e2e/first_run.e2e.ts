@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { openSession, startDemo, tempProfileDir, type Session } from './harness';
 import type { DemoServer } from '../demo_api/server';
@@ -51,6 +52,7 @@ describe('first run', () => {
     const shownAt = Date.now();
     expect(await visible(page, 'page-SplashPage').innerText()).toContain('معك لمستقبل أفضل');
     await shot(page, 'splash_ar_390');
+    await expectNoSeriousAxe(page);
     await page.setViewportSize({ width: 1280, height: 844 });
     await shot(page, 'splash_ar_1280');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -63,6 +65,7 @@ describe('first run', () => {
     expect(await visible(page, 'language-ar').getAttribute('aria-checked')).toBe('true');
     expect(await visible(page, 'page-LanguageSelectPage').innerText()).toContain('اختر لغتك');
     await shotsAtWidths(page, 'language_ar');
+    await expectNoSeriousAxe(page);
     await page.setViewportSize({ width: 1280, height: 844 });
     const col = await columnBox(page, 'page-LanguageSelectPage');
     expect(col!.width).toBe(420);
@@ -77,6 +80,7 @@ describe('first run', () => {
     // The breeder card's chevron points forward: left in Arabic.
     expect(await visible(page, 'role-breeder').locator('svg[data-icon]').last().getAttribute('data-icon')).toBe('chevron-left');
     await shotsAtWidths(page, 'welcome_ar');
+    await expectNoSeriousAxe(page);
 
     // A blocked window: the address is shown to copy.
     await page.evaluate(() => {
@@ -87,6 +91,7 @@ describe('first run', () => {
     expect(path(page)).toBe('/welcome');
     expect(await pref(page, 'hv_role_chooser_done')).toBe('{"t":"bool","v":true}');
     await shot(page, 'welcome_blocked_ar');
+    await expectNoSeriousAxe(page);
 
     await visible(page, 'role-skip').click();
     await visible(page, 'page-LoginPage').waitFor();
@@ -114,6 +119,7 @@ describe('first run', () => {
     expect(text).toContain('Left to right interface');
     expect(text).not.toMatch(/[\u0600-\u06FF]{3}/);
     await shotsAtWidths(page, 'language_en');
+    await expectNoSeriousAxe(page);
 
     await visible(page, 'language-continue').click();
     await visible(page, 'page-RoleChooserPage').waitFor();
@@ -121,6 +127,7 @@ describe('first run', () => {
     expect(await visible(page, 'role-breeder').locator('svg[data-icon]').last().getAttribute('data-icon')).toBe('chevron-right');
     expect(await visible(page, 'role-company').locator('svg[data-icon]').last().getAttribute('data-icon')).toBe('open-in-new');
     await shotsAtWidths(page, 'welcome_en');
+    await expectNoSeriousAxe(page);
 
     const popup = s.context.waitForEvent('page');
     await visible(page, 'role-company').click();

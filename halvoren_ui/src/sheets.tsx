@@ -18,6 +18,11 @@ export interface SheetOptions {
   dir?: 'rtl' | 'ltr';
   /** data-testid of the paper. */
   testId?: string;
+  /** Caps of a sheet's size in pixels; a narrower sheet is centred. */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** Colour of the barrier under a sheet. */
+  barrierColor?: string;
 }
 
 type Close<T> = (value?: T) => void;
@@ -198,6 +203,7 @@ export function HalvorenSheetHost({
             {...layerProps}
             slotProps={{
               transition: { onExited: exited },
+              ...(e.options.barrierColor ? { backdrop: { sx: { bgcolor: e.options.barrierColor } } } : {}),
               paper: {
                 'data-testid': e.options.testId,
                 role: 'dialog',
@@ -205,8 +211,9 @@ export function HalvorenSheetHost({
                 sx: {
                   borderTopLeftRadius: 22,
                   borderTopRightRadius: 22,
-                  maxHeight: '90vh',
+                  maxHeight: e.options.maxHeight ? `min(90vh, ${e.options.maxHeight}px)` : '90vh',
                   height: frac ? `${Math.round(frac * 100)}vh` : undefined,
+                  ...(e.options.maxWidth ? { maxWidth: e.options.maxWidth, mx: 'auto' } : {}),
                   display: 'flex',
                   flexDirection: 'column',
                   pb: 'env(safe-area-inset-bottom)',
