@@ -1,4 +1,4 @@
-import { replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
+import { rekeyIdList, replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
 import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult } from './offline_store';
 import { mergePendingHead } from './query_merge';
 
@@ -117,7 +117,8 @@ export class MemoryOfflineStore implements OfflineStore {
     }
     for (const [k, q] of this.queries) {
       if (q.userId !== userId) continue;
-      this.queries.set(k, { ...q, entityIds: q.entityIds.map((id) => (id === oldId ? newId : id)) });
+      const ids = rekeyIdList(q.entityIds, oldId, newId);
+      if (ids) this.queries.set(k, { ...q, entityIds: ids });
     }
     for (const [k, o] of this.ops) {
       if (o.userId !== userId || o.state === SyncState.synced) continue;

@@ -212,6 +212,24 @@ function elementText(e: unknown): string {
   return JSON.stringify(e);
 }
 
+/**
+ * A cached list after a record moved from `oldId` to `newId`, each id once (the first place
+ * kept): the server's copy may already stand in it beside the local one. Null when the list
+ * did not hold `oldId`.
+ */
+export function rekeyIdList(ids: readonly string[], oldId: string, newId: string): string[] | null {
+  if (!ids.includes(oldId)) return null;
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const raw of ids) {
+    const id = raw === oldId ? newId : raw;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push(id);
+  }
+  return out;
+}
+
 export function decodeIdList(text: string | null | undefined): string[] {
   if (text == null) return [];
   try {

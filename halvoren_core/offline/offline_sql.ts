@@ -1,7 +1,7 @@
 // The SQL layer of the offline database. It runs wherever the connection lives (the worker in the
 // browser, in-process under Node) and answers one request at a time, synchronously.
 // Every value is bound as a parameter: no text from records or ids ever becomes part of a statement.
-import { decodeCachedRow, decodeIdList, replaceIdDeep } from './models';
+import { decodeCachedRow, decodeIdList, rekeyIdList, replaceIdDeep } from './models';
 import type { CachedEntityRowData, QueryCacheRowData, SyncOpRowData } from './offline_rows';
 import { mergePendingHead } from './query_merge';
 
@@ -377,8 +377,8 @@ export class OfflineSql {
       }
       for (const r of this.db.all('SELECT * FROM query_caches WHERE user_id = ?', [userId])) {
         const q = readRow<QueryCacheRowData>(QUERY_CACHES, r);
-        const ids = decodeIdList(q.entityIdsJson).map((id) => (id === oldId ? newId : id));
-        this.upsert(QUERY_CACHES, { ...q, entityIdsJson: JSON.stringify(ids) });
+        const list = decodeIdList(q.entityIdsJson);
+        this.upsert(QUERY_CACHES, { ...q, entityIdsJson: JSON.stringify(rekeyIdList(list, oldId, newId) ?? list) });
       }
       // Writes queued after the create still name the local id: they must reach the server with the real one.
       for (const r of this.db.all("SELECT * FROM sync_ops WHERE user_id = ? AND sync_state <> 'SYNCED'", [userId])) {

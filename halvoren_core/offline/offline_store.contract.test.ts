@@ -152,7 +152,7 @@ describe.each(stores)('%s contract', (_name, make) => {
     expect(moved).toMatchObject({ payload: { id: 'A100', name: 'جديد' }, farmId: 'f1', syncState: 'synced' });
     expect(moved!.updatedAt!.getTime()).toBe(at(-9).getTime());
     expect((await s.getQuery('u1', 'animals'))!.entityIds).toEqual(['X', 'A100']);
-    expect((await s.getQuery('u1', 'home'))!.entityIds).toEqual(['A100', 'A100']);
+    expect((await s.getQuery('u1', 'home'))!.entityIds).toEqual(['A100']);
     expect((await s.getQuery('u2', 'animals'))!.entityIds).toEqual(['local_7']);
     expect((await s.getOp('u1', 'op_note'))).toMatchObject({ localEntityId: 'A100', payload: { animalId: 'A100', text: 'local_7 x', tags: ['A100'] } });
     expect((await s.getOp('u1', 'op_w'))).toMatchObject({ localEntityId: 'local_w_1', payload: { animalId: 'A100', kg: 40 }, state: 'failed' });
@@ -163,6 +163,18 @@ describe.each(stores)('%s contract', (_name, make) => {
     // an id that is not cached still rewrites the lists
     await s.replaceEntityId('u1', 'animals', 'X', 'A1');
     expect((await s.getQuery('u1', 'animals'))!.entityIds).toEqual(['A1', 'A100']);
+  });
+
+  it.each([
+    [['local_7', 'X', 'A100'], ['A100', 'X']],
+    [['X', 'A100', 'local_7'], ['X', 'A100']],
+    [['A100', 'local_7', 'A100'], ['A100']],
+    [['X', 'A100'], ['X', 'A100']],
+  ])('replaceEntityId leaves each id once in a list %j (the first place kept)', async (before, after) => {
+    const s = make();
+    await s.replaceQuery('u1', 'animals', before.map((id) => ent('u1', 'animals', id)), at(0));
+    await s.replaceEntityId('u1', 'animals', 'local_7', 'A100');
+    expect((await s.getQuery('u1', 'animals'))!.entityIds).toEqual(after);
   });
 
   it('commitLocalWrite queues the operation with its copies and puts the record first', async () => {

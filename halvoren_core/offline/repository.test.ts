@@ -344,6 +344,50 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
     expect((await store.getEntity('u1', 'animals', 'a1'))!).toMatchObject({ syncState: 'synced', payload: { name: 'ثالث' } });
   });
 
+  it('lists an animal once after its create was applied but the reply was lost', async () => {
+    const { repo, store } = repoOver(make());
+    await repo.putList('animals', null, 'animals', [{ id: 'a1' }], 'u1');
+    await queueOps(repo, [{ collection: 'animals', kind: 'ANIMAL_CREATE', record: { id: 'local_8', name: 'جديد' }, payload: { name: 'جديد' } }]);
+    const api = new FakeApi();
+    api.sync = () => {
+      throw networkError();
+    };
+    await repo.processQueue('u1', api);
+    // The server did apply it: the next herd load brings its copy beside the local one.
+    const kept = await repo.putList('animals', null, 'animals', [{ id: 'a500', name: 'جديد' }, { id: 'a1' }], 'u1');
+    expect(showWithPending([{ id: 'a500', name: 'جديد' }, { id: 'a1' }], kept).map((a) => a['id'])).toEqual(['local_8', 'a500', 'a1']);
+    api.sync = () => ({ status: 'APPLIED', payload: { serverEntityId: 'a500' } });
+    expect((await repo.processQueue('u1', api)).applied).toBe(1);
+    const ids = (await repo.readList('u1', 'animals', 'animals')).items.map((a) => a['id']);
+    expect(ids).toEqual(['a500', 'a1']);
+    expect((await store.getQuery('u1', 'animals'))!.entityIds).toEqual(['a500', 'a1']);
+  });
+
+  it.each([
+    ['a note', 'animals', 'NOTE_CREATE', { id: 'local_6', name: 'جديد', animalNotes: [{ id: 'local_n_6', body: 'ب' }] }, { animalId: 'local_6', body: 'ب' }, 'a600'],
+    ['an edit', 'animals', 'ANIMAL_UPDATE', { id: 'local_6', name: 'معدل' }, { animalId: 'local_6', name: 'معدل' }, 'a600'],
+    ['a weight', 'weights', 'WEIGHT_CREATE', { id: 'local_w_6', animalId: 'local_6', weightKg: 40 }, { animalId: 'local_6', weightKg: 40 }, 'local_w_6'],
+  ] as const)('queues %s made under a local id that has replayed under the server id', async (_c, collection, kind, record, payload, entityId) => {
+    const { repo, store } = repoOver(make());
+    await repo.putList('animals', null, 'animals', [{ id: 'a1' }], 'u1');
+    await queueOps(repo, [{ collection: 'animals', kind: 'ANIMAL_CREATE', record: { id: 'local_6', name: 'جديد' }, payload: { name: 'جديد' } }]);
+    const api = new FakeApi();
+    api.sync = (_id, k) => (k === 'ANIMAL_CREATE' ? { status: 'APPLIED', payload: { serverEntityId: 'a600' } } : { status: 'APPLIED' });
+    await repo.processQueue('u1', api);
+    // The page still holds the animal's local id.
+    const op = await repo.queueSafeWrite(collection, null, kind, record as unknown as JsonMap, payload as unknown as JsonMap, 'u1');
+    expect(op.payload['animalId']).toBe('a600');
+    expect(op.localEntityId).toBe(entityId);
+    expect(await store.getEntity('u1', 'animals', 'local_6')).toBeUndefined();
+    expect((await store.getQuery('u1', 'animals'))!.entityIds).toEqual(['a600', 'a1']);
+    await repo.processQueue('u1', api);
+    expect(api.sent.at(-1)).toMatchObject({ kind, payload: { animalId: 'a600' } });
+    // A sign-out forgets the mapping along with the user's data.
+    await repo.clearAccount('u1');
+    const later = await repo.queueSafeWrite('animals', null, 'NOTE_CREATE', { id: 'local_6' }, { animalId: 'local_6' }, 'u1');
+    expect(later.payload['animalId']).toBe('local_6');
+  });
+
   it("never re-keys an animal to the id a note's reply names", async () => {
     const { repo, store } = repoOver(make());
     await repo.putList('animals', null, 'animals', [{ id: 'a1' }], 'u1');

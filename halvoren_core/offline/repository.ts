@@ -214,6 +214,8 @@ export class OfflineRepository {
     userId: string,
   ): Promise<PendingSyncOp> {
     if (isRiskyKind(kind)) throw new OfflineRequiresConnection(NEEDS_CONNECTION);
+    // A page may still hold the local id of a record whose create has already replayed.
+    localRecord = this.queue.withServerIds(userId, localRecord);
     const id = idText(localRecord['id']) || newClientOpId();
     const copy: JsonMap = { ...localRecord, id };
     const { op } = await this.queue.prepare({ collection, expectedUpdatedAt, kind, localEntityId: id, payload, userId });
@@ -270,6 +272,7 @@ export class OfflineRepository {
         let recordId = local;
         if (CREATES_OWN_RECORD.has(op.kind) && local?.startsWith('local_') && serverId && serverId !== local && col) {
           await this.store.replaceEntityId(userId, col, local, serverId);
+          this.queue.noteRekey(userId, local, serverId);
           rekeyed = true;
           recordId = serverId;
         }
@@ -329,8 +332,9 @@ export class OfflineRepository {
     return (await this.store.pendingOps(userId)).some((o) => !known.has(o.clientOpId) && changes(o));
   }
 
-  clearAccount(userId: string): Promise<void> {
-    return this.store.clearUser(userId);
+  async clearAccount(userId: string): Promise<void> {
+    this.queue.forgetUser(userId);
+    await this.store.clearUser(userId);
   }
 }
 

@@ -1,4 +1,4 @@
-import { PendingSyncOp, SyncState, type JsonMap } from './models';
+import { PendingSyncOp, replaceIdDeep, SyncState, type JsonMap } from './models';
 import type { OfflineStore } from './offline_store';
 
 function randomUint32(): number {
@@ -30,7 +30,31 @@ export interface EnqueueArgs {
 }
 
 export class SyncQueue {
+  // Local ids whose create has replayed, by user: a page may still hold one, and a write queued
+  // under it would be refused for ever. Kept until the user signs out.
+  private readonly rekeyed = new Map<string, Map<string, string>>();
+
   constructor(readonly store: OfflineStore) {}
+
+  /** Remembers that a record of this user moved from its local id to the server's. */
+  noteRekey(userId: string, localId: string, serverId: string): void {
+    let ids = this.rekeyed.get(userId);
+    if (!ids) this.rekeyed.set(userId, (ids = new Map()));
+    ids.set(localId, serverId);
+  }
+
+  /** A value with every re-keyed local id of the user replaced by its server id. */
+  withServerIds<T>(userId: string, value: T): T {
+    const ids = this.rekeyed.get(userId);
+    if (!ids || ids.size === 0) return value;
+    let out: unknown = value;
+    for (const [local, server] of ids) out = replaceIdDeep(out, local, server);
+    return out as T;
+  }
+
+  forgetUser(userId: string): void {
+    this.rekeyed.delete(userId);
+  }
 
   /**
    * The operation a write would queue, without writing it: an id already held by the store gives
@@ -44,10 +68,10 @@ export class SyncQueue {
       userId: a.userId,
       clientOpId: id,
       kind: a.kind,
-      payload: structuredClone(a.payload),
+      payload: this.withServerIds(a.userId, structuredClone(a.payload)),
       state: SyncState.pending,
       error: null,
-      localEntityId: a.localEntityId ?? null,
+      localEntityId: a.localEntityId ? this.withServerIds(a.userId, a.localEntityId) : null,
       collection: a.collection ?? null,
       expectedUpdatedAt: a.expectedUpdatedAt ?? null,
       createdAt: new Date(),
