@@ -148,7 +148,9 @@ export class HalvorenApi {
   readonly http: LazyHttp;
   private readonly secure: SecureKeyStore;
   private readonly prefs: PreferencesStore;
-  private refreshing: Promise<boolean> | null = null;
+  // The renewal under way and the session it belongs to: a later session never joins it.
+  private refreshing: { generation: number; run: Promise<boolean> } | null = null;
+  private readonly forcedSignOutListeners = new Set<() => void>();
   // Token writes run one after another, so the stored pair is always one reply's pair.
   private tokenWrites: Promise<unknown> = Promise.resolve();
   // Bumped by a sign-out: a renewal that started before it stores nothing.
@@ -204,10 +206,34 @@ export class HalvorenApi {
    * reply, a time-out or a server fault the session is kept and false comes back.
    */
   refresh(): Promise<boolean> {
-    this.refreshing ??= this.runRefresh().finally(() => {
-      this.refreshing = null;
+    const held = this.refreshing;
+    if (held && held.generation === this.sessionGeneration) return held.run;
+    const entry = { generation: this.sessionGeneration, run: Promise.resolve(false) };
+    entry.run = this.runRefresh().finally(() => {
+      if (this.refreshing === entry) this.refreshing = null;
     });
-    return this.refreshing;
+    this.refreshing = entry;
+    return entry.run;
+  }
+
+  /**
+   * Called after the server's refusal of the refresh token has signed the user out (not after a
+   * sign-out the user asked for). Returns the unsubscribe function.
+   */
+  onForcedSignOut(listener: () => void): () => void {
+    this.forcedSignOutListeners.add(listener);
+    return () => this.forcedSignOutListeners.delete(listener);
+  }
+
+  private async forcedLogout(): Promise<void> {
+    await this.logout();
+    for (const l of [...this.forcedSignOutListeners]) {
+      try {
+        l();
+      } catch {
+        // One listener's fault must not keep the others from hearing of it.
+      }
+    }
   }
 
   private async runRefresh(): Promise<boolean> {
@@ -222,13 +248,13 @@ export class HalvorenApi {
     } catch (e) {
       const status = isHttpError(e) ? e.response?.status : undefined;
       if (status === 400 || status === 401 || status === 403) {
-        if (generation === this.sessionGeneration) await this.logout();
+        if (generation === this.sessionGeneration) await this.forcedLogout();
       }
       return false;
     }
     if (generation !== this.sessionGeneration) return false;
     if (!hasTokenPair(reply)) {
-      await this.logout();
+      await this.forcedLogout();
       return false;
     }
     await this.saveTokens(reply, generation);

@@ -38,6 +38,32 @@ describe('reads', () => {
     expect((await session.peek('animals')).items).toHaveLength(2);
   });
 
+  it('after a forced sign-out show nothing cached, and replay the kept queue after the next sign-in', async () => {
+    const { session, api, store, repo, notified } = sessionOver();
+    await repo.putList('animals', null, 'animals', animals(2), 'u1');
+    api.sync = () => {
+      throw networkError();
+    };
+    await session.queueSafe('animals', 'NOTE_CREATE', { id: 'a1', animalNotes: [{ id: 'local_n_1' }] }, { animalId: 'a1', body: 'ب' });
+    await session.processPending();
+    expect((await session.peek('animals')).items).toHaveLength(2);
+    notified.mockClear();
+    api.forceSignOut();
+    expect(notified).toHaveBeenCalled();
+    expect(await session.peek('animals')).toMatchObject({ unavailable: true, items: [] });
+    expect(await session.peekEntity('a1')).toMatchObject({ unavailable: true });
+    expect(await session.pendingOps()).toEqual([]);
+    // The user's data is kept for them.
+    expect(await store.pendingCount('u1')).toBe(1);
+    expect(await store.getEntity('u1', 'animals', 'a1')).toMatchObject({ syncState: 'pending' });
+    api.userId = 'u1';
+    api.sync = () => ({ status: 'APPLIED' });
+    await session.afterLogin();
+    await session.processPending();
+    expect(api.sent.filter((o) => o.kind === 'NOTE_CREATE').at(-1)).toMatchObject({ payload: { animalId: 'a1', body: 'ب' } });
+    expect(await store.pendingCount('u1')).toBe(0);
+  });
+
   it('falls back to the cache when the request fails, and says unavailable when there is none', async () => {
     const { session, api, reach, notified } = sessionOver();
     api.lists.set('/animals', networkError());

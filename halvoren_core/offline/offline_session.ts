@@ -20,6 +20,8 @@ export interface OfflineApi extends SyncApi {
   getRaw(path: string, query?: QueryParams): Promise<unknown>;
   me(): Promise<JsonMap>;
   storedUserId(): Promise<string | null | undefined>;
+  /** Tells of a sign-out the server forced (a refused renewal); gives the unsubscribe function. */
+  onForcedSignOut?(listener: () => void): () => void;
 }
 
 const DIRECTORIES: readonly { collection: string; path: string; rawList: boolean }[] = [
@@ -39,6 +41,7 @@ export class OfflineSession extends ChangeNotifier {
   // Cache writes under way; a sign-out waits for them before it clears.
   private readonly writes = new Set<Promise<unknown>>();
   private readonly onReachability = () => this.notifyListeners();
+  private readonly stopForcedSignOut: (() => void) | undefined;
 
   constructor(
     readonly api: OfflineApi,
@@ -48,6 +51,17 @@ export class OfflineSession extends ChangeNotifier {
   ) {
     super();
     reachability.addListener(this.onReachability);
+    this.stopForcedSignOut = api.onForcedSignOut?.(() => this.forgetUser());
+  }
+
+  /**
+   * A forced sign-out: nothing cached is shown until the next sign-in, but the user's cache and
+   * queue stay, so their unsynced writes replay once they sign in again.
+   */
+  private forgetUser(): void {
+    this.generation++;
+    this.userId = null;
+    this._refreshBanner();
   }
 
   get online(): boolean {
@@ -251,6 +265,7 @@ export class OfflineSession extends ChangeNotifier {
 
   override dispose(): void {
     this.reachability.removeListener(this.onReachability);
+    this.stopForcedSignOut?.();
     super.dispose();
   }
 }

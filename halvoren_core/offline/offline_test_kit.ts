@@ -65,6 +65,16 @@ export class FakeApi implements OfflineApi {
   async storedUserId(): Promise<string | null> {
     return this.userId;
   }
+  private readonly forcedSignOut = new Set<() => void>();
+  onForcedSignOut(listener: () => void): () => void {
+    this.forcedSignOut.add(listener);
+    return () => this.forcedSignOut.delete(listener);
+  }
+  /** The server refused the renewal: the client has signed out and says so. */
+  forceSignOut(): void {
+    this.userId = null;
+    for (const l of this.forcedSignOut) l();
+  }
   async syncOp(clientOpId: string, kind: string, payload: JsonMap): Promise<JsonMap> {
     this.calls.push(`SYNC ${kind}`);
     this.sent.push({ clientOpId, kind, payload: structuredClone(payload) });
