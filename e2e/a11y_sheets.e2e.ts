@@ -113,4 +113,24 @@ describe('sheets and dialogs with a keyboard and a screen reader', () => {
     await expectNoSeriousAxe(page, { include: '[role="dialog"]' });
     expect(s.errors).toEqual([]);
   });
+
+  it.each(['ar', 'en'] as const)('%s: the snack bar is a live region, read without taking the focus, also over an open sheet', async (lang) => {
+    const s = await gallery(lang);
+    const { page } = s;
+    await page.getByTestId('gallery-open-sheet').click();
+    await page.getByTestId('gallery-sheet').waitFor();
+    await page.getByTestId('gallery-snack').dispatchEvent('click');
+    const msg = page.getByTestId('snack-message');
+    await msg.waitFor();
+    const region = await msg.evaluate((el) => {
+      const live = el.closest('[role="alert"], [role="status"], [aria-live]');
+      return { role: live?.getAttribute('role') ?? null, text: live?.textContent ?? '' };
+    });
+    expect(['alert', 'status']).toContain(region.role);
+    expect(region.text).toContain(lang === 'ar' ? 'تم تحديث كلمة المرور' : (await msg.textContent())!);
+    expect(await shutOff(page, 'snack-message')).toBe(false);
+    expect(await focusInside(page, '[role="dialog"]')).toBe(true);
+    await expectNoSeriousAxe(page);
+    expect(s.errors).toEqual([]);
+  });
 });

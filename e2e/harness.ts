@@ -54,6 +54,8 @@ export async function openSession(opts: {
   persistentDir?: string;
   locale?: string;
   timezoneId?: string;
+  /** A browser to open the context in (kept open on close); none: a browser of its own. */
+  sharedBrowser?: Browser;
 }): Promise<Session> {
   const viewport = opts.viewport ?? { width: 412, height: 860 };
   const errors: string[] = [];
@@ -71,6 +73,8 @@ export async function openSession(opts: {
       timezoneId: opts.timezoneId ?? 'Asia/Qatar',
       env: { ...process.env, ...home.env } as Record<string, string>,
     });
+  } else if (opts.sharedBrowser) {
+    context = await opts.sharedBrowser.newContext({ viewport, locale: opts.locale ?? 'ar', timezoneId: opts.timezoneId ?? 'Asia/Qatar' });
   } else {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS, env: { ...process.env, ...home.env } as Record<string, string> });
     context = await browser.newContext({ viewport, locale: opts.locale ?? 'ar', timezoneId: opts.timezoneId ?? 'Asia/Qatar' });
@@ -105,6 +109,14 @@ export async function openSession(opts: {
       rmSync(home.dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A browser for several sessions of one file (`sharedBrowser`); the caller closes it. */
+export async function launchBrowser(): Promise<Browser> {
+  const home = tempHome();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS, env: { ...process.env, ...home.env } as Record<string, string> });
+  browser.on('disconnected', () => rmSync(home.dir, { recursive: true, force: true }));
+  return browser;
 }
 
 export function tempProfileDir(): string {

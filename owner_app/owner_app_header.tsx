@@ -41,7 +41,7 @@ export function OwnerAppHeader(p: OwnerAppHeaderProps) {
         </Typography>
         {p.onPlace && <LocationButton label={trimText(p.placeLabel)} onTap={p.onPlace} />}
         {rawText(subtitle) !== '' && (
-          <Typography sx={{ mt: '2px', fontSize: 13, color: '#6B7C72', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t(subtitle)}</Typography>
+          <Typography sx={{ mt: '2px', fontSize: 13, color: '#5E6E65', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t(subtitle)}</Typography>
         )}
       </Box>
       <OwnerHeaderIconButton testId="home-messages" icon="assets/icons/nav/messages.svg" label="المحادثات" count={p.chatsCount ?? 0} onTap={p.onChats} />

@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useId,
   useRef,
   useState,
   useSyncExternalStore,
@@ -62,11 +63,13 @@ export function HalvorenPrimaryButton({
       data-testid={testId}
       data-variant={variant}
       aria-busy={loading || undefined}
+      // The spinner replaces the label on screen, not for a screen reader.
+      aria-label={loading ? locale.l10n(label) : undefined}
       sx={variant === 'danger' ? { bgcolor: C.rose, color: '#fff', '&:hover': { bgcolor: C.rose } } : undefined}
     >
       {loading ? (
         // 2 px stroke on a 20 px ring: thickness is in units of the 44-wide view box.
-        <CircularProgress size={20} thickness={4.4} sx={{ color: spinnerColor }} data-testid="button-spinner" />
+        <CircularProgress size={20} thickness={4.4} sx={{ color: spinnerColor }} data-testid="button-spinner" aria-hidden />
       ) : expand ? (
         <Box component="span" sx={{ flex: 1, minWidth: 0, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {locale.l10n(label)}
@@ -148,6 +151,8 @@ export interface HalvorenFormFieldProps {
   value?: string;
   hint?: L10nText;
   helpText?: L10nText;
+  /** Shown under the box in place of the help text; marks the field invalid and is announced. */
+  errorText?: L10nText;
   obscure?: boolean;
   /** When given, an eye button at the end toggles visibility (the caller flips `obscure`). */
   onToggleObscure?: () => void;
@@ -169,6 +174,7 @@ export function HalvorenFormField({
   value,
   hint,
   helpText,
+  errorText,
   obscure = false,
   onToggleObscure,
   keyboardType,
@@ -188,6 +194,9 @@ export function HalvorenFormField({
   const boxRef = useRef<HTMLDivElement>(null);
   const multi = maxLines > 1;
   const kind = keyboardType ?? (multi ? 'multiline' : 'text');
+  const id = useId();
+  const error = errorText ? locale.l10n(errorText) : '';
+  const help = helpText ? locale.l10n(helpText) : '';
 
   const apply = (proposed: string, pasted: boolean) => {
     let next = proposed;
@@ -238,7 +247,7 @@ export function HalvorenFormField({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }} data-testid={testId}>
-      <Box component="label" sx={{ ...T.bodySm, fontWeight: 700, fontVariationSettings: '"wght" 700', color: C.ink }}>
+      <Box component="label" htmlFor={id} sx={{ ...T.bodySm, fontWeight: 700, fontVariationSettings: '"wght" 700', color: C.ink }}>
         {locale.l10n(label)}
       </Box>
       <Box
@@ -248,7 +257,7 @@ export function HalvorenFormField({
           bgcolor: '#fff',
           borderRadius: '14px',
           minHeight: 50,
-          border: focused ? `1.5px solid ${C.primary}` : `1px solid ${C.line}`,
+          border: `${focused ? 1.5 : 1}px solid ${error ? C.rose : focused ? C.primary : C.line}`,
           transition: 'border-color 140ms, border-width 140ms',
           display: 'flex',
           alignItems: multi ? 'flex-start' : 'center',
@@ -261,6 +270,7 @@ export function HalvorenFormField({
         {PrefixIcon ? <PrefixIcon size={20} color={C.muted} /> : null}
         {!PrefixIcon && prefix ? <Box sx={{ minWidth: 118, minHeight: 40, maxHeight: 48, display: 'flex', alignItems: 'center' }}>{prefix}</Box> : null}
         <InputBase
+          id={id}
           value={text}
           onChange={onChange}
           onFocus={() => setFocused(true)}
@@ -279,6 +289,8 @@ export function HalvorenFormField({
             ...placeholderSx({ ...T.bodySm, opacity: 1 }),
           }}
           inputProps={{
+            'aria-invalid': error ? true : undefined,
+            'aria-describedby': error || help ? `${id}-note` : undefined,
             maxLength,
             inputMode: inputModeFor(kind),
             onPaste,
@@ -287,9 +299,13 @@ export function HalvorenFormField({
         />
         {eye}
       </Box>
-      {helpText ? (
-        <Box component="span" sx={{ ...T.caption }}>
-          {locale.l10n(helpText)}
+      {error ? (
+        <Box component="span" id={`${id}-note`} role="alert" data-testid="field-error" sx={{ ...T.caption, color: C.rose }}>
+          {error}
+        </Box>
+      ) : help ? (
+        <Box component="span" id={`${id}-note`} sx={{ ...T.caption }}>
+          {help}
         </Box>
       ) : null}
     </Box>
@@ -405,12 +421,15 @@ export function HalvorenPhoneField({ label, controller, value, onChanged, countr
   useHalvorenLocale();
   const [text, setText] = useControlledText(controller, value);
 
+  const [picking, setPicking] = useState(false);
   const openPicker = async () => {
     if (customPicker) {
       customPicker();
       return;
     }
+    setPicking(true);
     const picked = await showHalvorenSheet<PhoneCountry>((close) => <CountrySheet current={country} onPick={(c) => close(c)} />, { heightFraction: 0.62 });
+    setPicking(false);
     if (!picked || picked.iso === country.iso) return;
     const next = phoneTextForCountry(text, picked);
     if (next !== text) {
@@ -425,6 +444,8 @@ export function HalvorenPhoneField({ label, controller, value, onChanged, countr
       data-testid="phone-country-dial"
       onClick={() => void openPicker()}
       aria-haspopup="dialog"
+      aria-expanded={picking}
+      aria-label={`${locale.l10n('اختر الدولة')} ${country.dialCode}`}
       sx={{ borderRadius: '10px', gap: 0.75, px: 0.75, minHeight: 40, width: '100%', justifyContent: 'flex-start' }}
     >
       <CountryFlag emoji={country.flag} size={22} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -104,10 +104,10 @@ export function AnimalCanvasBar({ children }: { children?: ReactNode }) {
   );
 }
 
-export function AnimalCanvasLabel({ text, required = false, optional = false, htmlFor }: { text: L10nText; required?: boolean; optional?: boolean; htmlFor?: string }) {
+export function AnimalCanvasLabel({ text, required = false, optional = false, htmlFor, id }: { text: L10nText; required?: boolean; optional?: boolean; htmlFor?: string; id?: string }) {
   useHalvorenLocale();
   return (
-    <Box component="label" htmlFor={htmlFor} sx={{ fontSize: 13, ...w(600), color: C.body, display: 'block' }} data-testid="animal-canvas-label">
+    <Box component="label" htmlFor={htmlFor} id={id} sx={{ fontSize: 13, ...w(600), color: C.body, display: 'block' }} data-testid="animal-canvas-label">
       {locale.l10n(text)}
       {required ? (
         <Box component="span" sx={{ ...w(700), color: '#C4576B' }} data-mark="required">
@@ -236,18 +236,22 @@ export function AnimalCanvasSelect({
 }) {
   useHalvorenLocale();
   const hasValue = locale.l10n(value) !== '';
+  const id = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <AnimalCanvasLabel text={label} />
+      <AnimalCanvasLabel text={label} id={`${id}-label`} />
       <ButtonBase
         onClick={onTap}
         data-testid={testId}
+        // Read as the label, then the value (or the placeholder).
+        aria-labelledby={`${id}-label ${id}-value`}
         aria-haspopup="listbox"
         sx={{ fontFamily: 'inherit', height: 50, boxSizing: 'border-box', bgcolor: '#fff', border: BOX_BORDER, borderRadius: '15px', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, width: '100%', justifyContent: 'flex-start' }}
       >
         {Icon ? <Icon size={18} color={C.muted} /> : null}
         <Box
           component="span"
+          id={`${id}-value`}
           data-placeholder={hasValue ? undefined : true}
           sx={{
             flex: 1,

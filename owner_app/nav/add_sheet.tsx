@@ -33,8 +33,8 @@ function AddSheetBody({ onPick }: { onPick: (location: string) => void }) {
   // The rows run right to left in both languages; <bdi> keeps English sentences in their own order.
   return (
     <Box dir="rtl" sx={{ px: 2, pb: 2.5, pt: 0.5 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#14543C' }}><bdi>{t('ماذا تريد أن تضيف؟')}</bdi></Typography>
-      <Typography sx={{ fontSize: 14, color: '#6B7C72', mb: 1.5 }}><bdi>{t('اختر ما يناسب مزرعتك الآن')}</bdi></Typography>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: '#14543C' }}><bdi>{t('ماذا تريد أن تضيف؟')}</bdi></Typography>
+      <Typography sx={{ fontSize: 14, color: '#5E6E65', mb: 1.5 }}><bdi>{t('اختر ما يناسب مزرعتك الآن')}</bdi></Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {addOptions.map((o) => (
           <ButtonBase
@@ -48,7 +48,7 @@ function AddSheetBody({ onPick }: { onPick: (location: string) => void }) {
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#14543C' }}><bdi>{t(o.title)}</bdi></Typography>
-              <Typography sx={{ fontWeight: 500, fontSize: 14, color: '#6B7C72' }}><bdi>{t(o.subtitle)}</bdi></Typography>
+              <Typography sx={{ fontWeight: 500, fontSize: 14, color: '#5E6E65' }}><bdi>{t(o.subtitle)}</bdi></Typography>
             </Box>
             <HalvorenNavIcon asset="assets/icons/nav/chevron.svg" size={18} />
           </ButtonBase>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { HalvorenSheetHost } from '../../halvoren_ui/src/sheets';
 import { OwnerShell } from '../owner_shell';
 import { useNotifier, useProvider } from '../providers';
@@ -6,6 +6,7 @@ import { navigationProvider, startLocation } from './navigation_provider';
 import { SHELL, type NavigationService } from './navigation_service';
 import { NavigatorContext } from './navigator_context';
 import { PageHost, PageLayer } from './page_host';
+import { PageAnnouncer } from './page_announcer';
 
 /**
  * The whole navigation: the root stack (the shell at its bottom while the signed-in part is
@@ -26,9 +27,11 @@ export function RouterView({ service }: { service: NavigationService }) {
   const interceptBack = useMemo(() => (h: () => boolean) => service.interceptBack(h), [service]);
   const root = service.root;
   const top = root[root.length - 1];
+  const routerRef = useRef<HTMLDivElement>(null);
+  const routerEl = useCallback(() => routerRef.current, []);
   return (
     <NavigatorContext.Provider value={service}>
-      <div data-testid="app-router" style={{ position: 'fixed', inset: 0 }}>
+      <div ref={routerRef} data-testid="app-router" style={{ position: 'fixed', inset: 0 }}>
         {service.shellBuilt && (
           <PageLayer hidden={top !== SHELL} testId="owner-shell">
             <OwnerShell service={service} />
@@ -42,6 +45,7 @@ export function RouterView({ service }: { service: NavigationService }) {
           ),
         )}
       </div>
+      <PageAnnouncer service={service} router={routerEl} />
       <HalvorenSheetHost onNavigate={onNavigate} interceptBack={interceptBack} />
     </NavigatorContext.Provider>
   );

@@ -55,7 +55,7 @@ export function NotFoundScreen({ location }: { location: string }) {
     <Box data-testid="page-not-found" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '100%', p: 3, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 48, fontWeight: 800, color: '#14543C', lineHeight: 1 }}>404</Typography>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t('غير موجود')}</Typography>
-      <Typography dir="ltr" sx={{ fontSize: 13, color: '#6B7C72', wordBreak: 'break-all' }}>
+      <Typography dir="ltr" sx={{ fontSize: 13, color: '#5E6E65', wordBreak: 'break-all' }}>
         {location}
       </Typography>
       <Button variant="contained" data-testid="not-found-home" onClick={() => nav?.go('/')}>
