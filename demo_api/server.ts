@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve, dirname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DemoContext, type DemoUser, type RouteModule } from './context';
-import { routeModules, extModules } from './routes/index';
+import { routeModules, extModules, controlModules } from './routes/index';
 import { cacheControlFor } from './static_cache';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -135,6 +135,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   for (const m of routeModules) await app.register(async (scope) => m(scope, ctx), { prefix: API });
   for (const m of extModules) await app.register(async (scope) => m(scope, ctx), { prefix: EXT });
+  for (const m of controlModules) await app.register(async (scope) => m(scope, ctx));
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     const root = resolve(opts.staticDir);

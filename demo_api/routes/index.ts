@@ -6,9 +6,13 @@ import sync from './sync';
 import records from './records';
 import media from './media';
 import ipLookup from './ip_lookup';
+import animals, { herdControls } from './animals';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup];
+
+// Test controls outside the API ("/__demo/…").
+export const controlModules: RouteModule[] = [herdControls];

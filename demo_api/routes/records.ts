@@ -70,11 +70,15 @@ const records: RouteModule = (app, ctx) => {
   app.get('/animals', async (req, reply) => {
     const u = guard(req, reply);
     if (!u) return reply;
-    const q = req.query as { cursor?: string; limit?: string; farmId?: string; status?: string };
+    const q = req.query as { cursor?: string; limit?: string; farmId?: string; status?: string; sex?: string; speciesId?: string; groupId?: string; penId?: string; q?: string };
     const limit = Math.min(Math.max(Number.parseInt(q.limit ?? '', 10) || PAGE_LIMIT, 1), 100);
     let all = owned(ctx, '/animals', u);
-    if (q.farmId) all = all.filter((a) => a.farmId === q.farmId);
-    if (q.status) all = all.filter((a) => a.status === q.status);
+    for (const key of ['farmId', 'status', 'sex', 'speciesId', 'groupId', 'penId'] as const) {
+      const want = q[key];
+      if (want) all = all.filter((a) => a[key] === want);
+    }
+    const search = (q.q ?? '').trim().toLowerCase();
+    if (search) all = all.filter((a) => [a.name, a.internalNumber, a.chipNumber].some((v) => typeof v === 'string' && v.toLowerCase().includes(search)));
     let start = 0;
     if (q.cursor) {
       const i = all.findIndex((r) => String(r.id) === q.cursor);
