@@ -14,7 +14,7 @@
  * `HERD_TYPICAL.pregnant` or `HERD_TYPICAL.runningCourse`; their records are in the store under
  * "/animals" like any other.
  */
-import type { Json, Rec } from './store';
+import type { Rec } from './store';
 
 /** Records while they are built; JSON drops the undefined fields. */
 type Loose = { [k: string]: unknown };

@@ -126,7 +126,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     const userId = String((req.body as { userId?: string } | undefined)?.userId ?? 'u_1');
     const token = `demo-access-${ctx.bump('issued-tokens')}-${userId}`;
     ctx.accessTokens.set(token, userId);
-    return { accessToken: token };
+    const refreshToken = `demo-refresh-${ctx.bump('issued-tokens')}-${userId}`;
+    ctx.refreshTokens.set(refreshToken, userId);
+    return { accessToken: token, refreshToken, userId };
   });
   app.post('/__demo/realtime/drop', async () => {
     const { dropRealtimeSockets } = await import('./realtime');

@@ -5,10 +5,10 @@ import { AuthPrefs } from '../halvoren_core/auth_prefs';
 import { openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
 import { SqliteOfflineStore } from '../halvoren_core/offline/sqlite_offline_store';
 import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
-import { offlineStoreProvider } from './offline_providers';
+import { offlineSessionProvider, offlineStoreProvider } from './offline_providers';
 import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
 import { navigationProvider } from './nav/navigation_provider';
-import { preferencesStoreProvider } from './app';
+import { apiProvider, preferencesStoreProvider } from './app';
 import { buildSettings } from './build_settings';
 import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 import { OwnerApp } from './owner_app';
@@ -20,6 +20,8 @@ export interface OwnerTestHooks {
   showNotice(title: string, body: string, route: string): void;
   selectPlace(json: unknown): Promise<void>;
   go(location: string): void;
+  /** Signs in as a demo user with a token pair the demo server mints, then runs `afterLogin`. */
+  signInDemo(userId?: string): Promise<void>;
 }
 
 declare global {
@@ -78,6 +80,11 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
         if (p) await c.read(browsePlaceProvider).select(p);
       },
       go: (location) => c.read(navigationProvider).go(location),
+      signInDemo: async (userId = 'u_1') => {
+        const reply = await fetch('/__demo/issue-token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) });
+        await c.read(apiProvider)._saveTokens((await reply.json()) as Record<string, string>);
+        await c.read(offlineSessionProvider).afterLogin();
+      },
     };
   }
 }
