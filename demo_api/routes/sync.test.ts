@@ -62,7 +62,16 @@ describe('record reads', () => {
     const rest = p2.json.items as { id: string }[];
     expect(rest.length).toBeGreaterThan(0);
     expect(rest.some((r) => items.some((i) => i.id === r.id))).toBe(false);
-    expect(p2.json.nextCursor).toBeNull();
+    // Following the cursor to the end gives every animal once.
+    const seen = [...items, ...rest].map((r) => r.id);
+    let cursor = p2.json.nextCursor as string | null;
+    while (cursor !== null) {
+      const p = await call('GET', `/animals?cursor=${encodeURIComponent(cursor)}`);
+      seen.push(...(p.json.items as { id: string }[]).map((r) => r.id));
+      cursor = p.json.nextCursor as string | null;
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.length).toBe(server.ctx.store.list('/animals').length);
   });
 
   it('needs a signed-in user', async () => {
