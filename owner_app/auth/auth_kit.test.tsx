@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HalvorenLocale } from '../../halvoren_ui/src/locale';
 import { keyboardHeightOf } from '../platform/keyboard_inset';
-import { authBarAction, authColumnWidth, AuthLanguageCard, AuthPrimaryBar } from './auth_kit';
+import { authBarAction, authColumnWidth, AuthLanguageCard, AuthPageScaffold, AuthPrimaryBar, useAuthPageMetrics } from './auth_kit';
 import { AuthOtpBoxes, otpBoxLook, otpBoxWidth, otpCodeFilter } from './auth_otp_boxes';
 
 afterEach(async () => {
@@ -149,4 +149,42 @@ describe('scaffold sizes', () => {
     [800, { height: 480, offsetTop: 20 }, 300],
     [800, { height: 900, offsetTop: 0 }, 0],
   ])('window %i, visual viewport %j: keyboard %i', (h, vv, kb) => expect(keyboardHeightOf(h, vv)).toBe(kb));
+});
+
+describe('AuthPageScaffold with the keyboard open', () => {
+  function Probe() {
+    const m = useAuthPageMetrics();
+    return <span data-testid="probe">{`${m.height}/${m.keyboardHeight}`}</span>;
+  }
+
+  it('pads the body by the keyboard height and hands the page the reduced height', async () => {
+    const vv = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 });
+    const saved = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    const savedHeight = window.innerHeight;
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    try {
+      render(
+        <AuthPageScaffold data-testid="scaffold">
+          <Probe />
+        </AuthPageScaffold>,
+      );
+      expect(screen.getByTestId('probe').textContent).toBe('844/0');
+      vv.height = 504;
+      await act(async () => {
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(screen.getByTestId('probe').textContent).toBe('504/340');
+      expect(getComputedStyle(screen.getByTestId('scaffold')).paddingBottom).toBe('340px');
+      vv.height = 844;
+      await act(async () => {
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(screen.getByTestId('probe').textContent).toBe('844/0');
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: savedHeight });
+      if (saved) Object.defineProperty(window, 'visualViewport', saved);
+      else delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
 });
