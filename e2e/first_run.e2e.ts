@@ -152,6 +152,10 @@ describe('first run', () => {
     // Next start: language and chooser are done.
     await page.goto(demo.server.url + '/');
     await visible(page, 'page-SplashPage').waitFor();
+    expect(await visible(page, 'page-SplashPage').innerText()).toContain('With you for a better future');
+    await shot(page, 'splash_en_390');
+    await page.setViewportSize({ width: 1280, height: 844 });
+    await shot(page, 'splash_en_1280');
     await visible(page, 'page-LoginPage').waitFor();
     expect(path(page)).toBe('/login');
     expect(popups).toHaveLength(1);
