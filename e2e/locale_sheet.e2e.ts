@@ -43,6 +43,7 @@ describe('country and language sheet', () => {
   it('not dismissible: Escape, a tap outside, a drag and browser back leave it open; Continue returns the country', async () => {
     const page = await openSheet('fixed');
     await expect.poll(ipCalls).toEqual(['/ext/ip1/ 503', '/ext/ip2/ 503']);
+    expect(await page.getByTestId('auth-locale-grip').count()).toBe(0);
     expect(await page.locator(SHEET).innerText()).toContain('اختر دولتك من الدول العربية ولغة التطبيق.');
     await expectNoSeriousAxe(page, { include: SHEET });
 
@@ -151,11 +152,31 @@ describe('country and language sheet', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
   });
 
-  it('dismissible: Escape closes it with nothing', async () => {
+  it('dismissible: a short drag springs back, a long one closes it with nothing, and so does Escape', async () => {
     const page = await openSheet('dismissible');
+    expect(await page.getByTestId('auth-locale-grip').count()).toBe(1);
+    const drag = async (dy: number) => {
+      const g = (await page.getByTestId('auth-locale-grip').boundingBox())!;
+      await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2 + dy, { steps: 6 });
+      await page.mouse.up();
+    };
+    const top = (await page.locator(SHEET).boundingBox())!.y;
+    await drag(40);
+    await page.waitForTimeout(300);
+    expect((await page.locator(SHEET).boundingBox())!.y).toBeCloseTo(top, 0);
+    expect(await page.getByTestId('sheet-result').innerText()).toBe('open');
+    await drag(160);
+    await page.locator(SHEET).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('sheet-result').innerText()).toBe('null');
+
+    await page.getByTestId('open-dismissible').click();
+    await page.locator(SHEET).waitFor();
     await page.keyboard.press('Escape');
     await page.locator(SHEET).waitFor({ state: 'detached' });
     expect(await page.getByTestId('sheet-result').innerText()).toBe('null');
     expect(await pref(page, 'hv_locale_ready')).toBeNull();
+    expect(await pref(page, 'hv_country')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // The country and language sheet of the sign-in and registration pages.
-import { useId, useSyncExternalStore } from 'react';
+import { useId, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
@@ -73,7 +73,57 @@ function useSheetState(state: AuthLocaleSheetState): AuthLocaleSheetState {
   return state;
 }
 
-export function AuthLocaleSheet({ state, onConfirmed }: { state: AuthLocaleSheetState; onConfirmed: (c: PhoneCountry) => void }) {
+const DRAG_CLOSE_PX = 96;
+
+/**
+ * The grip of a dismissible sheet: dragged down far enough, the sheet closes with nothing;
+ * a shorter drag springs back.
+ */
+function DragGrip({ onDismiss }: { onDismiss: () => void }) {
+  const start = useRef<{ y: number; paper: HTMLElement | null } | null>(null);
+  const move = (dy: number) => {
+    const paper = start.current?.paper;
+    if (paper) paper.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  const end = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const s = start.current;
+    if (!s) return;
+    start.current = null;
+    const dy = e.clientY - s.y;
+    if (!cancelled && dy >= DRAG_CLOSE_PX) {
+      onDismiss();
+      return;
+    }
+    if (s.paper) s.paper.style.transform = '';
+  };
+  return (
+    <Box
+      aria-hidden
+      data-testid="auth-locale-grip"
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture(e.pointerId);
+        start.current = { y: e.clientY, paper: e.currentTarget.closest<HTMLElement>('.MuiDrawer-paper') };
+      }}
+      onPointerMove={(e) => start.current && move(e.clientY - start.current.y)}
+      onPointerUp={(e) => end(e, false)}
+      onPointerCancel={(e) => end(e, true)}
+      sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5, mb: -1.5, cursor: 'grab', touchAction: 'none' }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: C.line }} />
+    </Box>
+  );
+}
+
+export function AuthLocaleSheet({
+  state,
+  onConfirmed,
+  onDismiss,
+}: {
+  state: AuthLocaleSheetState;
+  onConfirmed: (c: PhoneCountry) => void;
+  /** Given for a dismissible sheet: a downward drag closes it with nothing. */
+  onDismiss?: () => void;
+}) {
   useHalvorenLocale();
   useSheetState(state);
   const labelId = useId();
@@ -83,7 +133,8 @@ export function AuthLocaleSheet({ state, onConfirmed }: { state: AuthLocaleSheet
     if (chosen) onConfirmed(chosen);
   };
   return (
-    <Box data-testid="auth-locale-content" sx={{ px: 2.5, pt: 2.5, pb: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: C.white }}>
+    <Box data-testid="auth-locale-content" sx={{ px: 2.5, pt: onDismiss ? 0 : 2.5, pb: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: C.white }}>
+      {onDismiss ? <DragGrip onDismiss={onDismiss} /> : null}
       <Box component="h2" data-sheet-title sx={{ ...T.title, m: 0 }}>
         {locale.l10n('دولتك ولغتك')}
       </Box>
@@ -131,14 +182,14 @@ export function AuthLocaleSheet({ state, onConfirmed }: { state: AuthLocaleSheet
 }
 
 /**
- * Opens the sheet; resolves to the confirmed country, or null when it was dismissed. Not
- * dismissible, only "متابعة" closes it: no tap outside, no Escape, no browser back.
+ * Opens the sheet; resolves to the confirmed country, or null when it was dismissed (a tap
+ * outside, Escape, browser back or a downward drag). Not dismissible, only "متابعة" closes it.
  */
 export async function showAuthLocaleSheet({ dismissible, initial }: { dismissible: boolean; initial: PhoneCountry }): Promise<PhoneCountry | null> {
   const state = new AuthLocaleSheetState(initial);
   state.startGuess();
   try {
-    const result = await halvorenSheets.show<PhoneCountry>((close) => <AuthLocaleSheet state={state} onConfirmed={(c) => close(c)} />, {
+    const result = await halvorenSheets.show<PhoneCountry>((close) => <AuthLocaleSheet state={state} onConfirmed={(c) => close(c)} onDismiss={dismissible ? () => close() : undefined} />, {
       kind: 'sheet',
       dismissible,
       dragHandle: false,
