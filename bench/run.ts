@@ -12,7 +12,7 @@ import { startDemoServer } from '../demo_api/server';
 const OPEN_ROUNDS = 5;
 const READ_ROUNDS = 9;
 const WRITE_ROUNDS = 9;
-const REPLAY_ROUNDS = 3;
+const REPLAY_ROUNDS = 5;
 const HERD = 5000;
 const PAGE = 40;
 const OPS = 200;
@@ -276,7 +276,7 @@ function writeReport(rows: readonly (readonly string[])[], version: string): voi
     '- cold open: from creating the worker to the database being ready for statements (fresh page each round);',
     '- herd read: the floor steps the stored list joined with the records and hands the payload texts over, the page parses each; the app returns the snapshot its pages get;',
     '- page write: the floor writes the page’s records and child records and its query row with one prepared upsert in one transaction; the app caches the page through its repository;',
-    '- replay: the floor sends each operation with `fetch` and commits its state before sending the next; the app runs its queue replay.',
+    '- replay: the floor sends each operation with `fetch` and commits its state before sending the next; the app runs its queue replay, one request in flight, whose write-back of an answer may still be committing while the next operation is sent.',
     '',
     '| measure | app | floor | ratio | goal | rounds |',
     '|---|---|---|---|---|---|',

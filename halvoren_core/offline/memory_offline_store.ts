@@ -1,5 +1,5 @@
 import { rekeyIdList, replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
-import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult } from './offline_store';
+import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult, ReplayCommit } from './offline_store';
 import { mergePendingHead } from './query_merge';
 
 const SEP = '|';
@@ -109,6 +109,10 @@ export class MemoryOfflineStore implements OfflineStore {
   }
 
   async replaceEntityId(userId: string, collection: string, oldId: string, newId: string): Promise<void> {
+    this.rekey(userId, collection, oldId, newId);
+  }
+
+  private rekey(userId: string, collection: string, oldId: string, newId: string): void {
     const key = MemoryOfflineStore.eKey(userId, collection, oldId);
     const row = this.entities.get(key);
     if (row) {
@@ -126,6 +130,36 @@ export class MemoryOfflineStore implements OfflineStore {
       const localEntityId = o.localEntityId === oldId ? newId : o.localEntityId;
       if (localEntityId !== o.localEntityId || JSON.stringify(payload) !== JSON.stringify(o.payload)) this.ops.set(k, o.with({ payload, localEntityId }));
     }
+  }
+
+  private stillChanged(userId: string, clientOpId: string, collection: string, ids: readonly (string | null)[]): boolean {
+    for (const o of this.ops.values()) {
+      if (o.userId !== userId || o.clientOpId === clientOpId || o.collection !== collection) continue;
+      if ((o.state === SyncState.pending || o.state === SyncState.failed) && o.localEntityId !== null && ids.includes(o.localEntityId)) return true;
+    }
+    return false;
+  }
+
+  async commitReplay(userId: string, c: ReplayCommit): Promise<PendingSyncOp[] | null> {
+    // Nothing awaited from here on: the write-back is all or nothing.
+    let after: PendingSyncOp[] | null = null;
+    if (c.rekey) {
+      this.rekey(userId, c.rekey.collection, c.rekey.oldId, c.rekey.newId);
+      after = [...this.ops.values()].filter((o) => o.userId === userId && o.clientOpId !== c.op.clientOpId && o.state !== SyncState.synced);
+    }
+    const f = c.refresh;
+    const row = f ? this.entities.get(MemoryOfflineStore.eKey(userId, f.collection, f.recordId)) : undefined;
+    if (f && row) {
+      const state = this.stillChanged(userId, c.op.clientOpId, f.collection, f.ids) ? SyncState.pending : SyncState.synced;
+      if (f.touch || state !== row.syncState) this.put({ ...row, fetchedAt: f.at, syncState: state });
+    }
+    const rel = c.release;
+    if (rel && !this.stillChanged(userId, c.op.clientOpId, rel.collection, [rel.id])) {
+      const held = this.entities.get(MemoryOfflineStore.eKey(userId, rel.collection, rel.id));
+      if (held?.syncState === SyncState.pending) this.put({ ...held, syncState: SyncState.synced });
+    }
+    this.ops.set(MemoryOfflineStore.qKey(c.op.userId, c.op.clientOpId), c.op);
+    return after;
   }
 
   async commitLocalWrite(w: LocalWrite): Promise<void> {

@@ -1,7 +1,7 @@
 // The SQL layer of the offline database. It runs wherever the connection lives (the worker in the
 // browser, in-process under Node) and answers one request at a time, synchronously.
 // Every value is bound as a parameter: no text from records or ids ever becomes part of a statement.
-import { decodeCachedRow, decodeIdList, rekeyIdList, replaceIdDeep } from './models';
+import { decodeCachedRow, decodeIdList, rekeyIdList, replaceIdDeep, syncStateFromText } from './models';
 import type { CachedEntityRowData, QueryCacheRowData, SyncOpRowData } from './offline_rows';
 import { mergePendingHead } from './query_merge';
 
@@ -175,6 +175,18 @@ FROM cached_entities WHERE user_id = ?1 AND collection = ?2`;
 const PENDING_AMONG_SQL = `SELECT e.* FROM json_each(?3) AS j CROSS JOIN cached_entities AS e
 WHERE e.user_id = ?1 AND e.collection = ?2 AND e.entity_id = j.value AND e.sync_state = 'PENDING'`;
 
+/** The write-back of one replayed operation (see OfflineStore.commitReplay). */
+export interface ReplayCommitSpec {
+  op: SyncOpRowData;
+  rekey: { collection: string; oldId: string; newId: string } | null;
+  refresh: { collection: string; recordId: string; ids: (string | null)[]; touch: boolean; at: Date } | null;
+  release: { collection: string; id: string } | null;
+}
+
+// Whether another write still waiting in the queue changes one of these records.
+const STILL_CHANGED_SQL = `SELECT 1 FROM sync_ops WHERE user_id = ?1 AND client_op_id <> ?2 AND sync_state IN ('PENDING', 'FAILED')
+  AND collection = ?3 AND local_entity_id IN (SELECT value FROM json_each(?4)) LIMIT 1`;
+
 export interface PrependSpec {
   queryKey: string;
   collection: string;
@@ -198,8 +210,13 @@ export class OfflineSql {
     });
   }
 
+  private txDepth = 0;
+
+  /** One transaction; a step that is itself a transaction joins the one under way. */
   private tx<T>(body: () => T): T {
+    if (this.txDepth > 0) return body();
     this.db.run('BEGIN IMMEDIATE');
+    this.txDepth++;
     try {
       const r = body();
       this.db.run('COMMIT');
@@ -209,6 +226,8 @@ export class OfflineSql {
         this.db.run('ROLLBACK');
       } catch {}
       throw e;
+    } finally {
+      this.txDepth--;
     }
   }
 
@@ -391,6 +410,57 @@ export class OfflineSql {
     });
   }
 
+  private stillChanged(userId: string, clientOpId: string, collection: string, ids: readonly (string | null)[]): boolean {
+    const list = ids.filter((id): id is string => id !== null);
+    return list.length > 0 && this.db.all(STILL_CHANGED_SQL, [userId, clientOpId, collection, JSON.stringify(list)]).length > 0;
+  }
+
+  private readableEntity(userId: string, collection: string, entityId: string): CachedEntityRowData | null {
+    const row = this.getEntity(userId, collection, entityId);
+    return row && decodeCachedRow(row.payloadJson) ? row : null;
+  }
+
+  /**
+   * Everything one replayed operation changes, in one transaction: the re-key of a created
+   * record, the state of its local copy, and the operation's own new state. Gives the user's
+   * other unsynced operations as they stand after a re-key (their ids may have been rewritten),
+   * else null.
+   */
+  commitReplay(userId: string, c: ReplayCommitSpec): SyncOpRowData[] | null {
+    return this.tx(() => {
+      let after: SyncOpRowData[] | null = null;
+      if (c.rekey) {
+        this.replaceEntityId(userId, c.rekey.collection, c.rekey.oldId, c.rekey.newId);
+        after = this.db
+          .all("SELECT * FROM sync_ops WHERE user_id = ? AND client_op_id <> ? AND sync_state <> 'SYNCED'", [userId, c.op.clientOpId])
+          .map((r) => readRow<SyncOpRowData>(SYNC_OPS, r));
+      }
+      const f = c.refresh;
+      const row = f ? this.readableEntity(userId, f.collection, f.recordId) : null;
+      if (f && row) {
+        const state = this.stillChanged(userId, c.op.clientOpId, f.collection, f.ids) ? 'PENDING' : 'SYNCED';
+        const unchanged = timeToSeconds(f.at) === timeToSeconds(row.fetchedAt) && state === row.syncState;
+        // Times are whole seconds: a refresh within the row's own second would write it unchanged.
+        if ((f.touch || syncStateFromText(state) !== syncStateFromText(row.syncState)) && !unchanged) {
+          this.db.run('UPDATE cached_entities SET fetched_at = ?, sync_state = ? WHERE user_id = ? AND collection = ? AND entity_id = ?', [
+            timeToSeconds(f.at),
+            state,
+            userId,
+            f.collection,
+            f.recordId,
+          ]);
+        }
+      }
+      const rel = c.release;
+      if (rel && !this.stillChanged(userId, c.op.clientOpId, rel.collection, [rel.id])) {
+        const held = this.readableEntity(userId, rel.collection, rel.id);
+        if (held?.syncState === 'PENDING') this.upsert(CACHED_ENTITIES, { ...held, syncState: 'SYNCED' });
+      }
+      this.upsert(SYNC_OPS, c.op);
+      return after;
+    });
+  }
+
   commitLocalWrite(op: SyncOpRowData, rows: readonly CachedEntityRowData[], prepend: PrependSpec | null): void {
     this.tx(() => {
       this.upsert(SYNC_OPS, op);
@@ -436,6 +506,7 @@ export const SQL_OPS = [
   'pendingOps',
   'pendingCount',
   'replaceEntityId',
+  'commitReplay',
   'commitLocalWrite',
   'clearUser',
 ] as const;

@@ -33,6 +33,22 @@ export interface ReplaceQueryResult {
   headIds: string[];
 }
 
+/**
+ * The write-back of one replayed operation: `op` in its new state, and what it changes in the cache.
+ * - `rekey`: an accepted create moves its local record to the server's id (as replaceEntityId);
+ * - `refresh`: the accepted operation's record (`recordId`), when cached, is marked synced, or
+ *   kept pending while another queued write (other than `op`) still changes one of `ids`; with
+ *   `touch` it is written again with fetch time `at` even when its state stays;
+ * - `release`: a refused operation's local copy stops standing in for the server's, unless
+ *   another queued write still changes it.
+ */
+export interface ReplayCommit {
+  op: PendingSyncOp;
+  rekey?: { collection: string; oldId: string; newId: string } | null;
+  refresh?: { collection: string; recordId: string; ids: (string | null)[]; touch: boolean; at: Date } | null;
+  release?: { collection: string; id: string } | null;
+}
+
 /** One local write: its queued operation, the local copies, and optionally the list it heads. */
 export interface LocalWrite {
   op: PendingSyncOp;
@@ -73,6 +89,11 @@ export interface OfflineStore {
    * and the user's unsynced operations that still name the old id.
    */
   replaceEntityId(userId: string, collection: string, oldId: string, newId: string): Promise<void>;
+  /**
+   * Writes a replayed operation back with its cache changes as one unit. After a re-key, gives
+   * the user's other unsynced operations as they now stand; otherwise null.
+   */
+  commitReplay(userId: string, commit: ReplayCommit): Promise<PendingSyncOp[] | null>;
   /** Writes an operation with its local copies as one unit: all or nothing. */
   commitLocalWrite(write: LocalWrite): Promise<void>;
   clearUser(userId: string): Promise<void>;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryOfflineStore } from './memory_offline_store';
 import { SyncState, type JsonMap } from './models';
-import { FakeApi, httpError, networkError, storeKinds } from './offline_test_kit';
+import { deferred, FakeApi, httpError, networkError, storeKinds } from './offline_test_kit';
 import type { OfflineStore } from './offline_store';
 import { Reachability } from './reachability';
 import { isConflictError, OfflineRepository, parseIsoDate, showWithPending } from './repository';
@@ -402,6 +402,139 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
     expect(await store.getEntity('u1', 'animals', 'n77')).toBeUndefined();
     expect(await store.getEntity('u1', 'animals', 'local_5')).toMatchObject({ syncState: 'synced', payload: { id: 'local_5' } });
     expect((await store.getQuery('u1', 'animals'))!.entityIds).toEqual(['local_5', 'a1']);
+  });
+
+  it('writes every answer back in one store request, issued before the next operation is sent', async () => {
+    const base = make();
+    const seed = repoOver(base).repo;
+    await seed.putList('animals', null, 'animals', [{ id: 'a1', name: 'قديم' }], 'u1');
+    await queueOps(seed, [
+      { collection: 'animals', kind: 'ANIMAL_CREATE', record: { id: 'local_5', name: 'جديد' }, payload: { name: 'جديد' } },
+      { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'local_5', name: 'جديد' }, payload: { animalId: 'local_5', body: 'أ' } },
+      { collection: 'animals', kind: 'ANIMAL_UPDATE', record: { id: 'a1', name: 'معدل' }, payload: { animalId: 'a1' } },
+      { collection: 'weights', kind: 'WEIGHT_CREATE', record: { id: 'local_w_5', animalId: 'a1' }, payload: { animalId: 'a1' } },
+      { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a1', name: 'معدل' }, payload: { animalId: 'a1', body: 'ب' } },
+      { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a1', name: 'معدل' }, payload: { animalId: 'a1', body: 'ج' } },
+    ]);
+    const log: string[] = [];
+    const counted = new Proxy(base, {
+      get(target, name, receiver) {
+        const v = Reflect.get(target, name, receiver);
+        return typeof v === 'function' ? (...a: unknown[]) => (log.push(String(name)), v.apply(target, a)) : v;
+      },
+    });
+    const { repo } = repoOver(counted);
+    const api = new FakeApi();
+    const answers: (() => JsonMap)[] = [
+      () => ({ status: 'APPLIED', payload: { serverEntityId: 'a500' } }),
+      () => ({ status: 'APPLIED', payload: { serverEntityId: 'n1' } }),
+      () => ({ status: 'CONFLICT' }),
+      () => {
+        throw httpError(400);
+      },
+      () => {
+        throw httpError(409);
+      },
+      () => ({ status: 'APPLIED' }),
+    ];
+    api.sync = () => (log.push('SEND'), answers[api.sent.length - 1]!());
+    expect((await repo.processQueue('u1', api)).applied).toBe(3);
+    expect(log.join(' ').split(' SEND ')).toEqual(['pendingOps', 'commitReplay', 'commitReplay', 'commitReplay', 'upsertOp', 'commitReplay', 'commitReplay']);
+    // the outcomes are those of the one-at-a-time replay
+    expect((await base.pendingOps('u1')).map((o) => [o.kind, o.state, o.localEntityId])).toEqual([
+      ['ANIMAL_CREATE', 'synced', 'local_5'],
+      ['NOTE_CREATE', 'synced', 'a500'],
+      ['ANIMAL_UPDATE', 'conflict', 'a1'],
+      ['WEIGHT_CREATE', 'failed', 'local_w_5'],
+      ['NOTE_CREATE', 'conflict', 'a1'],
+      ['NOTE_CREATE', 'synced', 'a1'],
+    ]);
+    expect(api.sent[1]!.payload['animalId']).toBe('a500');
+    expect(await base.getEntity('u1', 'animals', 'a500')).toMatchObject({ syncState: 'synced' });
+    expect(await base.getEntity('u1', 'animals', 'a1')).toMatchObject({ syncState: 'synced', payload: { name: 'معدل' } });
+  });
+
+  it('sends the next operation while a write-back runs, and ends only when every write-back has', async () => {
+    const base = make();
+    await queueOps(repoOver(base).repo, [1, 2, 3].map((i) => ({ collection: 'animals', kind: 'NOTE_CREATE', record: { id: `a${i}` }, payload: { animalId: `a${i}` } })));
+    const gates: ReturnType<typeof deferred<void>>[] = [];
+    const slow = new Proxy(base, {
+      get(target, name, receiver) {
+        if (name !== 'commitReplay') return Reflect.get(target, name, receiver);
+        return async (...a: Parameters<OfflineStore['commitReplay']>) => {
+          const gate = deferred();
+          gates.push(gate);
+          await gate.promise;
+          return target.commitReplay(...a);
+        };
+      },
+    });
+    const { repo } = repoOver(slow);
+    const api = new FakeApi();
+    let ended = false;
+    const run = repo.processQueue('u1', api).then((n) => ((ended = true), n));
+    // the second request is not held back by the first write-back, which is still running
+    await vi.waitFor(() => expect(api.sent).toHaveLength(2));
+    expect(gates).toHaveLength(1);
+    gates[0]!.resolve();
+    await vi.waitFor(() => expect(api.sent).toHaveLength(3));
+    gates[1]!.resolve();
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ended).toBe(false);
+    gates[2]!.resolve();
+    expect((await run).applied).toBe(3);
+    expect((await base.pendingOps('u1')).map((o) => o.state)).toEqual(['synced', 'synced', 'synced']);
+  });
+
+  it('a write-back that fails marks its operation failed and the run goes on', async () => {
+    const base = make();
+    const ops = await queueOps(repoOver(base).repo, [1, 2, 3].map((i) => ({ collection: 'animals', kind: 'NOTE_CREATE', record: { id: `a${i}` }, payload: { animalId: `a${i}` } })));
+    let calls = 0;
+    const flaky = new Proxy(base, {
+      get(target, name, receiver) {
+        if (name !== 'commitReplay') return Reflect.get(target, name, receiver);
+        return (...a: Parameters<OfflineStore['commitReplay']>) => (++calls === 2 ? Promise.reject(new Error('disk I/O error')) : target.commitReplay(...a));
+      },
+    });
+    const { repo } = repoOver(flaky);
+    expect((await repo.processQueue('u1', new FakeApi())).applied).toBe(2);
+    expect((await base.pendingOps('u1')).map((o) => [o.clientOpId, o.state, o.error])).toEqual([
+      [ops[0]!.clientOpId, 'synced', null],
+      [ops[1]!.clientOpId, 'failed', 'Error: disk I/O error'],
+      [ops[2]!.clientOpId, 'synced', null],
+    ]);
+  });
+
+  it('an operation whose write-back a kill cut off is sent again and applied once', async () => {
+    const base = make();
+    await queueOps(repoOver(base).repo, [1, 2, 3].map((i) => ({ collection: 'animals', kind: 'NOTE_CREATE', record: { id: `a${i}` }, payload: { animalId: `a${i}` } })));
+    // The server applies an id once and answers a repeat with its first answer.
+    const applied = new Map<string, number>();
+    const api = new FakeApi();
+    api.sync = (id) => {
+      applied.set(id, (applied.get(id) ?? 0) + 1);
+      return { status: 'APPLIED' };
+    };
+    let killed = false;
+    const dying = new Proxy(base, {
+      get(target, name, receiver) {
+        if (name !== 'commitReplay') return Reflect.get(target, name, receiver);
+        return async (...a: Parameters<OfflineStore['commitReplay']>) => {
+          if (api.sent.length === 2) {
+            killed = true; // the page goes away: this write never lands and the run goes no further
+            return null;
+          }
+          return target.commitReplay(...a);
+        };
+      },
+    });
+    await repoOver(dying).repo.processQueue('u1', api, { shouldStop: () => killed });
+    expect((await base.pendingOps('u1')).map((o) => o.state)).toEqual(['synced', 'pending', 'pending']);
+    expect((await repoOver(base).repo.processQueue('u1', api)).applied).toBe(2);
+    expect((await base.pendingOps('u1')).map((o) => o.state)).toEqual(['synced', 'synced', 'synced']);
+    const second = api.sent[1]!.clientOpId;
+    expect(api.sent.map((x) => x.clientOpId).filter((id) => id === second)).toHaveLength(2);
   });
 
   it('marks an OfflineRequiresConnection raised during the attempt as failed with its message', async () => {

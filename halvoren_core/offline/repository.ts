@@ -234,102 +234,126 @@ export class OfflineRepository {
    * Replays the user's queue once. Writes on one record reach the server in the order they were
    * made: after a write of a record fails, its later writes wait for the next run (they are
    * counted in `waiting`); other records go on.
+   *
+   * One operation is sent at a time; each answer is written back in one store request and one
+   * transaction. That write-back may still be running while the next operation is sent (the
+   * database answers in order): an operation whose write-back a kill or a sign-out cuts off is
+   * still pending, so it is sent again and the server answers a repeated id with its first answer.
+   * A re-key is waited for, since the operations after it may name the record's new id.
    */
   async processQueue(userId: string, api: SyncApi, opts: ProcessOptions = {}): Promise<QueueRun> {
     const ops = await this.store.pendingOps(userId);
+    // Operations whose ids a re-key earlier in this run rewrote, as they now stand.
+    const current = new Map<string, PendingSyncOp>();
     let applied = 0;
     let waiting = 0;
-    let rekeyed = false;
     const held = new Set<string>();
     const recordOf = (o: PendingSyncOp) => (o.collection && o.localEntityId ? `${o.collection}\u0000${o.localEntityId}` : null);
-    for (let i = 0; i < ops.length; i++) {
-      if (opts.shouldStop?.()) break;
-      let op = ops[i]!;
-      if (op.state === SyncState.synced || op.state === SyncState.conflict) continue;
-      // A re-key earlier in this run may have rewritten this operation's ids.
-      if (rekeyed) op = (await this.store.getOp(userId, op.clientOpId)) ?? op;
-      if (isRiskyKind(op.kind)) {
-        await this.store.upsertOp(op.copyWith(SyncState.failed, { error: 'RISKY' }));
-        continue;
-      }
+    /** Writes back a failed attempt; true when the run must stop. */
+    const failed = async (op: PendingSyncOp, e: unknown): Promise<boolean> => {
+      const outcome = await this.recordFailure(op, e);
       const record = recordOf(op);
-      if (record !== null && held.has(record)) {
-        waiting++;
-        continue;
-      }
+      if (outcome === 'failed' && record !== null) held.add(record);
+      return outcome === 'stop';
+    };
+    let behind: { op: PendingSyncOp; write: Promise<unknown>; accepted: boolean } | null = null;
+    /** Waits for the write-back still running; true when its failure stops the run. */
+    const catchUp = async (): Promise<boolean> => {
+      const b = behind;
+      if (!b) return false;
+      behind = null;
       try {
-        const reply = await api.syncOp(op.clientOpId, op.kind, op.payload);
-        this.reachability.reportSuccess();
-        if (idText(reply['status']) === 'CONFLICT') {
-          await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
-          await this.releaseLocalCopy(userId, op, ops, i);
+        await b.write;
+      } catch (e) {
+        return failed(b.op, e);
+      }
+      if (b.accepted) applied++;
+      return false;
+    };
+    try {
+      for (const listed of ops) {
+        if (opts.shouldStop?.()) break;
+        if (listed.state === SyncState.synced || listed.state === SyncState.conflict) continue;
+        const op = current.get(listed.clientOpId) ?? listed;
+        if (isRiskyKind(op.kind)) {
+          if (await catchUp()) break;
+          await this.store.upsertOp(op.copyWith(SyncState.failed, { error: 'RISKY' }));
           continue;
         }
-        const source = isJsonMap(reply['payload']) ? reply['payload'] : reply;
-        const serverId = idText(source['serverEntityId']);
-        const local = op.localEntityId;
-        const col = op.collection;
-        let recordId = local;
-        if (CREATES_OWN_RECORD.has(op.kind) && local?.startsWith('local_') && serverId && serverId !== local && col) {
-          await this.store.replaceEntityId(userId, col, local, serverId);
-          this.queue.noteRekey(userId, local, serverId);
-          rekeyed = true;
-          recordId = serverId;
+        // (A write-back still running was for an answer the server already gave: the order of
+        // the record's writes at the server holds whatever that write-back does.)
+        const record = recordOf(op);
+        if (record !== null && held.has(record)) {
+          waiting++;
+          continue;
         }
-        if (col && recordId) {
-          const row = await this.store.getEntity(userId, col, recordId);
-          if (row) {
-            // Still pending while a later queued write changes the same record.
-            const stillPending = await this.stillChanged(userId, ops, i, col, [local, recordId]);
-            const state = stillPending ? SyncState.pending : SyncState.synced;
-            if (recordId === local || state !== row.syncState) await this.store.putEntity({ ...row, fetchedAt: new Date(), syncState: state });
+        let reply: JsonMap;
+        try {
+          reply = await api.syncOp(op.clientOpId, op.kind, op.payload);
+        } catch (e) {
+          if ((await catchUp()) || (await failed(op, e))) break;
+          continue;
+        }
+        if (await catchUp()) break;
+        try {
+          this.reachability.reportSuccess();
+          const release = op.collection && op.localEntityId ? { collection: op.collection, id: op.localEntityId } : null;
+          if (idText(reply['status']) === 'CONFLICT') {
+            behind = { op, write: this.store.commitReplay(userId, { op: op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }), release }), accepted: false };
+            continue;
           }
-        }
-        await this.store.upsertOp(op.copyWith(SyncState.synced, { appliedAt: new Date() }));
-        applied++;
-      } catch (e) {
-        this.reachability.reportFailure(e);
-        if (e instanceof OfflineRequiresConnection) {
-          await this.store.upsertOp(op.copyWith(SyncState.failed, { error: e.message }));
-          if (record !== null) held.add(record);
-        } else if (isConflictError(e)) {
-          await this.store.upsertOp(op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }));
-          await this.releaseLocalCopy(userId, op, ops, i);
-        } else if (isNetworkFailure(e) || failedWithoutReply(e)) {
-          // Stop here so the rest keeps its order for the next run.
-          await this.store.upsertOp(op.copyWith(SyncState.pending, { error: 'NETWORK' }));
-          break;
-        } else {
-          await this.store.upsertOp(op.copyWith(SyncState.failed, { error: String(e) }));
-          if (record !== null) held.add(record);
+          const source = isJsonMap(reply['payload']) ? reply['payload'] : reply;
+          const serverId = idText(source['serverEntityId']);
+          const local = op.localEntityId;
+          const col = op.collection;
+          const rekey = CREATES_OWN_RECORD.has(op.kind) && local?.startsWith('local_') && serverId && serverId !== local && col ? { collection: col, oldId: local, newId: serverId } : null;
+          const recordId = rekey ? rekey.newId : local;
+          const write = this.store.commitReplay(userId, {
+            op: op.copyWith(SyncState.synced, { appliedAt: new Date() }),
+            rekey,
+            // Still pending while a later queued write changes the same record.
+            refresh: col && recordId ? { collection: col, recordId, ids: [local, recordId], touch: !rekey, at: new Date() } : null,
+          });
+          if (!rekey) {
+            behind = { op, write, accepted: true };
+            continue;
+          }
+          for (const o of (await write) ?? []) current.set(o.clientOpId, o);
+          this.queue.noteRekey(userId, rekey.oldId, rekey.newId);
+          applied++;
+        } catch (e) {
+          if (await failed(op, e)) break;
         }
       }
+      await catchUp();
+    } finally {
+      // Nothing of this run is left running once it has ended.
+      const b = behind as { write: Promise<unknown> } | null;
+      if (b) await b.write.catch(() => undefined);
     }
     return { applied, waiting };
   }
 
-  /**
-   * A refused write is never sent again: its local copy stops standing in for the server's, so
-   * the next read shows the server's record (unless a later queued write still changes it).
-   */
-  private async releaseLocalCopy(userId: string, op: PendingSyncOp, ops: readonly PendingSyncOp[], i: number): Promise<void> {
-    const col = op.collection;
-    const id = op.localEntityId;
-    if (!col || !id) return;
-    if (await this.stillChanged(userId, ops, i, col, [id])) return;
-    const row = await this.store.getEntity(userId, col, id);
-    if (row?.syncState === SyncState.pending) await this.store.putEntity({ ...row, syncState: SyncState.synced });
-  }
-
-  /**
-   * Whether a write still waiting after operation `i` changes this record: a later one of the
-   * run's list, or one queued while the run was under way (its local copy is the cached row).
-   */
-  private async stillChanged(userId: string, ops: readonly PendingSyncOp[], i: number, col: string, ids: readonly (string | null)[]): Promise<boolean> {
-    const changes = (o: PendingSyncOp) => (o.state === SyncState.pending || o.state === SyncState.failed) && o.collection === col && ids.includes(o.localEntityId);
-    if (ops.slice(i + 1).some(changes)) return true;
-    const known = new Set(ops.map((o) => o.clientOpId));
-    return (await this.store.pendingOps(userId)).some((o) => !known.has(o.clientOpId) && changes(o));
+  /** Writes back a failed attempt: "stop" when the run must stop (no network), "failed" when the operation failed. */
+  private async recordFailure(op: PendingSyncOp, e: unknown): Promise<'stop' | 'failed' | 'conflict'> {
+    this.reachability.reportFailure(e);
+    if (e instanceof OfflineRequiresConnection) {
+      await this.store.upsertOp(op.copyWith(SyncState.failed, { error: e.message }));
+      return 'failed';
+    }
+    if (isConflictError(e)) {
+      // A refused write is never sent again: its local copy stops standing in for the server's.
+      const release = op.collection && op.localEntityId ? { collection: op.collection, id: op.localEntityId } : null;
+      await this.store.commitReplay(op.userId, { op: op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }), release });
+      return 'conflict';
+    }
+    if (isNetworkFailure(e) || failedWithoutReply(e)) {
+      // Stop here so the rest keeps its order for the next run.
+      await this.store.upsertOp(op.copyWith(SyncState.pending, { error: 'NETWORK' }));
+      return 'stop';
+    }
+    await this.store.upsertOp(op.copyWith(SyncState.failed, { error: String(e) }));
+    return 'failed';
   }
 
   async clearAccount(userId: string): Promise<void> {

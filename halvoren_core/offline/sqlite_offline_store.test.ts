@@ -127,6 +127,35 @@ describe('SqliteOfflineStore over the WASM build', () => {
     expect(await s.pendingCount('u1')).toBe(1);
   });
 
+  it('writes a replayed operation back all or nothing, re-key included', async () => {
+    const { s, rawSql } = fresh();
+    await s.replaceQuery('u1', 'animals', [{ userId: 'u1', collection: 'animals', entityId: 'local_1', payload: { id: 'local_1' }, fetchedAt: new Date(), syncState: SyncState.pending }], new Date());
+    const create = new PendingSyncOp({ userId: 'u1', clientOpId: 'op_1', kind: 'ANIMAL_CREATE', payload: {}, state: SyncState.pending, localEntityId: 'local_1', collection: 'animals', createdAt: new Date() });
+    const note = new PendingSyncOp({ userId: 'u1', clientOpId: 'op_2', kind: 'NOTE_CREATE', payload: { animalId: 'local_1' }, state: SyncState.pending, localEntityId: 'local_1', collection: 'animals', createdAt: new Date() });
+    await s.upsertOp(create);
+    await s.upsertOp(note);
+    const commit = {
+      op: create.copyWith(SyncState.synced, { appliedAt: new Date() }),
+      rekey: { collection: 'animals', oldId: 'local_1', newId: 'a9' },
+      refresh: { collection: 'animals', recordId: 'a9', ids: ['local_1', 'a9'], touch: false, at: new Date() },
+    };
+    await rawSql("CREATE TRIGGER no_synced BEFORE UPDATE ON sync_ops WHEN new.sync_state = 'SYNCED' BEGIN SELECT RAISE(ABORT, 'refused'); END", []);
+    await expect(s.commitReplay('u1', commit)).rejects.toThrow(/refused/);
+    expect(await s.getEntity('u1', 'animals', 'local_1')).toMatchObject({ syncState: 'pending' });
+    expect((await s.getQuery('u1', 'animals'))!.entityIds).toEqual(['local_1']);
+    expect((await s.pendingOps('u1')).map((o) => [o.state, o.localEntityId])).toEqual([
+      ['pending', 'local_1'],
+      ['pending', 'local_1'],
+    ]);
+    await rawSql('DROP TRIGGER no_synced', []);
+    const after = await s.commitReplay('u1', commit);
+    expect(after!.map((o) => [o.clientOpId, o.localEntityId, o.payload['animalId']])).toEqual([['op_2', 'a9', 'a9']]);
+    // the note still changes the record: it stays pending under its server id
+    expect(await s.getEntity('u1', 'animals', 'a9')).toMatchObject({ syncState: 'pending' });
+    expect((await s.getQuery('u1', 'animals'))!.entityIds).toEqual(['a9']);
+    expect(await s.getOp('u1', 'op_1')).toMatchObject({ state: 'synced', localEntityId: 'local_1' });
+  });
+
   it('keeps quotes and SQL-looking ids as plain data', async () => {
     const { s } = fresh();
     const id = "x'); DROP TABLE cached_entities; --";

@@ -3,7 +3,7 @@ import { decodeCachedRow, decodeIdList, isJsonMap, PendingSyncOp, syncStateFromT
 import type { DbOwnership, HalvorenOfflineDb } from './offline_db';
 import type { CachedEntityRowData, SyncOpRowData } from './offline_rows';
 import type { ListReadRow } from './offline_sql';
-import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult } from './offline_store';
+import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult, ReplayCommit } from './offline_store';
 
 function entityRow(e: CachedEntity): CachedEntityRowData {
   return {
@@ -198,6 +198,11 @@ export class SqliteOfflineStore implements OfflineStore {
 
   async replaceEntityId(userId: string, collection: string, oldId: string, newId: string): Promise<void> {
     await this.db.call('replaceEntityId', userId, collection, oldId, newId);
+  }
+
+  async commitReplay(userId: string, c: ReplayCommit): Promise<PendingSyncOp[] | null> {
+    const after = await this.db.call('commitReplay', userId, { op: opRow(c.op), rekey: c.rekey ?? null, refresh: c.refresh ?? null, release: c.release ?? null });
+    return after ? after.map(opFromRow) : null;
   }
 
   async commitLocalWrite(w: LocalWrite): Promise<void> {
