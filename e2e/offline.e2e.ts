@@ -129,7 +129,10 @@ describe.sequential('offline cache and sync in the browser', () => {
     await first.close();
     await second.getByTestId('db-state').filter({ hasText: 'ready' }).waitFor({ timeout: 30000 });
     await notice.waitFor({ state: 'hidden' });
-    await expect.poll(() => opStates(second)).toEqual([...before, 'WEIGHT_CREATE:pending']);
+    // the weight queued in the first tab is there; the second tab's herd load replays it once
+    await expect.poll(() => opStates(second)).toEqual([...before, 'WEIGHT_CREATE:synced']);
+    const weightId = (await second.getByTestId('op').last().getAttribute('data-id'))!;
+    expect(server.ctx.counters.get(appliedCounter(weightId))).toBe(1);
     s.page = second;
     expect(s.errors).toEqual([]);
   });
