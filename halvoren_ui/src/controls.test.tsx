@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { ValueNotifier } from '../../halvoren_core/change_notifier';
-import { HalvorenFormField, HalvorenPhoneField, HalvorenPrimaryButton, type HalvorenButtonVariant } from './controls';
+import { HalvorenFormField, HalvorenPhoneField, HalvorenPrimaryButton, insertedLength, type HalvorenButtonVariant } from './controls';
 import { HalvorenLocale } from './locale';
 import { phoneCountries, type PhoneCountry } from './phone';
 import { HalvorenSheetHost, halvorenSheets } from './sheets';
@@ -133,14 +133,69 @@ function paste(input: HTMLInputElement, text: string) {
   fireEvent.paste(input, { clipboardData: data });
 }
 
+/** Key by key, as typing does: each change adds one character to what the field shows. */
+function typeKeys(input: HTMLInputElement, keys: string) {
+  for (const k of keys) fireEvent.change(input, { target: { value: input.value + k } });
+}
+
+/** Text put in at once by a drop, an IME or autofill: one change event, no paste. */
+function insertAtOnce(input: HTMLInputElement, before: string, text: string) {
+  fireEvent.change(input, { target: { value: before + text } });
+}
+
+describe('insertedLength', () => {
+  it.each([
+    ['', '5', 1],
+    ['55', '551', 1],
+    ['55', '5512', 2],
+    ['5512', '5912', 1],
+    ['5512', '5', 0],
+    ['12345678', '87654321', 8],
+    ['', '+974 5512 3456', 14],
+    ['٥٥', '٥٥٥', 1],
+  ])('%j to %j puts in %i', (prev, next, n) => {
+    expect(insertedLength(prev, next)).toBe(n);
+  });
+});
+
 describe('HalvorenPhoneField', () => {
+  it.each([
+    ['a dropped number with the dial code', '', '+974 5512 3456', '55123456'],
+    ['an autofilled number with 00', '', '00974-5512-3456', '55123456'],
+    ['an IME insertion of Arabic-Indic digits', '', '٥٥١٢٣٤٥٦', '55123456'],
+    ['Extended Arabic-Indic digits', '', '۵۵۱۲۳۴۵۶', '55123456'],
+    ['a trunk 0', '', '05512 3456', '55123456'],
+    ['two digits after some', '55', '12', '5512'],
+  ])('%s put in at once keeps the national digits', (_c, before, text, want) => {
+    const c = new ValueNotifier(before);
+    const { container } = render(<PhoneHost controller={c} />);
+    const input = container.querySelector('input')!;
+    insertAtOnce(input, before, text);
+    expect(c.value).toBe(want);
+    expect(input.value).toBe(want);
+  });
+
+  it.each([
+    ['a dropped Saudi number', '5', '+966 5512 3456'],
+    ['an autofilled Saudi number', '', '0096655123456'],
+    ['a long number in Extended digits', '', '۹۶۶۵۵۱۲۳۴۵۶'],
+  ])('refuses %s put in at once instead of cutting it', (_c, before, text) => {
+    const c = new ValueNotifier(before);
+    const { container } = render(<PhoneHost controller={c} />);
+    const input = container.querySelector('input')!;
+    insertAtOnce(input, before, text);
+    expect(c.value).toBe(before);
+    expect(input.value).toBe(before);
+  });
+
   it('Qatar takes at most 8 digits and nothing else while typing', () => {
     const c = new ValueNotifier('');
     const { container } = render(<PhoneHost controller={c} />);
     const input = container.querySelector('input')!;
-    expect(input.maxLength).toBe(8);
-    // The Arabic-Indic ٤ is the digit 4.
-    fireEvent.change(input, { target: { value: '55a1-2 3٤56789' } });
+    // The limit is the field's own, not the browser's, which would cut text put in at once.
+    expect(input.hasAttribute('maxlength')).toBe(false);
+    // Typed one key at a time; the Arabic-Indic ٤ and the Extended Arabic-Indic ۵ are digits.
+    typeKeys(input, '55a1-2 3٤۵6789');
     expect(c.value).toBe('55123456');
     expect(screen.getByTestId('phone-dial-code').textContent).toBe('+974');
     expect(screen.getByTestId('phone-dial-code').getAttribute('dir')).toBe('ltr');
@@ -187,7 +242,9 @@ describe('HalvorenPhoneField', () => {
     fireEvent.click(sheet.querySelector('[data-iso="IQ"]')!);
     await waitFor(() => expect(onCountry).toHaveBeenCalledWith(IQ));
     expect(c.value).toBe('55123456');
-    expect(container.querySelector('input')!.maxLength).toBe(10);
+    const input = container.querySelector('input')!;
+    typeKeys(input, '7890');
+    expect(c.value).toBe('5512345678');
     expect(screen.getByTestId('phone-dial-code').textContent).toBe('+964');
   });
 

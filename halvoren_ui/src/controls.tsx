@@ -95,7 +95,19 @@ export type HalvorenKeyboardType = 'text' | 'multiline' | 'phone' | 'number' | '
  */
 export type HalvorenInputFormatter = (next: string, prev: string, info: { pasted: boolean }) => string;
 
-export const digitsOnlyFormatter: HalvorenInputFormatter = (next) => next.replace(/[^0-9]/g, '');
+/** How many characters a change put in: what stands between the kept start and the kept end. */
+export function insertedLength(prev: string, next: string): number {
+  const a = [...prev];
+  const b = [...next];
+  let start = 0;
+  while (start < a.length && start < b.length && a[start] === b[start]) start++;
+  let end = 0;
+  while (end < a.length - start && end < b.length - start && a[a.length - 1 - end] === b[b.length - 1 - end]) end++;
+  return b.length - start - end;
+}
+
+/** Keeps digits only; Arabic-Indic and Extended Arabic-Indic digits count, written as ASCII. */
+export const digitsOnlyFormatter: HalvorenInputFormatter = (next) => phone.asciiDigits(next).replace(/[^0-9]/g, '');
 export function lengthLimitFormatter(max: number): HalvorenInputFormatter {
   return (next) => (next.length > max ? next.slice(0, max) : next);
 }
@@ -210,7 +222,10 @@ export function HalvorenFormField({
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const el = e.target;
-    const kept = apply(el.value, false);
+    // A change that adds more than one character at once (a drop, an IME or autofill insertion)
+    // is filtered as a whole, like a paste, whatever event brought it.
+    const atOnce = insertedLength(text, el.value) > 1;
+    const kept = apply(el.value, atOnce);
     // A refused character must not stay in the DOM of a controlled input.
     if (kept !== el.value) el.value = kept;
   };
@@ -291,7 +306,9 @@ export function HalvorenFormField({
           inputProps={{
             'aria-invalid': error ? true : undefined,
             'aria-describedby': error || help ? `${id}-note` : undefined,
-            maxLength,
+            // With filters the limit is theirs: the browser's own limit would cut a dropped,
+            // autofilled or IME text before the filters could reduce it.
+            maxLength: inputFormatters?.length ? undefined : maxLength,
             inputMode: inputModeFor(kind),
             onPaste,
             ...(obscure ? { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } : {}),
@@ -366,7 +383,7 @@ function phoneFormatters(country: PhoneCountry): readonly HalvorenInputFormatter
     // When it is still too long it is another country's number: refuse it rather than cut it into one
     // that could pass as valid here. Arabic keyboards type Arabic-Indic digits: they count as digits.
     (next, prev, { pasted }) => {
-      if (!pasted) return digitsOnlyFormatter(phone.asciiDigits(next), prev, { pasted });
+      if (!pasted) return digitsOnlyFormatter(next, prev, { pasted });
       const digits = phone.nationalPhoneDigits(next, country);
       return digits.length > country.nationalLength ? prev : digits;
     },

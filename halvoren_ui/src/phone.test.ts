@@ -59,6 +59,11 @@ describe('national digits and validation', () => {
     [QA, '+٩٧٤ ٥٥١٢ ٣٤٥٦', '55123456'],
     [QA, '٠٠٩٧٤٥٥١٢٣٤٥٦', '55123456'],
     [EG, '٠١٠١٢٣٤٥٦٧٨', '1012345678'],
+    // Persian and Urdu keyboards type the Extended Arabic-Indic ones.
+    [QA, '۵۵۱۲ ۳۴۵۶', '55123456'],
+    [QA, '+۹۷۴ ۵۵۱۲ ۳۴۵۶', '55123456'],
+    [SA, '۰۰۹۶۶۵۱۲۳۴۵۶۷۸', '512345678'],
+    [QA, '۵۵۱۲ ٣٤٥٦', '55123456'],
   ])('reads Arabic-Indic digits %#', (country, typed, digits) => {
     expect(phone.nationalPhoneDigits(typed, country)).toBe(digits);
     expect(phone.isValidPhoneForCountry(country, typed)).toBe(true);
@@ -81,6 +86,7 @@ describe('national digits and validation', () => {
 describe('asciiDigits', () => {
   it('reads Arabic-Indic digits and leaves everything else', () => {
     expect(phone.asciiDigits('٠١٢٣٤٥٦٧٨٩ +974-x')).toBe('0123456789 +974-x');
+    expect(phone.asciiDigits('۰۱۲۳۴۵۶۷۸۹ ٫ ۔')).toBe('0123456789 ٫ ۔');
   });
 });
 

@@ -48,9 +48,12 @@ export const defaultPhoneCountry: PhoneCountry = phoneCountries.find((c) => c.is
 
 const qatarMobile = /^[3567]\d{7}$/;
 
-/** Arabic-Indic digits (as Arabic keyboards type them) read as their ASCII digits. */
+/**
+ * Arabic-Indic digits (as Arabic keyboards type them) and Extended Arabic-Indic digits (Persian
+ * and Urdu keyboards) read as their ASCII digits.
+ */
 export function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+  return text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)).replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 }
 
 /**
