@@ -33,7 +33,8 @@ describe('code boxes', () => {
     ['code: 9 8 7', '987'],
     ['abc', ''],
     ['', ''],
-    ['۱۲۳', ''],
+    // Persian and Urdu keyboards type the Extended Arabic-Indic digits.
+    ['۱۲۳', '123'],
   ])('filter of %j: %j', (input, expected) => expect(otpCodeFilter(input)).toBe(expected));
 
   it.each([
