@@ -8,6 +8,8 @@ const settingNames = [
   'GOOGLE_MAPS_WEB_KEY',
   'GOOGLE_MAPS_API_KEY',
   'MAPBOX_TOKEN',
+  'OSM_TILE_BASE_URL',
+  'GEOCODER_BASE_URL',
   'GOOGLE_SERVER_CLIENT_ID',
   'VETS_WEB_APP_URL',
   'PUBLIC_SITE_URL',
@@ -22,6 +24,8 @@ const settingNames = [
 const testBuildSettings: Record<string, string> = {
   IP_COUNTRY_URL_1: '/ext/ip1/',
   IP_COUNTRY_URL_2: '/ext/ip2/',
+  OSM_TILE_BASE_URL: '/ext/tiles',
+  GEOCODER_BASE_URL: '/ext/geocoder',
   VETS_WEB_APP_URL: 'https://vets.halvoren.test',
   PUBLIC_SITE_URL: 'https://www.halvoren.test',
 };

@@ -9,6 +9,7 @@ import {
   mapAttribution,
   mapTileSize,
   mapTilesUrlTemplate,
+  setOsmTileBase,
   parseCoordinate,
   parseCoordinates,
   setDeviceLocationService,
@@ -95,6 +96,21 @@ describe('tiles', () => {
     setMapboxToken(' pk.abc ');
     expect(mapTilesUrlTemplate()).toMatch(/\/styles\/v1\/mapbox\/streets-v12\/tiles\/\{z\}\/\{x\}\/\{y\}\?access_token=pk\.abc$/);
     expect([mapTileSize(), mapAttribution()]).toEqual([512, '© Mapbox © OpenStreetMap']);
+  });
+
+  it.each([
+    [null, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['  ', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['/ext/tiles/', '/ext/tiles/{z}/{x}/{y}.png'],
+    ['https://tiles.example.org', 'https://tiles.example.org/{z}/{x}/{y}.png'],
+  ])('the OpenStreetMap tile base %j gives %s', (base, template) => {
+    setMapboxToken('');
+    setOsmTileBase(base);
+    try {
+      expect(mapTilesUrlTemplate()).toBe(template);
+    } finally {
+      setOsmTileBase(null);
+    }
   });
 });
 

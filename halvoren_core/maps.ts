@@ -83,7 +83,7 @@ export function coordinatesSummary(c: DeviceCoordinates): string {
 
 // ---- Tiles ----
 
-const OSM_TILES = 'https://tile.openstreetmap.org';
+export const DEFAULT_OSM_TILE_BASE = 'https://tile.openstreetmap.org';
 const MAPBOX_TILES = 'https://api.mapbox.com';
 
 let mapboxTokenOverride: string | null = null;
@@ -99,9 +99,22 @@ function mapboxToken(): string {
   return (env.MAPBOX_TOKEN ?? '').trim();
 }
 
+let osmTileBaseOverride: string | null = null;
+
+/** Tests may set the OpenStreetMap tile base; otherwise the build setting, else the public server. */
+export function setOsmTileBase(base: string | null): void {
+  osmTileBaseOverride = base;
+}
+
+function osmTileBase(): string {
+  const env = (import.meta.env ?? {}) as unknown as Record<string, string | undefined>;
+  const base = (osmTileBaseOverride ?? env.OSM_TILE_BASE_URL ?? '').trim();
+  return (base === '' ? DEFAULT_OSM_TILE_BASE : base).replace(/\/+$/, '');
+}
+
 export function mapTilesUrlTemplate(): string {
   const token = mapboxToken();
-  if (token === '') return `${OSM_TILES}/{z}/{x}/{y}.png`;
+  if (token === '') return `${osmTileBase()}/{z}/{x}/{y}.png`;
   return `${MAPBOX_TILES}/styles/v1/mapbox/streets-v12/tiles/{z}/{x}/{y}?access_token=${encodeURIComponent(token)}`;
 }
 

@@ -18,6 +18,10 @@ export const buildSettings = {
   GOOGLE_MAPS_WEB_KEY: setting('GOOGLE_MAPS_WEB_KEY'),
   GOOGLE_MAPS_API_KEY: setting('GOOGLE_MAPS_API_KEY'),
   MAPBOX_TOKEN: setting('MAPBOX_TOKEN'),
+  /** OpenStreetMap raster tiles: the base before "/{z}/{x}/{y}.png". Empty: the public server. */
+  OSM_TILE_BASE_URL: setting('OSM_TILE_BASE_URL'),
+  /** Address search and reverse lookups (a Nominatim service). Empty: the public server. */
+  GEOCODER_BASE_URL: setting('GEOCODER_BASE_URL'),
   GOOGLE_SERVER_CLIENT_ID: setting('GOOGLE_SERVER_CLIENT_ID'),
   /** Role chooser: the veterinarians' web application and the public web site. */
   VETS_WEB_APP_URL: setting('VETS_WEB_APP_URL'),

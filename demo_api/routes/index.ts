@@ -7,12 +7,13 @@ import records from './records';
 import media from './media';
 import ipLookup from './ip_lookup';
 import animals, { herdControls } from './animals';
+import geo from './geo';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
-export const extModules: RouteModule[] = [ipLookup];
+export const extModules: RouteModule[] = [ipLookup, geo];
 
 // Test controls outside the API ("/__demo/…").
 export const controlModules: RouteModule[] = [herdControls];

@@ -59,3 +59,9 @@ export const GridViewFilledIcon = icon('grid-filled', <><rect x="3.5" y="3.5" wi
 export const CloseIcon = icon('close', <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />);
 export const NotificationsActiveIcon = icon('bell-ringing', <><path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 2H5z" /><path d="M10 20.8a2.1 2.1 0 0 0 4 0" /><path d="M3.2 9.5A8.5 8.5 0 0 1 5.6 4.6M20.8 9.5a8.5 8.5 0 0 0-2.4-4.9" /></>);
 export const InboxIcon = icon('inbox', <><path d="M4 13.5 6.4 5.6A1.5 1.5 0 0 1 7.8 4.5h8.4a1.5 1.5 0 0 1 1.4 1.1L20 13.5v5a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 18.5z" /><path d="M4 13.5h4.5l1.2 2h4.6l1.2-2H20" /></>);
+export const MyLocationIcon = icon('my-location', <><circle cx="12" cy="12" r="3.2" /><circle cx="12" cy="12" r="7" /><path d="M12 2.5V5M12 19v2.5M2.5 12H5M19 12h2.5" /></>);
+export const MapOutlineIcon = icon('map', <><path d="M9 4.5 3.8 6.4a.8.8 0 0 0-.5.8v12.2a.6.6 0 0 0 .8.6L9 18.2l6 2.3 5.2-1.9a.8.8 0 0 0 .5-.8V5.6a.6.6 0 0 0-.8-.6L15 6.8z" /><path d="M9 4.5v13.7M15 6.8v13.7" /></>);
+export const PlaceOutlineIcon = icon('place', <><path d="M12 21s-6.5-6.2-6.5-11.2a6.5 6.5 0 0 1 13 0C18.5 14.8 12 21 12 21z" /><circle cx="12" cy="9.8" r="2.4" /></>);
+export const BookmarkOutlineIcon = icon('bookmark', <path d="M7 3.8h10a1 1 0 0 1 1 1v15.4l-6-4.2-6 4.2V4.8a1 1 0 0 1 1-1z" />);
+export const LocationOffIcon = icon('location-off', <><path d="M8.2 4.7A6.5 6.5 0 0 1 18.5 9.8c0 1.8-.8 3.7-1.9 5.4M14.6 17.9C13.2 19.7 12 21 12 21s-6.5-6.2-6.5-11.2c0-.9.2-1.7.5-2.5" /><path d="m3.5 3.5 17 17" /></>);
+export const CheckIcon = icon('check', <path d="m5.5 12.5 4.2 4.2 8.8-9.2" />);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -12,6 +12,10 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** Fixed height as a fraction of the screen (sheets only); none: as tall as the content, at most 90%. */
   heightFraction?: number;
+  /** Sheets: stays above the on-screen keyboard, shrinking when the screen left is too short. */
+  liftAboveKeyboard?: boolean;
+  /** Dialogs: fills the screen (a full-screen page that is not a route). */
+  fullScreen?: boolean;
   /** Drag handle at the top of a sheet (default true). */
   dragHandle?: boolean;
   /** Forces a direction on the content (the always right-to-left add sheet). */
@@ -124,6 +128,33 @@ function useEntries(c: SheetController): readonly OpenSheet[] {
   );
 }
 
+/**
+ * How much of the layout viewport's bottom the on-screen keyboard covers, and the height left
+ * visible, from `visualViewport` (a phone browser shrinks only the visual viewport).
+ */
+function useKeyboardInset(enabled: boolean): { inset: number; visible: number } | null {
+  const [v, setV] = useState<{ inset: number; visible: number } | null>(null);
+  useEffect(() => {
+    const vv = enabled && typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) {
+      setV(null);
+      return;
+    }
+    const read = () => {
+      const inset = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+      setV((old) => (inset > 0 ? (old?.inset === inset && old.visible === Math.round(vv.height) ? old : { inset, visible: Math.round(vv.height) }) : null));
+    };
+    read();
+    vv.addEventListener('resize', read);
+    vv.addEventListener('scroll', read);
+    return () => {
+      vv.removeEventListener('resize', read);
+      vv.removeEventListener('scroll', read);
+    };
+  }, [enabled]);
+  return v;
+}
+
 const HANDLE = (
   <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }}>
     <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D5E0D9' }} />
@@ -156,6 +187,7 @@ export function HalvorenSheetHost({
   useInertBackground(open.length > 0, anchor);
   const getTop = useCallback(() => (topId === undefined ? null : sheetLayer().querySelector(`[data-sheet-id="${topId}"]`)), [topId]);
   useSheetTabCycle(open.length > 0, getTop);
+  const keyboard = useKeyboardInset(open.some((e) => e.options.liftAboveKeyboard === true));
 
   return (
     <>
@@ -186,13 +218,18 @@ export function HalvorenSheetHost({
               onClose={onClose}
               disableEnforceFocus
               {...layerProps}
-              slotProps={{ transition: { onExited: exited }, paper: { 'data-testid': e.options.testId, sx: { borderRadius: '18px' } } as object }}
+              fullScreen={e.options.fullScreen === true}
+              slotProps={{ transition: { onExited: exited }, paper: { 'data-testid': e.options.testId, sx: e.options.fullScreen ? undefined : { borderRadius: '18px' } } as object }}
             >
               {content}
             </Dialog>
           );
         }
         const frac = e.options.heightFraction;
+        const screenPart = frac ? `${Math.round(frac * 100)}dvh` : undefined;
+        // Above the keyboard a sheet keeps its height while it fits, else takes what is left.
+        const lift = e.options.liftAboveKeyboard === true ? keyboard : null;
+        const fit = lift ? `${lift.visible - 16}px` : null;
         return (
           <Drawer
             key={e.id}
@@ -211,8 +248,9 @@ export function HalvorenSheetHost({
                 sx: {
                   borderTopLeftRadius: 22,
                   borderTopRightRadius: 22,
-                  maxHeight: e.options.maxHeight ? `min(90vh, ${e.options.maxHeight}px)` : '90vh',
-                  height: frac ? `${Math.round(frac * 100)}vh` : undefined,
+                  maxHeight: fit ?? (e.options.maxHeight ? `min(90dvh, ${e.options.maxHeight}px)` : '90dvh'),
+                  height: screenPart && fit ? `min(${screenPart}, ${fit})` : screenPart,
+                  bottom: lift ? `${lift.inset}px` : undefined,
                   ...(e.options.maxWidth ? { maxWidth: e.options.maxWidth, mx: 'auto' } : {}),
                   display: 'flex',
                   flexDirection: 'column',

@@ -2,7 +2,8 @@
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import type { PreferencesStore } from '../../halvoren_core/platform/preferences_store';
 import { asMap, asText, type Rec } from '../animals/record_readers';
-import { phone } from '../../halvoren_ui/src/phone';
+import { phone, phoneCountries } from '../../halvoren_ui/src/phone';
+import { geocoderGet } from './geocoder_client';
 import { provider, type Provider } from '../providers';
 import { preferencesStoreProvider } from '../app';
 
@@ -328,4 +329,166 @@ export function postMatchesPlace(post: unknown, place: BrowsePlace | null | unde
 export function vetMatchesPlace(providerRecord: unknown, place: BrowsePlace | null | undefined): boolean {
   const profile = asMap(asMap(asMap(providerRecord).user).profile);
   return contentMatchesPlace(place, profile.latitude, profile.longitude, [profile.city, profile.region, profile.address], { country: profile.country });
+}
+
+// ---------------------------------------------------------------- address search
+
+export interface PlaceCapital {
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+const capital = (name: string, latitude: number, longitude: number): PlaceCapital => Object.freeze({ name, latitude, longitude });
+
+/** The capitals of the 22 states, in the order the nearest-capital walk uses. */
+export const countryCapitals: ReadonlyMap<string, PlaceCapital> = new Map([
+  ['JO', capital('عمّان', 31.9539, 35.9106)],
+  ['AE', capital('أبوظبي', 24.4539, 54.3773)],
+  ['BH', capital('المنامة', 26.2285, 50.586)],
+  ['TN', capital('تونس', 36.8065, 10.1815)],
+  ['DZ', capital('الجزائر', 36.7538, 3.0588)],
+  ['KM', capital('موروني', -11.7172, 43.2473)],
+  ['DJ', capital('جيبوتي', 11.5721, 43.1456)],
+  ['SA', capital('الرياض', 24.7136, 46.6753)],
+  ['SD', capital('الخرطوم', 15.5007, 32.5599)],
+  ['SY', capital('دمشق', 33.5138, 36.2765)],
+  ['SO', capital('مقديشو', 2.0469, 45.3182)],
+  ['IQ', capital('بغداد', 33.3152, 44.3661)],
+  ['OM', capital('مسقط', 23.588, 58.3829)],
+  ['PS', capital('رام الله', 31.9038, 35.2034)],
+  ['QA', capital('الدوحة', 25.2854, 51.531)],
+  ['KW', capital('مدينة الكويت', 29.3759, 47.9774)],
+  ['LB', capital('بيروت', 33.8938, 35.5018)],
+  ['LY', capital('طرابلس', 32.8872, 13.1913)],
+  ['EG', capital('القاهرة', 30.0444, 31.2357)],
+  ['MA', capital('الرباط', 34.0209, -6.8416)],
+  ['MR', capital('نواكشوط', 18.0735, -15.9582)],
+  ['YE', capital('صنعاء', 15.3694, 44.191)],
+]);
+
+/** The code of the nearest capital; the earlier row on a tie, Qatar when nothing is nearer than infinity. */
+export function countryNear(latitude: number, longitude: number, capitals: ReadonlyMap<string, PlaceCapital> = countryCapitals): string {
+  let best = 'QA';
+  let bestKm = Infinity;
+  for (const [code, c] of capitals) {
+    const d = haversineKm(latitude, longitude, c.latitude, c.longitude);
+    if (d < bestKm) {
+      best = code;
+      bestKm = d;
+    }
+  }
+  return best;
+}
+
+const countryNameAr = (code: string): string => phone.countryByIso(code).nameAr;
+const charCount = (s: string): number => [...s].length;
+
+/** One geocoder result as a place; `at` (a reverse lookup) sets the point instead of the result's. */
+export function _placeFromNominatim(result: unknown, at?: { latitude: number; longitude: number }): BrowsePlace {
+  const r = asMap(result);
+  const address = asMap(r.address);
+  let code = asText(address.country_code).toUpperCase();
+  const latitude = at ? at.latitude : (parseDouble(r.lat) ?? 0);
+  const longitude = at ? at.longitude : (parseDouble(r.lon) ?? 0);
+  if (charCount(code) !== 2) code = countryNear(latitude, longitude);
+  let city = '';
+  for (const key of ['city', 'town', 'village', 'suburb', 'state']) {
+    city = asText(address[key]);
+    if (city !== '') break;
+  }
+  if (city === '') city = countryCapitals.get(code)?.name ?? '';
+  const name = countryNameAr(code);
+  return new BrowsePlace({
+    label: city !== '' ? `${city}، ${name}` : name,
+    country: code,
+    city: city === '' ? null : city,
+    address: textOrNull(r.display_name),
+    latitude,
+    longitude,
+  });
+}
+
+/** At most 6 places from the built-in tables, at once and without a request. */
+export function localPlaceSuggestions(query: string): BrowsePlace[] {
+  const q = query.trim().toLowerCase();
+  if (charCount(q) < 2) return [];
+  const out: BrowsePlace[] = [];
+  for (const row of phoneCountries) {
+    const cap = countryCapitals.get(row.iso);
+    const names = cap ? [row.nameAr, row.nameEn, cap.name] : [row.nameAr, row.nameEn];
+    const hit = names.some((name) => {
+      const n = name.trim().toLowerCase();
+      return n !== '' && (n.includes(q) || (q.includes(n) && charCount(n) >= 3));
+    });
+    if (!hit) continue;
+    out.push(
+      new BrowsePlace({
+        label: cap ? `${cap.name}، ${row.nameAr}` : row.nameAr,
+        country: row.iso,
+        city: cap?.name ?? null,
+        address: row.nameAr,
+        latitude: cap?.latitude ?? null,
+        longitude: cap?.longitude ?? null,
+      }),
+    );
+    if (out.length === 6) break;
+  }
+  return out;
+}
+
+const SEARCH_COUNTRY_CODES = phoneCountries.map((c) => c.iso.toLowerCase()).join(',');
+
+/** The local suggestions, then the geocoder's places not already listed; at most 8; never fails. */
+export async function searchAddresses(query: string): Promise<BrowsePlace[]> {
+  const local = localPlaceSuggestions(query);
+  const q = query.trim();
+  if (charCount(q) < 2) return local;
+  let reply: unknown;
+  try {
+    reply = await geocoderGet('/search', [
+      ['format', 'jsonv2'],
+      ['q', q],
+      ['limit', '6'],
+      ['accept-language', 'ar'],
+      ['addressdetails', '1'],
+      ['countrycodes', SEARCH_COUNTRY_CODES],
+    ]);
+  } catch {
+    return local;
+  }
+  const merged = [...local];
+  if (Array.isArray(reply)) {
+    for (const el of reply) {
+      if (typeof el !== 'object' || el === null || Array.isArray(el)) continue;
+      const p = _placeFromNominatim(el);
+      if (!merged.some((m) => m.label === p.label && m.country === p.country)) merged.push(p);
+    }
+  }
+  return merged.slice(0, 8);
+}
+
+// Plain decimal notation: String() writes tiny values as "1e-7".
+function decimal(n: number): string {
+  const s = String(n);
+  return /e/i.test(s) ? n.toFixed(12).replace(/\.?0+$/, '') : s;
+}
+
+/** The place at a point: the geocoder's answer, else the nearest capital's; always at that point. */
+export async function placeFromCoordinates(latitude: number, longitude: number): Promise<BrowsePlace> {
+  try {
+    const reply = await geocoderGet('/reverse', [
+      ['format', 'jsonv2'],
+      ['lat', decimal(latitude)],
+      ['lon', decimal(longitude)],
+      ['accept-language', 'ar'],
+      ['addressdetails', '1'],
+    ]);
+    if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) return _placeFromNominatim(reply, { latitude, longitude });
+  } catch {
+    // No answer: the nearest capital below.
+  }
+  const code = countryNear(latitude, longitude);
+  const cap = countryCapitals.get(code)!;
+  return new BrowsePlace({ label: `${cap.name}، ${countryNameAr(code)}`, country: code, city: cap.name, address: null, latitude, longitude });
 }

@@ -8,6 +8,7 @@ import { countryTexts } from './countries';
 import { currencyTexts } from './currencies';
 import { phraseTexts } from './phrases';
 import { sourceTexts } from './source_texts';
+import { placesTexts } from './texts_places';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -51,6 +52,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   currencyTexts,
   countryTexts,
   sourceTexts,
+  placesTexts,
 };
 
 /** Arabic source text -> English display text. */
