@@ -35,7 +35,10 @@ async function open(harness: 'place-sheet' | 'farm-location', o: { lang?: 'ar' |
   const page = s.page;
   await page.goto(`${demo.server.url}/dev/${harness}`);
   await page.getByTestId('map-harness').waitFor();
-  if (o.lang === 'en') await page.evaluate(() => window.__hvMapHarness!.setLanguage('en'));
+  if (o.lang === 'en') {
+    await page.evaluate(() => window.__hvMapHarness!.setLanguage('en'));
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+  }
   return { s, page };
 }
 

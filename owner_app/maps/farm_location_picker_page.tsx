@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +9,7 @@ import type { DeviceCoordinates } from '../../halvoren_core/maps';
 import { BackChevron } from '../../halvoren_ui/src/chevrons';
 import { HalvorenPrimaryButton } from '../../halvoren_ui/src/controls';
 import { MyLocationIcon } from '../../halvoren_ui/src/icons';
+import { labelByHeading } from '../../halvoren_ui/src/sheet_focus';
 import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { HalvorenColors as C, HalvorenTypography as T } from '../../halvoren_ui/src/theme';
 import { useNotifier } from '../providers';
@@ -42,11 +43,14 @@ export function FarmLocationPickerPage({ initial, title, confirmLabel, hint, onC
   useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);
   const onMapReady = useCallback((m: LeafletMap) => (mapRef.current = m), []);
+  // The page arrives after its dialog opened: name the dialog by the page's title now.
+  const rootRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => labelByHeading(rootRef.current?.closest<HTMLElement>('[role="dialog"]') ?? null), []);
   const start = state.startView;
   const picked = state.picked;
 
   return (
-    <Box data-testid="page-FarmLocationPickerPage" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: C.page }}>
+    <Box ref={rootRef} data-testid="page-FarmLocationPickerPage" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: C.page }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 60, bgcolor: C.white, borderBottom: `1px solid ${C.line}` }}>
         <IconButton data-testid="page-back" aria-label={locale.l10n('رجوع')} onClick={() => onClose(null)} sx={{ width: 48, height: 48, color: C.ink }}>
           <BackChevron size={22} />
