@@ -24,6 +24,7 @@ export async function showBrowsePlaceSheet(): Promise<BrowsePlace | null> {
   const place = await showHalvorenSheet<BrowsePlace>((close) => <BrowsePlaceSheet onChosen={(p) => close(p)} />, {
     heightFraction: 0.88,
     liftAboveKeyboard: true,
+    maxWidth: 640,
     testId: 'browse-place-sheet',
   });
   return place ?? null;
