@@ -107,7 +107,7 @@ export function BrowsePlaceSheet({ onChosen }: { onChosen: (place: BrowsePlace) 
         disabled={state.locating}
         aria-busy={state.locating || undefined}
         onClick={() => void state.useCurrentPosition()}
-        startIcon={state.locating ? <CircularProgress size={18} thickness={5} sx={{ color: C.primary }} /> : <MyLocationIcon size={20} />}
+        startIcon={state.locating ? <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: C.primary }} /> : <MyLocationIcon size={20} />}
         sx={{ minHeight: 48 }}
       >
         {locale.l10n(state.locating ? 'جاري تحديد الموقع...' : 'استخدم موقعي الحالي')}

@@ -86,7 +86,7 @@ export function FarmLocationPickerPage({ initial, title, confirmLabel, hint, onC
           disabled={state.locating}
           aria-busy={state.locating || undefined}
           onClick={() => void state.useCurrentPosition()}
-          startIcon={state.locating ? <CircularProgress size={18} thickness={5} sx={{ color: C.primary }} /> : <MyLocationIcon size={20} />}
+          startIcon={state.locating ? <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: C.primary }} /> : <MyLocationIcon size={20} />}
           sx={{ minHeight: 48 }}
         >
           {locale.l10n('استخدام موقعي الحالي')}
