@@ -149,7 +149,7 @@ describe('browse place sheet', () => {
   });
 
   it('the position button, granted: a reverse lookup of the position, then the sheet closes with its place', async () => {
-    await demoJson(demo.server, '/__demo/delay', { path: '/ext/geocoder/reverse', ms: 600, times: 1 });
+    await demoJson(demo.server, '/__demo/delay', { path: '/ext/geocoder/reverse', ms: 3000, times: 1 });
     const { s, page } = await open('place-sheet', { grant: true });
     await openSheet(page);
     await page.getByTestId('place-gps').click();
@@ -157,6 +157,7 @@ describe('browse place sheet', () => {
     await expect.poll(() => page.getByTestId('place-gps').textContent()).toBe('جاري تحديد الموقع...');
     expect(await page.getByTestId('place-gps').isDisabled()).toBe(true);
     expect(await page.getByTestId('place-map').isDisabled()).toBe(true);
+    await expectNoSeriousAxe(page, { include: '[data-testid="browse-place-sheet"]' });
     await sheet(page).waitFor({ state: 'detached' });
     expect(await result(page)).toEqual({ label: 'الخور، قطر', country: 'QA', city: 'الخور', address: 'الخور، قطر', ...AL_KHOR });
     const calls = await geocoderCalls();
