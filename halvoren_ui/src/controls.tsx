@@ -20,7 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from './locale';
 import { phone, phoneCountries, type PhoneCountry } from './phone';
-import { HalvorenColors as C, HalvorenTypography as T } from './theme';
+import { HalvorenColors as C, HalvorenTypography as T, tapAreaAfter } from './theme';
 import { ExpandMoreIcon, SearchIcon, VisibilityIcon, VisibilityOffIcon, type HalvorenIcon } from './icons';
 import { showHalvorenSheet } from './sheets';
 
@@ -300,6 +300,8 @@ export function HalvorenFormField({
           sx={{
             flex: 1,
             minWidth: 0,
+            alignSelf: multi ? undefined : 'stretch',
+            '&::after': tapAreaAfter,
             ...T.body,
             ...placeholderSx({ ...T.bodySm, opacity: 1 }),
           }}
@@ -463,7 +465,7 @@ export function HalvorenPhoneField({ label, controller, value, onChanged, countr
       aria-haspopup="dialog"
       aria-expanded={picking}
       aria-label={`${locale.l10n('اختر الدولة')} ${country.dialCode}`}
-      sx={{ borderRadius: '10px', gap: 0.75, px: 0.75, minHeight: 40, width: '100%', justifyContent: 'flex-start' }}
+      sx={{ borderRadius: '10px', gap: 0.75, px: 0.75, minHeight: 48, width: '100%', justifyContent: 'flex-start' }}
     >
       <CountryFlag emoji={country.flag} size={22} />
       <Box component="span" dir="ltr" data-testid="phone-dial-code" sx={{ fontWeight: 600, fontVariationSettings: '"wght" 600', fontSize: 16, color: C.primary, unicodeBidi: 'isolate' }}>

@@ -85,9 +85,13 @@ export function HalvorenStatusPill({ code }: { code: string }) {
         fontVariationSettings: '"wght" 700',
         color: tone,
         whiteSpace: 'nowrap',
+        maxWidth: '100%',
       }}
     >
-      {halvorenLabel(code)}
+      {/* A long unknown code is cut with an ellipsis rather than run out of a narrow screen. */}
+      <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {halvorenLabel(code)}
+      </Box>
     </Box>
   );
 }

@@ -109,6 +109,14 @@ const T = HalvorenTypography;
 const buttonText = { fontWeight: 700, fontSize: 16, fontVariationSettings: '"wght" 700', textTransform: 'none' as const };
 
 /** The app theme, built anew on each call. */
+/** The invisible pseudo-element that gives a control a tap area of at least 48 × 48 px. */
+export const tapAreaAfter = {
+  content: '""',
+  position: 'absolute',
+  // Percentages of top and bottom follow the height, of left and right the width: symmetric in both directions.
+  inset: 'min(0px, calc(50% - 24px))',
+} as const;
+
 function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instance.textDirection): Theme {
   return createTheme({
     direction,
@@ -141,6 +149,9 @@ function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instanc
         styleOverrides: { body: { backgroundColor: C.page, color: C.body, fontFamily: cairoFontFamily } },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // Every tappable control reacts over at least 48 × 48 px, also where it is drawn smaller
+      // (42 px back and home squares, 36 px chips): an invisible extension, centred on it.
+      MuiButtonBase: { styleOverrides: { root: { '&::after': tapAreaAfter } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

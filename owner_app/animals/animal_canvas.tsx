@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
-import { fontWeightSx, ghostOutlineSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
+import { fontWeightSx, ghostOutlineSx, HalvorenColors as C, tapAreaAfter } from '../../halvoren_ui/src/theme';
 import { placeholderSx, useControlledText, type HalvorenKeyboardType } from '../../halvoren_ui/src/controls';
 import { ExpandMoreIcon, type HalvorenIcon } from '../../halvoren_ui/src/icons';
 
@@ -192,6 +192,8 @@ export function AnimalCanvasField({
           sx={{
             flex: 1,
             minWidth: 0,
+            alignSelf: 'stretch',
+            '&::after': tapAreaAfter,
             fontSize: 15,
             ...w(600),
             color: C.primary,

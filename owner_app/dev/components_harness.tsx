@@ -58,6 +58,8 @@ function useNavLog(nav: RecordingNavigator): void {
 function Gallery({ nav }: { nav: RecordingNavigator }) {
   useHalvorenLocale();
   const wide = useMediaQuery('(min-width:1440px)');
+  // Below 320 px (a phone at twice the text size) the rail would leave no room for the samples.
+  const roomForRail = useMediaQuery('(min-width:320px)', { noSsr: true });
   const [railIndex, setRailIndex] = useState(0);
   const [pushVisible, setPushVisible] = useState(false);
   const [pushLog, setPushLog] = useState<string[]>([]);
@@ -100,7 +102,7 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
       }}
     >
       <Box sx={{ display: 'flex', height: '100dvh', bgcolor: '#FBFAF6' }}>
-        <HalvorenNavRail selectedIndex={railIndex} onSelected={setRailIndex} extended={wide} />
+        {roomForRail ? <HalvorenNavRail selectedIndex={railIndex} onSelected={setRailIndex} extended={wide} /> : null}
         <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', px: 2, pb: 6 }} data-testid="gallery-scroll">
           <Box sx={{ position: 'sticky', top: 0, zIndex: 5, bgcolor: '#FBFAF6', py: 1, display: 'flex', flexWrap: 'wrap', gap: 1, borderBottom: '1px solid #D5E0D9' }}>
             <Button size="small" variant={en ? 'outlined' : 'contained'} data-testid="gallery-lang-ar" onClick={() => void HalvorenLocale.instance.apply('ar')}>

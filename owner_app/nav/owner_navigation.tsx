@@ -66,7 +66,7 @@ export function OwnerAppBarBackButton() {
   const tip = locale.l10n('رجوع');
   return (
     <Tooltip title={tip}>
-      <IconButton data-testid="app-bar-back" aria-label={tip} onClick={back} sx={{ color: 'inherit' }}>
+      <IconButton data-testid="app-bar-back" aria-label={tip} onClick={back} sx={{ color: 'inherit', p: '14px' }}>
         <BackChevron size={20} />
       </IconButton>
     </Tooltip>
@@ -79,7 +79,7 @@ export function OwnerAppBarHomeButton() {
   const tip = locale.l10n('الصفحة الرئيسية');
   return (
     <Tooltip title={tip}>
-      <IconButton data-testid="app-bar-home" aria-label={tip} onClick={home} sx={{ color: 'inherit' }}>
+      <IconButton data-testid="app-bar-home" aria-label={tip} onClick={home} sx={{ color: 'inherit', p: '14px' }}>
         <HomeOutlineIcon size={20} />
       </IconButton>
     </Tooltip>

@@ -64,7 +64,11 @@ export function PageAnnouncer({ service, router }: { service: NavigationService;
     const watchFocus = (heading: HTMLElement, n: number) => {
       if (!heading.isConnected || heading.closest('[hidden]')) return;
       if (focusLost()) {
-        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        if (!heading.hasAttribute('tabindex')) {
+          heading.setAttribute('tabindex', '-1');
+          // A heading is no control: no focus ring around it.
+          heading.style.outline = 'none';
+        }
         heading.focus({ preventScroll: true });
         return;
       }
