@@ -1,7 +1,7 @@
 // The SQL layer of the offline database. It runs wherever the connection lives (the worker in the
 // browser, in-process under Node) and answers one request at a time, synchronously.
 // Every value is bound as a parameter: no text from records or ids ever becomes part of a statement.
-import { decodeCachedRow, decodeIdList, rekeyIdList, replaceIdDeep, syncStateFromText } from './models';
+import { decodeCachedRow, decodeIdList, isJsonMap, rekeyIdList, replaceIdDeep, syncStateFromText } from './models';
 import type { CachedEntityRowData, QueryCacheRowData, SyncOpRowData } from './offline_rows';
 import { mergePendingHead } from './query_merge';
 
@@ -104,6 +104,9 @@ export class OfflineDbIntegrityError extends Error {
   }
 }
 
+/** What a record payload must decode to: a JSON object with at least one member. */
+const isReadable = (v: unknown): boolean => isJsonMap(v) && Object.keys(v).length > 0;
+
 /** Whole seconds since the epoch, rounded towards minus infinity. */
 export function timeToSeconds(d: Date): number {
   return Math.floor(d.getTime() / 1000);
@@ -170,6 +173,11 @@ WHERE q.user_id = ?1 AND q.query_key = ?3`;
 export const READ_COLLECTION_SQL = `SELECT '[' || ifnull(group_concat(payload_json, ','), '') || ']' AS items_json, count(*) AS n,
   ifnull(group_concat(fetched_at, ','), '') AS fetched
 FROM cached_entities WHERE user_id = ?1 AND collection = ?2`;
+
+// The records of the given ids, by key lookups: their ids and payload texts, each set as one text.
+const RECORDS_AMONG_SQL = `SELECT json_group_array(e.entity_id) AS ids, '[' || ifnull(group_concat(e.payload_json, ','), '') || ']' AS payloads
+FROM json_each(?3) AS j CROSS JOIN cached_entities AS e
+WHERE e.user_id = ?1 AND e.collection = ?2 AND e.entity_id = j.value`;
 
 // Pending rows among the given ids, by key lookups.
 const PENDING_AMONG_SQL = `SELECT e.* FROM json_each(?3) AS j CROSS JOIN cached_entities AS e
@@ -461,17 +469,27 @@ export class OfflineSql {
     });
   }
 
+  /** The ids among these whose records read back (as getEntity would give them). */
+  private readableAmong(userId: string, collection: string, ids: readonly string[]): Set<string> {
+    const r = this.db.all(RECORDS_AMONG_SQL, [userId, collection, JSON.stringify(ids)])[0] ?? {};
+    const found = decodeIdList(r['ids'] as string | null);
+    try {
+      // One parse for every payload; a damaged one makes the whole text fail or miscount.
+      const payloads: unknown = JSON.parse(String(r['payloads']));
+      if (Array.isArray(payloads) && payloads.length === found.length) return new Set(found.filter((_, i) => isReadable(payloads[i])));
+    } catch {}
+    return new Set(found.filter((id) => this.readableEntity(userId, collection, id)));
+  }
+
   commitLocalWrite(op: SyncOpRowData, rows: readonly CachedEntityRowData[], prepend: PrependSpec | null): void {
     this.tx(() => {
       this.upsert(SYNC_OPS, op);
       for (const r of rows) this.upsert(CACHED_ENTITIES, r);
       if (!prepend) return;
       const old = this.getQuery(op.userId, prepend.queryKey);
-      const readable = new Set<string>();
-      for (const r of this.db.all('SELECT entity_id, payload_json FROM cached_entities WHERE user_id = ? AND collection = ?', [op.userId, prepend.collection])) {
-        if (decodeCachedRow(r['payload_json'] as string | null)) readable.add(String(r['entity_id']));
-      }
-      const ids = [prepend.entityId, ...decodeIdList(old?.entityIdsJson).filter((id) => id !== prepend.entityId)].filter((id) => readable.has(id));
+      const list = [prepend.entityId, ...decodeIdList(old?.entityIdsJson).filter((id) => id !== prepend.entityId)];
+      const readable = this.readableAmong(op.userId, prepend.collection, list);
+      const ids = list.filter((id) => readable.has(id));
       this.upsert(QUERY_CACHES, {
         userId: op.userId,
         queryKey: prepend.queryKey,

@@ -156,6 +156,21 @@ describe('SqliteOfflineStore over the WASM build', () => {
     expect(await s.getOp('u1', 'op_1')).toMatchObject({ state: 'synced', localEntityId: 'local_1' });
   });
 
+  it.each([
+    ['empty and non-object payloads', { b: '{}', c: '[1]' }],
+    ['a payload that is not JSON', { b: '{"id":', c: '{ }' }],
+  ])('a queued write heading the list drops the ids whose records do not read back: %s', async (_c, damaged: Record<string, string>) => {
+    const { db, s, rawSql } = fresh();
+    await db.call('putEntities', ['a', 'b', 'c', 'd'].map((id) => raw({ entityId: id, payloadJson: damaged[id] ?? JSON.stringify({ id }) })));
+    await rawSql('INSERT INTO query_caches VALUES (?, ?, ?, ?, 0)', ['u1', 'animals', '["a","b","gone","c","a","d"]', 'cur']);
+    await s.commitLocalWrite({
+      op: new PendingSyncOp({ userId: 'u1', clientOpId: 'op_1', kind: 'NOTE_CREATE', payload: {}, state: SyncState.pending, localEntityId: 'd', collection: 'animals', createdAt: new Date() }),
+      entities: [{ userId: 'u1', collection: 'animals', entityId: 'd', payload: { id: 'd', note: 1 }, fetchedAt: new Date(), syncState: SyncState.pending }],
+      prependTo: { queryKey: 'animals', collection: 'animals', entityId: 'd', fetchedAt: new Date() },
+    });
+    expect(await s.getQuery('u1', 'animals')).toMatchObject({ entityIds: ['d', 'a', 'a'], nextCursor: 'cur' });
+  });
+
   it('keeps quotes and SQL-looking ids as plain data', async () => {
     const { s } = fresh();
     const id = "x'); DROP TABLE cached_entities; --";
