@@ -56,6 +56,11 @@ export async function openSession(opts: {
   timezoneId?: string;
   /** A browser to open the context in (kept open on close); none: a browser of its own. */
   sharedBrowser?: Browser;
+  /**
+   * Playwright's request routing turns the browser's HTTP cache off. With this set, other hosts
+   * are refused by the host resolver instead, so caching behaves as on a phone.
+   */
+  keepHttpCache?: boolean;
 }): Promise<Session> {
   const viewport = opts.viewport ?? { width: 412, height: 860 };
   const errors: string[] = [];
@@ -63,11 +68,12 @@ export async function openSession(opts: {
   let browser: Browser | null = null;
   let context: BrowserContext;
   const home = tempHome();
+  const args = opts.keepHttpCache ? [...ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] : ARGS;
   if (opts.persistentDir) {
     context = await chromium.launchPersistentContext(opts.persistentDir, {
       executablePath: chromiumPath(),
       headless: true,
-      args: ARGS,
+      args,
       viewport,
       locale: opts.locale ?? 'ar',
       timezoneId: opts.timezoneId ?? 'Asia/Qatar',
@@ -76,10 +82,10 @@ export async function openSession(opts: {
   } else if (opts.sharedBrowser) {
     context = await opts.sharedBrowser.newContext({ viewport, locale: opts.locale ?? 'ar', timezoneId: opts.timezoneId ?? 'Asia/Qatar' });
   } else {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS, env: { ...process.env, ...home.env } as Record<string, string> });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args, env: { ...process.env, ...home.env } as Record<string, string> });
     context = await browser.newContext({ viewport, locale: opts.locale ?? 'ar', timezoneId: opts.timezoneId ?? 'Asia/Qatar' });
   }
-  await context.route('**/*', (route) => {
+  if (!opts.keepHttpCache) await context.route('**/*', (route) => {
     const u = route.request().url();
     if (u.startsWith('data:') || u.startsWith('blob:') || opts.allowOrigins.some((o) => u.startsWith(o))) return route.continue();
     return route.abort();

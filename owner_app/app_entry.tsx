@@ -1,4 +1,5 @@
 // The real start-up steps in the browser.
+import { startTransition } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { HalvorenLocale } from '../halvoren_ui/src/locale';
 import { AuthPrefs } from '../halvoren_core/auth_prefs';
@@ -41,11 +42,15 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     createOfflineStore: (db) => new SqliteOfflineStore(db),
     createContainer: (store) => new ProviderContainer([overrideWith(offlineStoreProvider, store)]),
     restoreBrowsePlace: (c) => c.read(browsePlaceProvider).restore(),
+    // As a transition the first render yields to the browser every few milliseconds instead of
+    // holding the main thread for the whole tree (a phone would not take a tap meanwhile).
     renderApp: (root, container) =>
-      root.render(
-        <ProviderScope container={container}>
-          <OwnerApp />
-        </ProviderScope>,
+      startTransition(() =>
+        root.render(
+          <ProviderScope container={container}>
+            <OwnerApp />
+          </ProviderScope>,
+        ),
       ),
     bootstrapPush: async (container, onForeground, onOpened) => {
       // Without settings the platform fails its start, which is reported as the "firebase_init" step;
@@ -91,6 +96,12 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
 
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  // After the page has loaded: the precache download must not compete with the first screen's files,
+  // and by then the files already fetched come from the HTTP cache instead of the network again.
+  if (document.readyState !== 'complete') {
+    window.addEventListener('load', () => registerServiceWorker(), { once: true });
+    return;
+  }
   const url = import.meta.env.BASE_URL + 'service_worker.js';
   navigator.serviceWorker.register(url, { scope: import.meta.env.BASE_URL, type: import.meta.env.DEV ? 'module' : 'classic' }).catch(() => {
     // No worker: the app still runs, only not offline from a cold start.
