@@ -8,9 +8,10 @@ import media from './media';
 import ipLookup from './ip_lookup';
 import animals, { herdControls } from './animals';
 import geo from './geo';
+import health from './health';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo];

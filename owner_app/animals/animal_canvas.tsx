@@ -19,12 +19,15 @@ export function AnimalCanvasPrimaryButton({
   onPressed,
   leadingIcon: Icon,
   type = 'button',
+  busy,
   'data-testid': testId,
 }: {
   label: L10nText;
   onPressed?: () => void;
   leadingIcon?: HalvorenIcon;
   type?: 'button' | 'submit';
+  /** A write in flight: exposed as busy. */
+  busy?: boolean;
   'data-testid'?: string;
 }) {
   useHalvorenLocale();
@@ -35,6 +38,7 @@ export function AnimalCanvasPrimaryButton({
       disabled={!onPressed}
       onClick={onPressed}
       fullWidth
+      aria-busy={busy || undefined}
       data-testid={testId}
       sx={{ height: 56, borderRadius: '17px', gap: 1, px: 2 }}
     >
@@ -115,7 +119,7 @@ export function AnimalCanvasLabel({ text, required = false, optional = false, ht
         </Box>
       ) : null}
       {optional ? (
-        <Box component="span" sx={{ fontSize: 12, ...w(400), color: C.faint }} data-mark="optional">
+        <Box component="span" sx={{ fontSize: 12, ...w(400), color: C.muted }} data-mark="optional">
           {' '}
           {locale.l10n('(اختياري)')}
         </Box>
@@ -207,7 +211,7 @@ export function AnimalCanvasField({
           }}
         />
         {unit ? (
-          <Box component="span" sx={{ fontSize: 12, ...w(600), color: C.faint, flexShrink: 0 }}>
+          <Box component="span" sx={{ fontSize: 12, ...w(600), color: C.muted, flexShrink: 0 }}>
             {locale.l10n(unit)}
           </Box>
         ) : null}
