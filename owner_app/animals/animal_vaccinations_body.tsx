@@ -118,7 +118,7 @@ export function VaccineProgramCard({ records, onAdd }: { records: readonly Rec[]
       <Box component="h3" sx={{ m: 0, fontSize: 16, ...fontWeightSx(700), color: C.ink }}>
         {locale.l10n('برنامج التحصينات الأساسية')}
       </Box>
-      <Box sx={{ fontSize: 12.5, color: C.muted, mb: 1 }}>{locale.l10nFmt('يُحسب موعد الجرعة القادمة تلقائياً ويصلك تذكير قبله بـ %s أيام', [10])}</Box>
+      <Box sx={{ fontSize: 12.5, color: C.muted, mb: 1 }}>{locale.l10nFmt('يُحسب موعد الجرعة القادمة تلقائياً ويصلك تذكير قبله بـ %s أيام', [10]).text}</Box>
       {vaccineSections.map((section) => (
         <Box key={section} sx={{ display: 'flex', flexDirection: 'column' }}>
           <Box component="h4" sx={{ m: 0, mt: 1, mb: 0.5, fontSize: 13.5, ...fontWeightSx(700), color: C.primary }}>

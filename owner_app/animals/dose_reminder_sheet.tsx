@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
 import { showSnack } from '../../halvoren_ui/src/snack';
-import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { HalvorenColors as C, fontWeightSx } from '../../halvoren_ui/src/theme';
 import type { HalvorenIcon } from '../../halvoren_ui/src/icons';
 import { apiPath } from '../../halvoren_core/api/api_path';
@@ -82,6 +82,6 @@ export async function showDoseReminderSheet(dose: unknown, providers: ProviderCo
     if (stillShown()) showSnack('تعذر حفظ التذكير');
     return false;
   }
-  if (stillShown()) showSnack(remindAt ? verbatim(locale.l10nFmt('سيصلك تذكير %s', [formatDateTimeLong(remindAt)])) : 'سيصلك التذكير قبل الجرعة بساعة');
+  if (stillShown()) showSnack(remindAt ? locale.l10nFmt('سيصلك تذكير %s', [formatDateTimeLong(remindAt)]) : 'سيصلك التذكير قبل الجرعة بساعة');
   return true;
 }

@@ -1,21 +1,8 @@
 // What the treatment course sheet holds, its preview and the request it sends. Pure.
 import { asText, type Rec } from './record_readers';
-import { formatDateTimeLong } from './animal_format';
+import { formatDateTimeLong, readTypedNumber } from './animal_format';
 import { apiInstant, doseFrequencyByCode, MAX_PLANNED_DOSES, previewDoseTimes } from './treatment_schedule';
 import { locale } from '../../halvoren_ui/src/locale';
-
-// Stand-in until the shared typed-number reader lands: Arabic-Indic digits and "٫" read as
-// ASCII, otherwise as strict as the record reader.
-function readTypedNumber(text: string): number | null {
-  const folded = text
-    .trim()
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/\u066B/g, '.');
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(folded)) return null;
-  const n = Number(folded);
-  return Number.isFinite(n) ? n : null;
-}
 
 export interface TreatmentCourseFields {
   medicineName: string;

@@ -116,7 +116,7 @@ export function TreatmentScheduleSection({ animal, onAddCourse, onStopCourse, on
         return (
           <Box key={id} data-testid={`course-${id}`} sx={{ bgcolor: C.mint, borderRadius: '14px', pl: 1.5, pr: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 13.5, ...fontWeightSx(600), color: C.ink }}>
-              {locale.l10nFmt('%s · %s جرعة متبقية', [verbatim(asText(course.medicationName)), remaining])}
+              {locale.l10nFmt('%s · %s جرعة متبقية', [verbatim(asText(course.medicationName)), remaining]).text}
             </Box>
             <Button onClick={() => onStopCourse(course, remaining)} data-testid={`course-stop-${id}`} sx={{ minHeight: 48, color: RED, ...fontWeightSx(700) }}>
               {locale.l10n('إيقاف العلاج')}
@@ -135,7 +135,7 @@ export function TreatmentScheduleSection({ animal, onAddCourse, onStopCourse, on
       )}
       {m.more > 0 ? (
         <Box data-testid="treatment-schedule-more" sx={{ fontSize: 13, color: C.muted }}>
-          {locale.l10nFmt('و%s جرعات أخرى', [m.more])}
+          {locale.l10nFmt('و%s جرعات أخرى', [m.more]).text}
         </Box>
       ) : null}
       {m.history.length > 0 ? (

@@ -48,7 +48,7 @@ function TreatmentStopSheet({ course, remaining, providers, close }: { course: R
       footer={<AnimalCanvasPrimaryButton label={stopping ? 'جاري الإيقاف' : 'إيقاف العلاج'} onPressed={stopping ? undefined : () => void stop()} busy={stopping} data-testid="treatment-stop-confirm" />}
     >
       <Box sx={{ fontSize: 16, ...fontWeightSx(700), color: C.ink }}>{locale.l10n(verbatim(asText(course.medicationName)))}</Box>
-      <Box sx={{ fontSize: 13.5, color: C.body }}>{locale.l10nFmt('ستُلغى %s جرعة متبقية ولن يصلك تذكير بها. الجرعات المعطاة تبقى في السجل.', [remaining])}</Box>
+      <Box sx={{ fontSize: 13.5, color: C.body }}>{locale.l10nFmt('ستُلغى %s جرعة متبقية ولن يصلك تذكير بها. الجرعات المعطاة تبقى في السجل.', [remaining]).text}</Box>
       <_chips values={stopReasons} selected={reason ?? ''} label={(r) => r} code={(r) => r} onSelected={(r) => setReason(r)} groupKey="treatment-stop-reason" />
       <AnimalCanvasField label="تفاصيل" required={reason === 'سبب آخر'} optional={reason !== 'سبب آخر'} value={details} onChanged={setDetails} data-testid="treatment-stop-note" />
       {error ? <HalvorenBanner kind="error" message={error} data-testid="treatment-stop-error" /> : null}

@@ -1,16 +1,12 @@
 // What the add-vaccination sheet holds and the request it sends. Pure.
 import { locale } from '../../halvoren_ui/src/locale';
 import type { Rec } from './record_readers';
+import { writeCalendarDay } from './animal_format';
 import { nextDoseFor, vaccineByCode, vaccineForRecord, type VaccineInfo } from './vaccine_catalog';
-
-// Stand-in until the shared calendar-day writer lands.
-function calendarDay(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** The local calendar day as "YYYY-MM-DD" (never through UTC). */
 export function _dateOnly(d: Date): string {
-  return calendarDay(d);
+  return writeCalendarDay(d);
 }
 
 export interface VaccinationFields {
@@ -56,7 +52,7 @@ export function nextDayPickerRange(f: VaccinationFields, now: Date): { first: Da
 }
 
 export function vaccinationHint(f: VaccinationFields): string {
-  if (f.nextDay) return locale.l10nFmt('سيصلك تذكير قبل الموعد بـ %s أيام', [10]);
+  if (f.nextDay) return locale.l10nFmt('سيصلك تذكير قبل الموعد بـ %s أيام', [10]).text;
   if (f.entry) return locale.l10n('لا يوجد موعد ثابت لهذا اللقاح. حدد موعد الجرعة القادمة إن نصح بها الطبيب.');
   return locale.l10n('حدد موعد الجرعة القادمة لتصلك تذكرة.');
 }
