@@ -13,4 +13,8 @@ export const textsHealth: Readonly<Record<string, string>> = {
   "الدقائق": "Minutes",
   "الفترة": "AM or PM",
   "جاري التحميل": "Loading",
+  // Dose amounts with their unit
+  "%s ملغ": "%s mg",
+  "%s قرص": "%s tablet",
+  "%s وحدة": "%s units",
 };
