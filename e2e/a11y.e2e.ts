@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoSeriousAxe } from './axe';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expectNoSeriousAxe, FIXED_COLOUR_EXCEPTIONS } from './axe';
 import { demoPerFile } from './demo_per_file';
 
 const demo = demoPerFile();
@@ -31,5 +32,34 @@ describe('axe helper', () => {
     await setBody('<main><div id="ok"><button>Go</button></div><button id="bad"></button></main>');
     await expect(expectNoSeriousAxe(blank, { include: '#ok' })).resolves.toBeUndefined();
     await expect(expectNoSeriousAxe(blank)).rejects.toThrow(/#bad/);
+  });
+});
+
+describe('colours fixed below 4.5:1', () => {
+  it('every listed exception is still hit on the shell or the gallery, in both languages', async () => {
+    const hits = new Map<string, number>(FIXED_COLOUR_EXCEPTIONS.map((e) => [e.selector, 0]));
+    for (const lang of ['ar', 'en'] as const) {
+      const s = await demo.open({ viewport: { width: 390, height: 3400 } });
+      await s.context.addInitScript((v) => {
+        if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+      }, lang);
+      for (const [url, ready] of [
+        ['/animals', '[data-testid="page-AnimalsPage"]'],
+        ['/dev/components', '[data-testid="gallery-chrome"]'],
+      ] as const) {
+        await s.page.goto(demo.server.url + url);
+        await s.page.locator(ready).first().waitFor();
+        if (url === '/dev/components' && lang === 'en') await s.page.getByTestId('gallery-lang-en').click();
+        const r = await new AxeBuilder({ page: s.page }).setLegacyMode(true).withRules(['color-contrast']).analyze();
+        const targets = r.violations.flatMap((v) => v.nodes.map((n) => n.target.map(String).join(' ')));
+        const matched = await s.page.evaluate(
+          ({ targets, selectors }) => targets.map((t) => selectors.filter((sel) => document.querySelector(t)?.closest(sel))),
+          { targets, selectors: FIXED_COLOUR_EXCEPTIONS.map((e) => e.selector) },
+        );
+        // Anything low that no exception covers is a real finding, reported by the checks elsewhere.
+        matched.forEach((m) => m.forEach((sel) => hits.set(sel, hits.get(sel)! + 1)));
+      }
+    }
+    for (const [sel, n] of hits) expect(n, sel).toBeGreaterThan(0);
   });
 });

@@ -12,7 +12,9 @@
  * elements matching ONE selector (and whatever lies inside them), and must say why. Use one only
  * for a colour the design fixes below the contrast ratio; `FIXED_COLOUR_EXCEPTIONS` below holds
  * the ones of the shared components and applies everywhere.
- * Finite animations (a sheet sliding in) are let finish first, so colours are read as shown.
+ * Finite animations (a sheet sliding in) are let finish first, so colours are read as shown; the
+ * window is made tall enough for the whole page while axe runs (a long page is checked to its end),
+ * then set back.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -40,6 +42,11 @@ export const FIXED_COLOUR_EXCEPTIONS: AxeException[] = [
     selector: '[data-testid="owner-bottom-nav"] [aria-pressed="false"]',
     reason: 'unselected bottom-bar labels are drawn in the fixed "faint" colour (3.6:1 on white)',
   },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="animal-canvas-label"] [data-mark="optional"]',
+    reason: 'the " (optional)" mark of a form label is drawn in the fixed "faint" colour (3.4:1 on the page colour)',
+  },
 ];
 
 const BLOCKING = new Set(['serious', 'critical']);
@@ -54,11 +61,50 @@ async function settleAnimations(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The window height at which no scroll box of the page hides content. axe skips what a scroll
+ * box has scrolled out of sight; the page layers scroll on their own, so without this the part
+ * of a long page below the fold would go unchecked.
+ */
+async function heightShowingAll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let extra = Math.max(0, document.documentElement.scrollHeight - window.innerHeight);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (el.scrollHeight <= el.clientHeight + 1 || el.getClientRects().length === 0 || el.closest('[hidden]')) continue;
+      const y = getComputedStyle(el).overflowY;
+      if (y === 'auto' || y === 'scroll') extra = Math.max(extra, el.scrollHeight - el.clientHeight);
+    }
+    return Math.ceil(window.innerHeight + extra);
+  });
+}
+
+async function analyzeAll(page: Page, include: string | undefined) {
+  const run = () => {
+    let builder = new AxeBuilder({ page }).setLegacyMode(true);
+    if (include) builder = builder.include(include);
+    return builder.analyze();
+  };
+  const original = page.viewportSize();
+  if (!original) return run();
+  let height = original.height;
+  // Nested scroll boxes may need more than one step.
+  for (let i = 0; i < 3; i++) {
+    const need = Math.min(await heightShowingAll(page), 12000);
+    if (need <= height) break;
+    height = need;
+    await page.setViewportSize({ width: original.width, height });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  try {
+    return await run();
+  } finally {
+    if (height !== original.height) await page.setViewportSize(original);
+  }
+}
+
 export async function expectNoSeriousAxe(page: Page, opts: AxeOptions = {}): Promise<void> {
   await settleAnimations(page);
-  let builder = new AxeBuilder({ page }).setLegacyMode(true);
-  if (opts.include) builder = builder.include(opts.include);
-  const results = await builder.analyze();
+  const results = await analyzeAll(page, opts.include);
   const exceptions = [...FIXED_COLOUR_EXCEPTIONS, ...(opts.exceptions ?? [])];
   for (const e of exceptions) if (!e.reason.trim()) throw new Error(`axe exception for ${e.rule} on ${e.selector} gives no reason`);
 
