@@ -24,7 +24,7 @@ function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
 export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   HomePage: placeholder('HomePage'),
   AnimalsPage: placeholder('AnimalsPage'),
-  FamousCatalogPage: placeholder('FamousCatalogPage'),
+  FamousCatalogPage: lazy(() => import('../animals/famous_catalog_page').then((m) => ({ default: m.FamousCatalogPage }))),
   AnimalFormPage: placeholder('AnimalFormPage'),
   AnimalDetailPage: placeholder('AnimalDetailPage'),
   AnimalQrPage: placeholder('AnimalQrPage'),

@@ -13,4 +13,6 @@ export const textsAnimals: Readonly<Record<string, string>> = {
   "كميت": "Bay",
   "أدهم": "Black",
   "أشقر": "Chestnut",
+  "مربط الوسمية التابع لمؤسسة الغدير للفروسية": "Al-Wasmiya Stud of the Al-Ghadeer Equestrian Foundation",
+  "انتقلت ملكيته لاحقاً إلى مالك خارج مربط الوسمية": "Later owned outside the Al-Wasmiya Stud",
 };

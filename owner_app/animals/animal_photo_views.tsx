@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import { PawOutlineIcon } from '../../halvoren_ui/src/icons';
+import { animalPhotoUrl, animalSpeciesArt, animalTitle } from './animal_format';
+import { ResolvedPhoto } from './resolved_photo';
+
+const MINT = '#E8F0EA';
+const PRIMARY = '#14543C';
+
+/** A pale mint rounded square with a paw in its middle. */
+export function AnimalPhotoPlaceholder({ size }: { size: number }) {
+  const paw = size > 64 ? 32 : size > 48 ? 26 : 22;
+  return (
+    <Box data-role="animal-photo-placeholder" sx={{ width: size, height: size, borderRadius: '16px', bgcolor: MINT, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <PawOutlineIcon size={paw} color={PRIMARY} />
+    </Box>
+  );
+}
+
+/** The animal's picture in a square: its photo, else its species art, else the placeholder. */
+export function AnimalPhoto({ animal, size }: { animal: unknown; size: number }) {
+  const art = animalSpeciesArt(animal);
+  const photo = animalPhotoUrl(animal);
+  const placeholder = <AnimalPhotoPlaceholder size={size} />;
+  const alt = animalTitle(animal);
+  const inner =
+    photo === art ? (
+      <ResolvedPhoto url={art} fallback={placeholder} width={size} height={size} alt={alt} />
+    ) : (
+      <ResolvedPhoto url={photo} width={size} height={size} alt={alt} fallback={<ResolvedPhoto url={art} fallback={placeholder} width={size} height={size} alt={alt} />} />
+    );
+  return (
+    <Box data-role="animal-photo" sx={{ width: size, height: size, borderRadius: '16px', overflow: 'hidden', flexShrink: 0 }}>
+      {inner}
+    </Box>
+  );
+}
+
+const GRADIENT = <Box data-role="hero-gradient" sx={{ width: '100%', height: '100%', background: 'linear-gradient(180deg, #1B6E4F 0%, #EDF1EC 100%)' }} />;
+
+/** Fills its space with the photo, else the species art, else a green gradient. */
+export function AnimalHeroBackdrop({ animal }: { animal: unknown }) {
+  const art = animalSpeciesArt(animal);
+  const photo = animalPhotoUrl(animal);
+  const artView = <ResolvedPhoto url={art} fallback={GRADIENT} />;
+  return <Box sx={{ position: 'absolute', inset: 0 }}>{photo === art ? artView : <ResolvedPhoto url={photo} fallback={artView} />}</Box>;
+}
+
+export const animalPhotoViews = { AnimalPhoto, AnimalPhotoPlaceholder, AnimalHeroBackdrop } as const;
