@@ -39,8 +39,8 @@ function smallTargets(page: Page) {
       if (found.dataset.testid === 'sentinelStart' || found.dataset.testid === 'sentinelEnd') continue;
       // Disabled controls take no taps.
       if ((found as HTMLButtonElement).disabled || found.getAttribute('aria-disabled') === 'true') continue;
-      // A text input reacts over its whole field row.
-      const el = (found.closest('.MuiInputBase-root') as HTMLElement | null) ?? found;
+      // A text input reacts over its whole field box.
+      const el = found.matches('input, textarea') ? ((found.closest('[data-field-box]') ?? found.closest('.MuiInputBase-root') ?? found) as HTMLElement) : found;
       el.scrollIntoView({ block: 'center', inline: 'center' });
       const r = el.getBoundingClientRect();
       const cx = r.left + r.width / 2;

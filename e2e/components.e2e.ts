@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Session } from './harness';
 import { demoPerFile } from './demo_per_file';
+import { expectNoSeriousAxe } from './axe';
 
 const demo = demoPerFile();
 
@@ -28,6 +29,7 @@ describe('component gallery', () => {
     const homeAr = (await page.getByTestId('page-home').first().boundingBox())!;
     expect(backAr.x).toBeGreaterThan(homeAr.x);
     await page.screenshot({ path: '/tmp/components_ar.png' });
+    await expectNoSeriousAxe(page);
     await page.setViewportSize({ width: 412, height: 3400 });
     for (let i = 0; i < 4; i++) await page.screenshot({ path: `/tmp/components_ar_${i}.png`, clip: { x: 0, y: i * 850, width: 412, height: 850 } });
 
@@ -87,6 +89,7 @@ describe('component gallery', () => {
     const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="foreground-push-banner"]') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
     expect(topmost).toBe(true);
     await page.screenshot({ path: '/tmp/components_push_over_sheet.png' });
+    await expectNoSeriousAxe(page);
 
     await page.getByTestId('foreground-push-dismiss').click();
     await banner.waitFor({ state: 'detached' });
@@ -138,6 +141,7 @@ describe('component gallery', () => {
     await sheet.waitFor();
     expect(await sheet.textContent()).toContain('اختر الدولة');
     await page.screenshot({ path: '/tmp/components_country_sheet.png' });
+    await expectNoSeriousAxe(page);
     // Bold green dial codes: the weight axis must follow the weight, not the inherited body setting.
     const qaDial = sheet.locator('[data-iso="QA"] span[dir="ltr"]');
     expect(await qaDial.evaluate((el) => [getComputedStyle(el).fontVariationSettings, getComputedStyle(el).color])).toEqual(['"wght" 700', 'rgb(20, 84, 60)']);
@@ -163,6 +167,7 @@ describe('component gallery', () => {
     expect(await sheet.textContent()).toContain('Choose country');
     expect(/[\u0600-\u06FF]/.test((await sheet.textContent())!)).toBe(false);
     await page.screenshot({ path: '/tmp/components_country_sheet_en.png' });
+    await expectNoSeriousAxe(page);
     await sheet.locator('[data-iso="AE"]').click();
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByTestId('phone-dial-code').textContent()).toBe('+971');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, startDemo, type Session } from './harness';
 import type { DemoServer } from '../demo_api/server';
+import { expectNoSeriousAxe } from './axe';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -37,6 +38,7 @@ describe('adding an animal on the spot', () => {
       await s.page.locator('[data-testid="page-AnimalsPage"]:visible').waitFor();
       expect(new URL(s.page.url()).pathname).toBe('/animals');
       await s.page.screenshot({ path: '/tmp/entry_add_animal_ar.png' });
+      await expectNoSeriousAxe(s.page);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
@@ -102,6 +104,7 @@ describe('adding an animal on the spot', () => {
       expect(text).toContain('No animals yet');
       expect(text).toContain('Skip');
       await s.page.screenshot({ path: '/tmp/entry_add_animal_en.png' });
+      await expectNoSeriousAxe(s.page);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

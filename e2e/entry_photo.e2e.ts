@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoJson, openSession, startDemo, type Session } from './harness';
 import type { DemoServer } from '../demo_api/server';
+import { expectNoSeriousAxe } from './axe';
 
 interface LogEntry {
   method: string;
@@ -96,6 +97,7 @@ describe('animal photo', () => {
       const img = s.page.getByTestId('animal-picture').locator('img');
       await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(1600);
       await s.page.screenshot({ path: '/tmp/entry_photo_attached.png' });
+      await expectNoSeriousAxe(s.page);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
@@ -153,6 +155,7 @@ describe('farm logo', () => {
       await sheet.waitFor();
       expect(await sheet.innerText()).toContain('اختر من المعرض أو التقط صورة بالكاميرا');
       await s.page.screenshot({ path: '/tmp/entry_photo_sheet_ar.png' });
+      await expectNoSeriousAxe(s.page);
       const chooser = s.page.waitForEvent('filechooser');
       await s.page.getByTestId('photo-source-camera').click();
       const fc = await chooser;
@@ -191,6 +194,7 @@ describe('farm logo', () => {
       expect(text).toContain('Camera');
       expect(await s.page.getByTestId('farm-logo-panel').innerText()).not.toMatch(/[\u0600-\u06FF]/);
       await s.page.screenshot({ path: '/tmp/entry_photo_sheet_en.png' });
+      await expectNoSeriousAxe(s.page);
       await s.page.keyboard.press('Escape');
       await expect.poll(() => s.page.getByTestId('photo-result').innerText()).toBe('nothing picked');
       expect(await apiCalls()).toEqual([]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Session } from './harness';
 import { demoPerFile } from './demo_per_file';
+import { expectNoSeriousAxe } from './axe';
 
 const demo = demoPerFile();
 
@@ -105,6 +106,7 @@ describe('language', () => {
     await page.getByTestId('lang-labelled').locator('input').fill('مزرعة');
     expect(await label.isVisible()).toBe(false);
     await page.screenshot({ path: '/tmp/language_ar.png' });
+    await expectNoSeriousAxe(page);
     expect(errors).toEqual([]);
   });
 
@@ -135,6 +137,7 @@ describe('language', () => {
     const title = (await page.getByTestId('lang-title').boundingBox())!;
     expect(title.x).toBeLessThan(40);
     await page.screenshot({ path: '/tmp/language_en.png' });
+    await expectNoSeriousAxe(page);
 
     // A fresh start reads the saved choice: English from the first frame, no Arabic flash.
     await page.reload();
@@ -163,6 +166,7 @@ describe('language', () => {
     expect(first).toMatchObject({ dir: 'ltr', lang: 'en' });
     expect(arabic.test(first.text)).toBe(false);
     await page.screenshot({ path: '/tmp/language_app_en.png' });
+    await expectNoSeriousAxe(page);
     s.allow(/Failed to load resource|ERR_FAILED|net::/);
     expect(s.errors).toEqual([]);
   });

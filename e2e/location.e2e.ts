@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, startDemo, type Session } from './harness';
 import type { DemoServer } from '../demo_api/server';
+import { expectNoSeriousAxe } from './axe';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -24,6 +25,7 @@ describe('device position in the browser', () => {
       await s.page.getByTestId('location-capture').click();
       await expect.poll(() => s.page.getByTestId('location-result').innerText()).toBe('25.28541، 51.53105');
       await s.page.screenshot({ path: '/tmp/core2_location.png' });
+      await expectNoSeriousAxe(s.page);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

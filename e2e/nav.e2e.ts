@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSession, startDemo, type Session } from './harness';
 import type { DemoServer } from '../demo_api/server';
+import { expectNoSeriousAxe } from './axe';
 
 let server: DemoServer;
 let s: Session;
@@ -38,6 +39,7 @@ describe('shell and tabs', () => {
     expect(await tabSelected('home')).toBe('page');
     expect(await visible('owner-nav-add').getAttribute('aria-label')).toBe('إضافة');
     await page.screenshot({ path: '/tmp/nav_shell_ar.png' });
+    await expectNoSeriousAxe(page);
 
     await visible('owner-nav-community').click();
     await visible('page-CommunityFeedPage').waitFor();
@@ -155,6 +157,7 @@ describe('add sheet', () => {
     expect(await sheet.textContent()).toContain('ماذا تريد أن تضيف؟');
     expect(await sheet.getByTestId(row).textContent()).toContain(title);
     if (row === 'add-sheet-question') await page.screenshot({ path: '/tmp/nav_add_sheet_ar.png' });
+    if (row === 'add-sheet-question') await expectNoSeriousAxe(page);
     await sheet.getByTestId(row).click();
     await visible(`page-${pageClass}`).waitFor();
     await sheet.waitFor({ state: 'detached' });
@@ -195,6 +198,7 @@ describe('country gates', () => {
     expect(await visible('store-country-coming-soon').textContent()).toContain('المتجر قريبًا');
     expect(await page.locator('body').textContent()).toContain('الرياض، السعودية');
     await page.screenshot({ path: '/tmp/nav_store_gate_ar.png' });
+    await expectNoSeriousAxe(page);
     await hook('go', '/labs');
     await visible('lab-country-coming-soon').waitFor();
     expect(await visible('lab-country-coming-soon').textContent()).toContain('المختبر قريبًا');
@@ -267,6 +271,7 @@ describe('language', () => {
     expect(bar).not.toMatch(arabic);
     expect(await visible('owner-nav-add').getAttribute('aria-label')).toBe('Add');
     await page.screenshot({ path: '/tmp/nav_shell_en.png' });
+    await expectNoSeriousAxe(page);
 
     await visible('owner-nav-add').click();
     const sheet = page.getByTestId('owner-add-sheet');
@@ -278,6 +283,7 @@ describe('language', () => {
     const boxes = await row.evaluate((el) => [...el.children].map((c) => c.getBoundingClientRect().x));
     expect(boxes[0]!).toBeGreaterThan(boxes[1]!);
     await page.screenshot({ path: '/tmp/nav_add_sheet_en.png' });
+    await expectNoSeriousAxe(page);
     await row.click();
     await visible('page-CommunityComposePage').waitFor();
     expect(await argsOf('CommunityComposePage')).toEqual({ postType: 'QUESTION' });

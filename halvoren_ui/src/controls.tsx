@@ -20,7 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from './locale';
 import { phone, phoneCountries, type PhoneCountry } from './phone';
-import { HalvorenColors as C, HalvorenTypography as T, tapAreaAfter } from './theme';
+import { HalvorenColors as C, HalvorenTypography as T } from './theme';
 import { ExpandMoreIcon, SearchIcon, VisibilityIcon, VisibilityOffIcon, type HalvorenIcon } from './icons';
 import { showHalvorenSheet } from './sheets';
 
@@ -204,6 +204,7 @@ export function HalvorenFormField({
   const [text, setText] = useControlledText(controller, value);
   const [focused, setFocused] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const multi = maxLines > 1;
   const kind = keyboardType ?? (multi ? 'multiline' : 'text');
   const id = useId();
@@ -267,6 +268,13 @@ export function HalvorenFormField({
       </Box>
       <Box
         ref={boxRef}
+        data-field-box=""
+        // A tap on the box around the input (its padding) still lands in the input.
+        onMouseDown={(e) => {
+          if (e.target !== e.currentTarget) return;
+          e.preventDefault();
+          inputRef.current?.focus();
+        }}
         data-focused={focused || undefined}
         sx={{
           bgcolor: '#fff',
@@ -286,6 +294,7 @@ export function HalvorenFormField({
         {!PrefixIcon && prefix ? <Box sx={{ minWidth: 118, minHeight: 40, maxHeight: 48, display: 'flex', alignItems: 'center' }}>{prefix}</Box> : null}
         <InputBase
           id={id}
+          inputRef={inputRef}
           value={text}
           onChange={onChange}
           onFocus={() => setFocused(true)}
@@ -301,7 +310,7 @@ export function HalvorenFormField({
             flex: 1,
             minWidth: 0,
             alignSelf: multi ? undefined : 'stretch',
-            '&::after': tapAreaAfter,
+            '& input': { height: '100%', boxSizing: 'border-box' },
             ...T.body,
             ...placeholderSx({ ...T.bodySm, opacity: 1 }),
           }}

@@ -171,7 +171,9 @@ function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instanc
       },
       MuiSvgIcon: { styleOverrides: { root: { fontSize: 24, color: C.ink } } },
       // The label never floats: it shows in the empty field and steps aside once the field is in use.
-      MuiInputLabel: { styleOverrides: { shrink: { display: 'none' } } },
+      // The label never floats: once the field is focused or filled it is gone from sight, but it
+      // still names the input for screen readers (no display: none).
+      MuiInputLabel: { styleOverrides: { shrink: { width: 0, height: 0, padding: 0, overflow: 'hidden', whiteSpace: 'nowrap' } } },
       MuiOutlinedInput: {
         defaultProps: { notched: false },
         styleOverrides: {

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
-import { fontWeightSx, ghostOutlineSx, HalvorenColors as C, tapAreaAfter } from '../../halvoren_ui/src/theme';
+import { fontWeightSx, ghostOutlineSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { placeholderSx, useControlledText, type HalvorenKeyboardType } from '../../halvoren_ui/src/controls';
 import { ExpandMoreIcon, type HalvorenIcon } from '../../halvoren_ui/src/icons';
 
@@ -171,6 +171,7 @@ export function AnimalCanvasField({
   const [id] = useState(() => `animal-canvas-field-${++fieldSeq}`);
   const [focused, setFocused] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (focused) boxRef.current?.scrollIntoView?.({ block: 'nearest' });
   }, [focused]);
@@ -180,10 +181,18 @@ export function AnimalCanvasField({
       <AnimalCanvasLabel text={label} required={required} optional={optional} htmlFor={id} />
       <Box
         ref={boxRef}
+        data-field-box=""
+        // A tap on the box around the input (its padding) still lands in the input.
+        onMouseDown={(e) => {
+          if (e.target !== e.currentTarget) return;
+          e.preventDefault();
+          inputRef.current?.focus();
+        }}
         sx={{ height: 50, boxSizing: 'border-box', bgcolor: '#fff', border: BOX_BORDER, borderRadius: '15px', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, scrollMarginBottom: '140px' }}
       >
         <InputBase
           id={id}
+          inputRef={inputRef}
           value={text}
           autoFocus={autofocus}
           onFocus={() => setFocused(true)}
@@ -197,7 +206,7 @@ export function AnimalCanvasField({
             flex: 1,
             minWidth: 0,
             alignSelf: 'stretch',
-            '&::after': tapAreaAfter,
+            '& input': { height: '100%', boxSizing: 'border-box' },
             fontSize: 15,
             ...w(600),
             color: C.primary,

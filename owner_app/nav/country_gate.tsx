@@ -3,7 +3,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { HalvorenEmptyState } from '../../halvoren_ui/src/display';
 import type { HalvorenIcon, HalvorenIconProps } from '../../halvoren_ui/src/icons';
 import { OwnerCanvasChrome } from '../owner_canvas';
-import { verbatim } from '../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
 import { HalvorenNavIcon } from './halvoren_nav_icon';
 import { browsePlaceProvider, storeAvailableForPlace } from '../maps/browse_place';
 import { useNotifier, useProvider } from '../providers';
@@ -24,6 +24,7 @@ export interface CountryGateTexts {
  * again whenever the place changes.
  */
 export function CountryGate({ texts, children }: { texts: CountryGateTexts; children: ReactNode }) {
+  useHalvorenLocale();
   const controller = useNotifier(useProvider(browsePlaceProvider));
   useEffect(() => {
     if (!controller.restored) void controller.restore();
@@ -31,7 +32,7 @@ export function CountryGate({ texts, children }: { texts: CountryGateTexts; chil
   if (!controller.restored) {
     return (
       <Box data-testid="country-gate-loading" sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
-        <CircularProgress size={28} />
+        <CircularProgress size={28} aria-label={locale.l10n('جارٍ التحميل…')} />
       </Box>
     );
   }

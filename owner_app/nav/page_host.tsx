@@ -41,9 +41,10 @@ export const PageHost = memo(function PageHost({ entry }: { entry: NavEntry }) {
 });
 
 function PageLoading() {
+  const t = useL10n();
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
-      <CircularProgress size={28} />
+      <CircularProgress size={28} aria-label={t('جارٍ التحميل…')} />
     </Box>
   );
 }
