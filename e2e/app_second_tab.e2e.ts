@@ -11,8 +11,8 @@ afterAll(async () => {
 });
 
 it.each([
-  ['Arabic', null, 'rtl', 'التطبيق مفتوح في تبويب آخر', 'أغلق التبويب الآخر لمتابعة العمل هنا.'],
-  ['English', 'en', 'ltr', 'The app is open in another tab', 'Close the other tab to keep working here.'],
+  ['Arabic', null, 'rtl', 'التطبيق مفتوح في تبويب آخر', 'أغلق التبويب الآخر ليحفظ هنا أيضًا.'],
+  ['English', 'en', 'ltr', 'The app is open in another tab', 'Close the other tab to save here as well.'],
 ])('the app itself tells a second tab, in %s, that it is open elsewhere', async (lang, saved, dir, title, hint) => {
   // One profile for both tabs: they share the private file system that holds the database.
   const s = await openSession({ allowOrigins: [server.url], persistentDir: tempProfileDir() });

@@ -3,8 +3,7 @@ import { startTransition } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { HalvorenLocale } from '../halvoren_ui/src/locale';
 import { AuthPrefs } from '../halvoren_core/auth_prefs';
-import { openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
-import { SqliteOfflineStore } from '../halvoren_core/offline/sqlite_offline_store';
+import { createAppOfflineStore, openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
 import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
 import { offlineSessionProvider, offlineStoreProvider } from './offline_providers';
 import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
@@ -38,8 +37,9 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     installErrorScreen: () => {},
     readLanguage: () => AuthPrefs.language(),
     applyLanguage: (code) => HalvorenLocale.instance.apply(code),
-    openOfflineDb: () => openHalvorenOfflineDb(),
-    createOfflineStore: (db) => new SqliteOfflineStore(db),
+    // Test builds: a browser test may ask for a database that cannot open (`__hvTestDbFails`).
+    openOfflineDb: () => openHalvorenOfflineDb({ failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true }),
+    createOfflineStore: (db) => createAppOfflineStore(db),
     createContainer: (store) => new ProviderContainer([overrideWith(offlineStoreProvider, store)]),
     restoreBrowsePlace: (c) => c.read(browsePlaceProvider).restore(),
     // As a transition the first render yields to the browser every few milliseconds instead of

@@ -1,43 +1,52 @@
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import type { OfflineStore } from '../halvoren_core/offline/offline_store';
-import { storeOwnership } from '../halvoren_core/offline/sqlite_offline_store';
+import { fallbackOwnership } from '../halvoren_core/offline/fallback_offline_store';
 import { locale, useHalvorenLocale } from '../halvoren_ui/src/locale';
 
 const noOwner = { subscribe: () => () => {}, value: 'ready' as const };
 
+const TEXTS = {
+  'other-tab': {
+    title: 'التطبيق مفتوح في تبويب آخر',
+    body: 'يعرض هذا التبويب بيانات الخادم ولا يحفظ شيئًا دون اتصال. أغلق التبويب الآخر ليحفظ هنا أيضًا.',
+  },
+  failed: {
+    title: 'لا يمكن حفظ البيانات على هذا الجهاز',
+    body: 'يعرض التطبيق بيانات الخادم ولا يحفظ شيئًا دون اتصال، ولا يبقى شيء بعد إعادة التحميل.',
+  },
+} as const;
+
 /**
- * Shown while another tab of the app holds the offline database: this tab waits for it
- * (nothing is read or written here meanwhile), and takes over when that tab closes.
- * Give it the app's offline store (`offlineStoreProvider`).
+ * Says why nothing is kept offline while the offline database cannot be used (another tab holds
+ * it, or it cannot open here). It stands in the flow above the pages, never over them, so the
+ * page header stays usable. Give it the app's offline store (`offlineStoreProvider`).
  */
 export function OfflineTabNotice({ store }: { store: OfflineStore }) {
   useHalvorenLocale();
-  const own = storeOwnership(store) ?? noOwner;
+  const own = fallbackOwnership(store) ?? noOwner;
   const state = useSyncExternalStore(own.subscribe, () => own.value, () => own.value);
-  if (state !== 'other-tab') return null;
+  if (state !== 'other-tab' && state !== 'failed') return null;
+  const t = TEXTS[state];
   return (
     <Box
-      role="alert"
+      role="status"
       data-testid="offline-tab-notice"
+      data-state={state}
       sx={{
-        position: 'fixed',
-        insetInline: 12,
-        top: 12,
-        zIndex: 2000,
-        p: 2,
-        borderRadius: 3,
+        flex: 'none',
+        px: 2,
+        py: 1.25,
         bgcolor: '#FFF6E0',
         color: '#3B2A00',
-        border: '1px solid #E8C77A',
-        boxShadow: '0 6px 24px rgba(0,0,0,0.12)',
+        borderBottom: '1px solid #E8C77A',
       }}
     >
-      <Box component="strong" sx={{ display: 'block', fontSize: 16, mb: 0.5 }}>
-        {locale.l10n('التطبيق مفتوح في تبويب آخر')}
+      <Box component="strong" sx={{ display: 'block', fontSize: 15, mb: 0.25 }}>
+        {locale.l10n(t.title)}
       </Box>
-      <Box component="span" sx={{ fontSize: 14 }}>
-        {locale.l10n('أغلق التبويب الآخر لمتابعة العمل هنا. بياناتك محفوظة ولن يضيع منها شيء.')}
+      <Box component="span" sx={{ fontSize: 13.5 }}>
+        {locale.l10n(t.body)}
       </Box>
     </Box>
   );

@@ -56,10 +56,13 @@ export function OwnerApp() {
   return (
     <HalvorenThemeProvider>
       <WithToolkitTexts english={english}>
-        <div dir={english ? 'ltr' : 'rtl'} lang={english ? 'en' : 'ar'} style={{ height: '100%' }}>
-          <PushOverlayOverRouter />
-          <HalvorenSnackHost />
+        <div dir={english ? 'ltr' : 'rtl'} lang={english ? 'en' : 'ar'} style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          {/* Above the pages, in the flow: it never covers a page header. */}
           <OfflineTabNotice store={offlineStore} />
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <PushOverlayOverRouter />
+          </div>
+          <HalvorenSnackHost />
         </div>
       </WithToolkitTexts>
     </HalvorenThemeProvider>

@@ -4,7 +4,7 @@
 // one at a time, in the order received; those that arrive before the file is open wait.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { dispatchSql, OfflineSql, oo1Connection, type Oo1Db, type SqlOp } from './offline_sql';
-import { DB_FILE_NAME, DB_LOCK_NAME, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { DB_FILE_NAME, DB_LOCK_NAME, FAIL_OPEN_NAME, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -62,6 +62,7 @@ function acquireLock(): Promise<void> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(): Promise<void> {
+  if (import.meta.env.MODE === 'e2e' && self.name === FAIL_OPEN_NAME) throw new Error('the offline database cannot open here');
   await acquireLock();
   const sqlite3 = await sqlite3InitModule();
   let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>> | null = null;

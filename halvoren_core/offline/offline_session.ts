@@ -4,8 +4,11 @@ import type { OfflineStore } from './offline_store';
 import type { Reachability } from './reachability';
 import { showWithPending, type OfflineRepository, type SyncApi } from './repository';
 import { ensureOnlineForRisky, isRiskyKind, NEEDS_CONNECTION, OfflineRequiresConnection } from './risky_actions';
+import { storeKeepsWrites } from './fallback_offline_store';
 
 export const NEEDS_SIGN_IN = 'يلزم تسجيل الدخول';
+/** An offline write while the database cannot be used: it would live only in this tab's memory. */
+export const NO_DEVICE_STORAGE = 'تعذّر الحفظ دون اتصال: لا يمكن حفظ البيانات على هذا الجهاز الآن. اتصل بالإنترنت ثم حاول مرة أخرى.';
 
 /** A full page: its last record's id is where the next page starts. */
 export const PAGE_SIZE = 40;
@@ -154,6 +157,7 @@ export class OfflineSession extends ChangeNotifier {
     if (isRiskyKind(kind)) throw new OfflineRequiresConnection(NEEDS_CONNECTION);
     const user = await this.currentUserId(false);
     if (!user) throw new OfflineRequiresConnection(NEEDS_SIGN_IN);
+    if (!this.online && !storeKeepsWrites(this.store)) throw new OfflineRequiresConnection(NO_DEVICE_STORAGE);
     const op = await this.track(this.repository.queueSafeWrite(collection, opts.expectedUpdatedAt ?? null, kind, localRecord, payload, user));
     this._refreshBanner();
     if (this.online) this.unawaitedFlush();

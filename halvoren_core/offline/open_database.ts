@@ -3,7 +3,8 @@ import { ValueNotifier } from '../change_notifier';
 import { HalvorenOfflineDb, type DbOwnership, type OfflineDbTransport } from './offline_db';
 import type { SqlOp } from './offline_sql';
 import { SqliteOfflineStore } from './sqlite_offline_store';
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import { FAIL_OPEN_NAME, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { FallbackOfflineStore } from './fallback_offline_store';
 
 export class OfflineDbError extends Error {
   constructor(name: string, message: string) {
@@ -18,8 +19,8 @@ class WorkerTransport implements OfflineDbTransport {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  constructor() {
-    this.worker = new Worker(new URL('./offline_db_worker.ts', import.meta.url), { type: 'module', name: 'halvoren-offline-db' });
+  constructor(failOpen: boolean) {
+    this.worker = new Worker(new URL('./offline_db_worker.ts', import.meta.url), { type: 'module', name: failOpen ? FAIL_OPEN_NAME : 'halvoren-offline-db' });
     this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
       const m = ev.data;
       if (m.type === 'status') {
@@ -65,13 +66,21 @@ function askPersistentStorage(): void {
     .catch(() => false);
 }
 
-/** Starts the worker at once and returns without waiting; requests wait until the file is open. */
-export function openHalvorenOfflineDb(): HalvorenOfflineDb {
+/**
+ * Starts the worker at once and returns without waiting; requests wait until the file is open.
+ * `failOpen` (test builds only) makes the opening fail, as a browser without storage would.
+ */
+export function openHalvorenOfflineDb(opts: { failOpen?: boolean } = {}): HalvorenOfflineDb {
   askPersistentStorage();
-  return new HalvorenOfflineDb(new WorkerTransport());
+  return new HalvorenOfflineDb(new WorkerTransport(import.meta.env.MODE === 'e2e' && opts.failOpen === true));
 }
 
-/** The store the entry installs in place of the in-memory default. */
+/** The database store alone (benchmarks). */
 export function createWorkerOfflineStore(): SqliteOfflineStore {
   return new SqliteOfflineStore(openHalvorenOfflineDb());
+}
+
+/** The store the app uses: the database, or this tab's memory while the database cannot be used. */
+export function createAppOfflineStore(db: HalvorenOfflineDb): FallbackOfflineStore {
+  return new FallbackOfflineStore(new SqliteOfflineStore(db), db.ownership);
 }

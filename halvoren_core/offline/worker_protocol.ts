@@ -13,3 +13,6 @@ export type WorkerReply =
   | { type: 'reply'; id: number; ok: true; result: unknown }
   | { type: 'reply'; id: number; ok: false; error: { name: string; message: string } }
   | { type: 'status'; state: DbOwnership; error?: { name: string; message: string } };
+
+/** Worker name of test builds whose database must fail to open. */
+export const FAIL_OPEN_NAME = 'halvoren-offline-db:fail-open';

@@ -1,6 +1,6 @@
 // Test-only page: the real worker database, the offline session and the demo API.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { createWorkerOfflineStore } from '../../halvoren_core/offline/open_database';
+import { createAppOfflineStore, openHalvorenOfflineDb } from '../../halvoren_core/offline/open_database';
 import { HalvorenApi } from '../../halvoren_core/api/halvoren_api';
 import type { JsonMap, PendingSyncOp } from '../../halvoren_core/offline/models';
 import { OfflineSession } from '../../halvoren_core/offline/offline_session';
@@ -10,6 +10,7 @@ import { Reachability } from '../../halvoren_core/offline/reachability';
 import { OfflineRepository } from '../../halvoren_core/offline/repository';
 import { SyncQueue } from '../../halvoren_core/offline/sync_queue';
 import { OfflineTabNotice } from '../offline_tab_notice';
+import { HalvorenLocale, locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 
 // The real REST client; the test hands in a demo access token (localStorage "hv_dev_token")
 // and the signed-in user's id through the preferences store.
@@ -19,7 +20,10 @@ function harnessApi(): HalvorenApi {
   return new HalvorenApi('', { secureStore, preferences: new LocalStoragePreferencesStore() });
 }
 
-const store = createWorkerOfflineStore();
+// "?lang=en" shows the notice and messages in English.
+if (new URLSearchParams(location.search).get('lang') === 'en') void HalvorenLocale.instance.apply('en');
+
+const store = createAppOfflineStore(openHalvorenOfflineDb({ failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true }));
 const reachability = new Reachability();
 const session = new OfflineSession(harnessApi(), reachability, new OfflineRepository(store, new SyncQueue(store), reachability), store);
 (window as unknown as { __offline: unknown }).__offline = { session, store, reachability };
@@ -29,12 +33,14 @@ function useVersion(n: { subscribe: (l: () => void) => () => void; version: numb
 }
 
 function Harness() {
+  useHalvorenLocale();
   const v = useVersion(session);
   const own = useVersion(store.ownership);
   const [herd, setHerd] = useState<JsonMap[]>([]);
   const [source, setSource] = useState('');
   const [ops, setOps] = useState<PendingSyncOp[]>([]);
   const [busy, setBusy] = useState('');
+  const [writeError, setWriteError] = useState('');
 
   const refreshOps = useCallback(async () => setOps(await session.pendingOps()), []);
   useEffect(() => {
@@ -54,11 +60,19 @@ function Harness() {
   useEffect(() => {
     void peek().then(load);
   }, [peek, load]);
+  // A taken-over database: show what it holds and replay its queue.
+  const ownership = store.ownership.value;
+  useEffect(() => {
+    if (ownership === 'ready') void peek().then(load);
+  }, [ownership, peek, load]);
 
   const act = (name: string, f: () => Promise<unknown>) => async () => {
     setBusy(name);
+    setWriteError('');
     try {
       await f();
+    } catch (e) {
+      setWriteError(e instanceof Error ? e.message : String(e));
     } finally {
       setBusy('');
       await refreshOps();
@@ -112,6 +126,7 @@ function Harness() {
           وزن
         </button>
         <button data-testid="replay" onClick={act('replay', () => session.processPending())}>مزامنة الآن</button>
+        <span data-testid="write-error" role="alert">{writeError === '' ? '' : locale.l10n(writeError)}</span>
       </div>
       <h4>العمليات ({ops.length})</h4>
       <ul data-testid="ops">

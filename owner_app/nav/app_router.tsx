@@ -31,7 +31,7 @@ export function RouterView({ service }: { service: NavigationService }) {
   const routerEl = useCallback(() => routerRef.current, []);
   return (
     <NavigatorContext.Provider value={service}>
-      <div ref={routerRef} data-testid="app-router" style={{ position: 'fixed', inset: 0 }}>
+      <div ref={routerRef} data-testid="app-router" style={{ position: 'absolute', inset: 0 }}>
         {service.shellBuilt && (
           <PageLayer hidden={top !== SHELL} testId="owner-shell">
             <OwnerShell service={service} />

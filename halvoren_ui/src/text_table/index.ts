@@ -9,6 +9,7 @@ import { currencyTexts } from './currencies';
 import { phraseTexts } from './phrases';
 import { sourceTexts } from './source_texts';
 import { placesTexts } from './texts_places';
+import { textsOfflineFallback } from './texts_offline_fallback';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -53,6 +54,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   countryTexts,
   sourceTexts,
   placesTexts,
+  textsOfflineFallback,
 };
 
 /** Arabic source text -> English display text. */
