@@ -6,11 +6,13 @@ import { animalWrites, ownAnimal } from './records';
 /** Test controls of one demo server: a delay before each reply lets a test close the page mid-replay. */
 export interface SyncControls {
   replyDelayMs: number;
+  /** The next this many applied operations lose their reply: the connection drops after the change. */
+  dropRepliesAfterApply: number;
 }
 const controls = new WeakMap<DemoContext, SyncControls>();
 export function syncControls(ctx: DemoContext): SyncControls {
   let c = controls.get(ctx);
-  if (!c) controls.set(ctx, (c = { replyDelayMs: 0 }));
+  if (!c) controls.set(ctx, (c = { replyDelayMs: 0, dropRepliesAfterApply: 0 }));
   return c;
 }
 
@@ -84,7 +86,13 @@ const sync: RouteModule = (app, ctx) => {
     } else {
       ctx.bump(`sync_repeat:${clientOpId}`);
     }
-    const delay = syncControls(ctx).replyDelayMs;
+    const c = syncControls(ctx);
+    if (c.dropRepliesAfterApply > 0) {
+      c.dropRepliesAfterApply--;
+      req.raw.socket.destroy();
+      return reply;
+    }
+    const delay = c.replyDelayMs;
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     return answer;
   });

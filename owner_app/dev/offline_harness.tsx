@@ -125,6 +125,18 @@ function Harness() {
         >
           وزن
         </button>
+        <button
+          data-testid="queue-edit"
+          disabled={!first}
+          onClick={act('edit', async () => {
+            const id = String(first!['id']);
+            const name = `اسم ${ms()}`;
+            await session.queueSafe('animals', 'ANIMAL_UPDATE', { ...first!, name }, { animalId: id, name });
+            await peek();
+          })}
+        >
+          تعديل الاسم
+        </button>
         <button data-testid="replay" onClick={act('replay', () => session.processPending())}>مزامنة الآن</button>
         <span data-testid="write-error" role="alert">{writeError === '' ? '' : locale.l10n(writeError)}</span>
       </div>

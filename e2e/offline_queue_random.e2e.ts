@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoJson, openSession, startDemo, tempProfileDir, type Session } from './harness';
+import type { DemoServer } from '../demo_api/server';
+import { appliedCounter, syncControls } from '../demo_api/routes/sync';
+
+// A random run of offline writes, page kills and reloads in the middle of a replay, dropped
+// replies, 500s and partitions. At the end nothing is lost, nothing is applied twice, no record
+// is listed twice and each animal carries its last edit. HV_QUEUE_SEED repeats a run.
+
+const seed = Number(process.env.HV_QUEUE_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const STEPS = Number(process.env.HV_QUEUE_STEPS ?? 28);
+
+function mulberry32(a: number): () => number {
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+let server: DemoServer;
+let s: Session;
+beforeAll(async () => {
+  server = await startDemo();
+  server.ctx.accessTokens.set('tok-random', 'u_1');
+  s = await openSession({ allowOrigins: [server.url], persistentDir: tempProfileDir() });
+  // Dropped connections and a closing tab's worker log failed loads; nothing else may fail.
+  s.allow(/Failed to load resource|ERR_CONNECTION|ERR_EMPTY_RESPONSE|net::ERR/);
+});
+afterAll(async () => {
+  await s?.close();
+  await server?.close();
+});
+
+interface QueuedOp {
+  clientOpId: string;
+  kind: string;
+  state: string;
+  payload: Record<string, unknown>;
+  createdAt: string;
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto(server.url + '/dev/offline');
+  await page.evaluate(() => {
+    localStorage.setItem('hv_dev_token', 'tok-random');
+    localStorage.setItem('hv.session_user_id', JSON.stringify({ t: 'string', v: 'u_1' }));
+  });
+  await page.reload();
+  await page.getByTestId('db-state').filter({ hasText: 'ready' }).waitFor({ timeout: 30000 });
+}
+
+const idle = (page: Page) => expect.poll(() => page.getByTestId('busy').textContent(), { timeout: 20000 }).toBe('');
+const opIds = (page: Page) => page.getByTestId('op').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')!));
+const herdIds = (page: Page) => page.getByTestId('animal').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')!));
+const allOps = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as { __offline: { session: { pendingOps(): Promise<{ clientOpId: string; kind: string; state: string; payload: Record<string, unknown>; createdAt: Date }[]> } } };
+    return (await w.__offline.session.pendingOps()).map((o) => ({ clientOpId: o.clientOpId, kind: o.kind, state: o.state, payload: o.payload, createdAt: o.createdAt.toISOString() }));
+  }) as Promise<QueuedOp[]>;
+
+const partition = (page: Page, on: boolean) => (on ? page.context().route('**/api/v1/**', (r) => r.abort('connectionrefused')) : page.context().unroute('**/api/v1/**'));
+
+it(`ends with nothing lost, nothing applied twice and no record listed twice (seed ${seed})`, async () => {
+  console.log(`offline queue random run: seed ${seed}, ${STEPS} steps (HV_QUEUE_SEED=${seed} repeats it)`);
+  const rand = mulberry32(seed);
+  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
+  let page = s.page;
+  await open(page);
+  await expect.poll(() => herdIds(page).then((x) => x.length)).toBe(40);
+  const queued: string[] = [];
+  const log: string[] = [];
+  const animalsAtStart = server.ctx.store.list('/animals').length;
+
+  for (let step = 0; step < STEPS; step++) {
+    const r = rand();
+    if (r < 0.42) {
+      const button = pick(['queue-animal', 'queue-note', 'queue-weight', 'queue-edit', 'queue-edit'] as const);
+      log.push(`write ${button}`);
+      await page.getByTestId('go-offline').click();
+      const before = new Set(await opIds(page));
+      await page.getByTestId(button).click();
+      await idle(page);
+      await expect.poll(() => opIds(page).then((x) => x.filter((id) => !before.has(id)).length)).toBe(1);
+      queued.push((await opIds(page)).find((id) => !before.has(id))!);
+    } else if (r < 0.72) {
+      const fault = pick(['none', '500', 'drop-request', 'drop-reply', 'partition'] as const);
+      const times = 1 + Math.floor(rand() * 3);
+      log.push(`replay with ${fault} x${times}`);
+      if (fault === '500') await demoJson(server, '/__demo/fault', { path: '/sync/ops', status: 500, times });
+      if (fault === 'drop-request') await demoJson(server, '/__demo/fault', { path: '/sync/ops', status: 0, times });
+      if (fault === 'drop-reply') syncControls(server.ctx).dropRepliesAfterApply = times;
+      if (fault === 'partition') await partition(page, true);
+      await page.getByTestId('go-online').click();
+      await page.getByTestId('replay').click();
+      await idle(page);
+      if (fault === 'partition') await partition(page, false);
+      await demoJson(server, '/__demo/clear-faults', {});
+      syncControls(server.ctx).dropRepliesAfterApply = 0;
+    } else if (r < 0.84) {
+      const after = 50 + Math.floor(rand() * 900);
+      log.push(`kill after ${after} ms of a replay`);
+      syncControls(server.ctx).replyDelayMs = 300 + Math.floor(rand() * 900);
+      await page.getByTestId('go-online').click();
+      await page.getByTestId('replay').click();
+      await new Promise((res) => setTimeout(res, after));
+      await page.close();
+      syncControls(server.ctx).replyDelayMs = 0;
+      page = await s.context.newPage();
+      s.page = page;
+      await open(page);
+      await idle(page);
+    } else if (r < 0.92) {
+      log.push('reload');
+      await page.reload();
+      await page.getByTestId('db-state').filter({ hasText: 'ready' }).waitFor({ timeout: 30000 });
+      await idle(page);
+    } else {
+      log.push('load the herd');
+      await page.getByTestId('go-online').click();
+      await page.getByTestId('load').click();
+      await idle(page);
+    }
+  }
+
+  // Calm network: replay until nothing is left.
+  log.push('settle');
+  await demoJson(server, '/__demo/clear-faults', {});
+  await page.getByTestId('go-online').click();
+  for (let round = 0; round < 12; round++) {
+    const open = (await allOps(page)).filter((o) => o.state !== 'synced');
+    if (open.length === 0) break;
+    await page.getByTestId('replay').click();
+    await idle(page);
+  }
+  await page.getByTestId('load').click();
+  await idle(page);
+
+  const ops = await allOps(page);
+  const byId = new Map(ops.map((o) => [o.clientOpId, o]));
+  const context = `seed ${seed}: ${log.join(', ')}`;
+  // Nothing lost: every write queued is there, replayed, and applied exactly once.
+  for (const id of queued) {
+    expect(byId.get(id)?.state, `${id} — ${context}`).toBe('synced');
+    expect(server.ctx.counters.get(appliedCounter(id)) ?? 0, `${id} applied — ${context}`).toBe(1);
+  }
+  expect(ops.map((o) => o.clientOpId).sort(), context).toEqual([...queued].sort());
+  // No record listed twice, and every created animal is listed once.
+  const herd = await herdIds(page);
+  expect(herd.length, context).toBe(new Set(herd).size);
+  expect(herd.some((id) => id.startsWith('local_')), context).toBe(false);
+  const creates = ops.filter((o) => o.kind === 'ANIMAL_CREATE').length;
+  expect(server.ctx.store.list('/animals').length, context).toBe(animalsAtStart + creates);
+  // Each animal carries the last edit made to it.
+  const lastName = new Map<string, string>();
+  for (const o of [...ops].sort((a, b) => a.createdAt.localeCompare(b.createdAt))) {
+    if (o.kind === 'ANIMAL_UPDATE') lastName.set(String(o.payload['animalId']), String(o.payload['name']));
+  }
+  for (const [animalId, name] of lastName) {
+    const a = server.ctx.store.list('/animals').find((x) => String(x.id) === animalId);
+    expect(a?.name, `${animalId} — ${context}`).toBe(name);
+  }
+  await page.screenshot({ path: `/tmp/offline_queue_random_${seed}.png` });
+  expect(s.errors, context).toEqual([]);
+});
