@@ -135,6 +135,40 @@ describe('browse place sheet', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('the map choice starts at the current place, pin set, and confirm gives it back', async () => {
+    const { s, page } = await open('place-sheet');
+    await openSheet(page);
+    await type(page, 'الوكرة');
+    await page.getByTestId('place-result-0').click();
+    await expect.poll(() => page.getByTestId('harness-place-selected').textContent()).toBe('1');
+    await openSheet(page);
+    await page.getByTestId('place-map').click();
+    await picker(page).waitFor();
+    expect(await page.getByTestId('farm-location-info').textContent()).toBe('الموقع المحدد: 25.16590, 51.59760');
+    expect(await page.locator('.hv-map-pin').count()).toBe(1);
+    await page.getByTestId('farm-location-confirm').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await result(page)).toMatchObject({ label: 'الوكرة، قطر', latitude: 25.1659, longitude: 51.5976 });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the sheet stays above the on-screen keyboard', async () => {
+    const s = await demo.open({ viewport: { width: 390, height: 844 } });
+    const page = s.page;
+    // A keyboard of 300 px: the visual viewport is that much shorter than the layout viewport.
+    await page.addInitScript(() => {
+      const target = new EventTarget();
+      const vv = Object.assign(target, { height: 544, offsetTop: 0, width: 390, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
+      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => vv });
+    });
+    await page.goto(`${demo.server.url}/dev/place-sheet`);
+    await openSheet(page);
+    await expect.poll(async () => (await sheet(page).boundingBox())!.y + (await sheet(page).boundingBox())!.height).toBe(544);
+    const box = (await sheet(page).boundingBox())!;
+    expect(box.height).toBe(528);
+    expect(s.errors).toEqual([]);
+  });
+
   it('a search with nothing found says so', async () => {
     const { s, page } = await open('place-sheet');
     await openSheet(page);
