@@ -57,9 +57,9 @@ async function openSheet(page: Page) {
 }
 
 async function type(page: Page, text: string) {
-  const input = page.getByTestId('place-search').locator('input');
-  await input.click();
-  await input.pressSequentially(text, { delay: 40 });
+  // A tap on the field (its box takes the tap and focuses the input), then the keys.
+  await page.getByTestId('place-search').locator('.MuiInputBase-root').click();
+  await page.keyboard.type(text, { delay: 40 });
 }
 
 describe('browse place sheet', () => {
