@@ -17,7 +17,20 @@
  * then set back.
  */
 import { AxeBuilder } from '@axe-core/playwright';
+import axeCore from 'axe-core';
 import type { Page } from 'playwright-core';
+
+/**
+ * axe skips text it takes for an icon-font ligature, judged by how much the drawn width differs
+ * from the letters'. Arabic joins its letters, so Cairo's Arabic words look like ligatures, and
+ * after three of them axe would skip every text in the font: no contrast check at all on an
+ * Arabic page. This app draws its icons as SVG, so the ligature test is taken out.
+ */
+const LIGATURE_TEST = "return vChild.props.nodeName === '#text' && !_isIconLigature(vChild);";
+const axeSource = (() => {
+  if (!axeCore.source.includes(LIGATURE_TEST)) throw new Error('axe-core has changed: review the ligature patch in e2e/axe.ts');
+  return axeCore.source.replace(LIGATURE_TEST, "return vChild.props.nodeName === '#text';");
+})();
 
 export interface AxeException {
   /** axe rule id, e.g. "color-contrast". */
@@ -36,6 +49,8 @@ export interface AxeOptions {
 }
 
 /** Colours the design fixes below 4.5:1, on the shared components. */
+export { axeSource };
+
 export const FIXED_COLOUR_EXCEPTIONS: AxeException[] = [
   {
     rule: 'color-contrast',
@@ -44,8 +59,23 @@ export const FIXED_COLOUR_EXCEPTIONS: AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    selector: '[data-testid="animal-canvas-label"] [data-mark="optional"]',
-    reason: 'the " (optional)" mark of a form label is drawn in the fixed "faint" colour (3.4:1 on the page colour)',
+    selector: 'button[aria-haspopup="listbox"] [data-placeholder]',
+    reason: 'the placeholder of an empty pick box is drawn in the fixed "faint" colour (3.6:1 on white)',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="count-badge"]',
+    reason: 'header count badges are fixed as white on 0xFFC4576B (4.3:1)',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-tone="#15803D"]',
+    reason: 'green status pills are fixed as 0xFF15803D on the same green at 12% (4.1:1)',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-tone="#B45309"]',
+    reason: 'amber status pills are fixed as 0xFFB45309 on the same amber at 12% (4.1:1)',
   },
 ];
 
@@ -80,7 +110,7 @@ async function heightShowingAll(page: Page): Promise<number> {
 
 async function analyzeAll(page: Page, include: string | undefined) {
   const run = () => {
-    let builder = new AxeBuilder({ page }).setLegacyMode(true);
+    let builder = new AxeBuilder({ page, axeSource }).setLegacyMode(true);
     if (include) builder = builder.include(include);
     return builder.analyze();
   };

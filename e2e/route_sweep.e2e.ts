@@ -72,7 +72,9 @@ function idleWatcher(page: Page) {
 const only = process.env.HV_SWEEP_ONLY;
 const routes = sweepRoutes().filter((r) => !only || r.declared.startsWith(only));
 // Sessions run side by side, each on its own slice of the table, in one browser.
-const SLICES = 3;
+const SLICES = 4;
+// A slice takes well under a minute alone; the machine may be busy with other test files.
+const SLICE_TIMEOUT_MS = 300_000;
 
 let server: DemoServer;
 let browser: Browser;
@@ -141,10 +143,10 @@ describe('route sweep', () => {
   const cases = (['ar', 'en'] as const).flatMap((lang) => slices(routes, SLICES).map((list, i) => [lang, i, list] as const));
   it.concurrent.each(cases)('%s, slice %i: no serious or critical axe finding, no page error', async (lang, _i, list) => {
     expect(await sweep(lang, 390, list)).toEqual([]);
-  });
+  }, SLICE_TIMEOUT_MS);
 
   it.concurrent.each(['ar', 'en'] as const)('%s at 1280 px: the tab roots with the rail', async (lang) => {
     const roots = routes.filter((r) => ['/', '/animals', '/community', '/services'].includes(r.declared));
     expect(await sweep(lang, 1280, roots)).toEqual([]);
-  });
+  }, SLICE_TIMEOUT_MS);
 });

@@ -62,7 +62,8 @@ export function OwnerHeaderIconButton({ icon, label, count, onTap, testId }: { i
   const badge = countBadgeText(count);
   return (
     <Tooltip title={t(label)}>
-      <ButtonBase data-testid={testId} aria-label={t(label)} onClick={onTap} sx={{ position: 'relative', width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
+      {/* The count is part of the name: a screen reader says "Chats (3)", not just "Chats". */}
+      <ButtonBase data-testid={testId} aria-label={badge !== null ? `${t(label)} (${t(badge)})` : t(label)} onClick={onTap} sx={{ position: 'relative', width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
         <HalvorenNavIcon asset={icon} size={22} color={PRIMARY} />
         {badge !== null && <CountBadge text={t(badge)} />}
       </ButtonBase>
@@ -75,6 +76,9 @@ function CountBadge({ text }: { text: string }) {
     <Box
       component="span"
       data-testid="count-badge"
+      aria-hidden
+      // "9+" keeps its order in a right-to-left row.
+      dir="ltr"
       sx={{
         position: 'absolute',
         top: '6px',

@@ -34,6 +34,7 @@ import { HalvorenNavIcon, halvorenIconAssets } from '../nav/halvoren_nav_icon';
 import { OwnerAccountAvatar, OwnerCanvasChrome, OwnerCompactGhostButton, OwnerCompactPrimaryButton, OwnerFilterChip, OwnerHubTile, OwnerHubTileList, OwnerSoftCard } from '../owner_canvas';
 import { AnimalCanvasBar, AnimalCanvasField, AnimalCanvasGhostButton, AnimalCanvasLabel, AnimalCanvasPrimaryButton, AnimalCanvasSelect, AnimalSegment } from '../animals/animal_canvas';
 import { UnreadBadge } from '../communication/unread_badge';
+import { OwnerHeaderIconButton } from '../owner_app_header';
 
 // Test-only gallery of the shared components, with a recording navigator and a language switch.
 
@@ -172,6 +173,7 @@ function Gallery({ nav }: { nav: RecordingNavigator }) {
               <OwnerAppBarHomeButton />
               <OwnerAccountAvatar name="" size={44} />
               <OwnerAccountAvatar name={phoneCountries[7]!.nameAr} size={56} />
+              <OwnerHeaderIconButton icon="assets/icons/nav/messages.svg" label="المحادثات" count={12} testId="gallery-header-chats" />
               <UnreadBadge count={3} />
               <UnreadBadge count={99} />
               <UnreadBadge count={100} />
