@@ -1,4 +1,3 @@
-import { matchRoutes, type RouteObject } from 'react-router';
 import { branchRoutes, topLevelRoutes, type Gate, type PageArgs, type PageClassName, type RouteSpec } from './route_table';
 
 /** One page of a resolved location: its ancestors come first, the target last. */
@@ -16,27 +15,146 @@ export type Resolution =
   | { kind: 'page'; location: string; path: string; branch: number | null; steps: ResolvedStep[] }
   | { kind: 'notFound'; location: string };
 
-type TaggedRoute = RouteObject & {
+interface TaggedRoute {
+  id: string;
+  path: string;
   spec: RouteSpec;
   branch: number | null;
   children?: TaggedRoute[];
-};
+}
 
 function tag(spec: RouteSpec, branch: number | null, id: string): TaggedRoute {
   return {
     id,
     path: spec.path,
-    caseSensitive: true,
     spec,
     branch,
     ...(spec.children ? { children: spec.children.map((c, i) => tag(c, branch, `${id}.${i}`)) } : {}),
-  } as TaggedRoute;
+  };
 }
 
 const routeObjects: TaggedRoute[] = [
   ...branchRoutes.map((r, i) => tag(r, i, `b${i}`)),
   ...topLevelRoutes.map((r, i) => tag(r, null, `t${i}`)),
 ];
+
+// Matching follows the usual router rules (the ones react-router's `matchRoutes` applies, kept
+// here without the router package, which would weigh on the first screen): every route with a
+// path is a branch, children before their parent; branches are ranked by score (static segment 10,
+// ":param" 3, empty 1, plus the segment count), ties by declaration order; the first branch whose
+// every level matches wins. Paths match case-sensitively; the table has no splats or optional segments.
+
+export interface RouteMatch {
+  route: TaggedRoute;
+  /** The part of the path this route and its parents matched. */
+  pathname: string;
+  /** Parameters of the whole matched chain. */
+  params: Record<string, string>;
+}
+
+interface Level {
+  pattern: RegExp;
+  names: string[];
+  route: TaggedRoute;
+}
+
+interface Branch {
+  score: number;
+  order: number[];
+  levels: Level[];
+}
+
+const joinPaths = (parts: string[]) => parts.join('/').replace(/\/\/+/g, '/');
+const PARAM = /^:[\w-]+$/;
+
+function compile(path: string, end: boolean): { pattern: RegExp; names: string[] } {
+  const names: string[] = [];
+  let source =
+    '^' +
+    path
+      .replace(/\/*$/, '')
+      .replace(/^\/*/, '/')
+      .replace(/[\\.*+^${}|()[\]]/g, '\\$&')
+      .replace(/\/:([\w-]+)/g, (_m, name: string) => {
+        names.push(name);
+        return '/([^\\/]+)';
+      });
+  if (end) source += '\\/*$';
+  else if (path !== '' && path !== '/') source += '(?:(?=\\/|$))';
+  return { pattern: new RegExp(source), names };
+}
+
+function score(path: string): number {
+  const segments = path.split('/');
+  return segments.reduce((s, seg) => s + (PARAM.test(seg) ? 3 : seg === '' ? 1 : 10), segments.length);
+}
+
+function flatten(routes: TaggedRoute[], out: Branch[] = [], parents: { route: TaggedRoute; relative: string; index: number }[] = [], parentPath = ''): Branch[] {
+  routes.forEach((route, index) => {
+    let relative = route.path;
+    if (relative.startsWith('/')) {
+      if (!relative.startsWith(parentPath)) throw new Error(`route ${relative} is not under its parent ${parentPath}`);
+      relative = relative.slice(parentPath.length);
+    }
+    const path = joinPaths([parentPath, relative]);
+    const chain = [...parents, { route, relative, index }];
+    if (route.children?.length) flatten(route.children, out, chain, path);
+    out.push({
+      score: score(path),
+      order: chain.map((c) => c.index),
+      levels: chain.map((c, i) => ({ ...compile(c.relative, i === chain.length - 1), route: c.route })),
+    });
+  });
+  return out;
+}
+
+function siblingOrder(a: number[], b: number[]): number {
+  const siblings = a.length === b.length && a.slice(0, -1).every((n, i) => n === b[i]);
+  return siblings ? a[a.length - 1]! - b[b.length - 1]! : 0;
+}
+
+const branches = flatten(routeObjects).sort((a, b) => (a.score !== b.score ? b.score - a.score : siblingOrder(a.order, b.order)));
+
+function decodePath(path: string): string {
+  try {
+    return path
+      .split('/')
+      .map((v) => decodeURIComponent(v).replace(/\//g, '%2F'))
+      .join('/');
+  } catch {
+    return path;
+  }
+}
+
+function matchBranch(branch: Branch, pathname: string): RouteMatch[] | null {
+  const params: Record<string, string> = {};
+  let matched = '/';
+  const matches: RouteMatch[] = [];
+  for (const level of branch.levels) {
+    const remaining = matched === '/' ? pathname : pathname.slice(matched.length) || '/';
+    const m = level.pattern.exec(remaining);
+    if (!m) return null;
+    level.names.forEach((name, i) => {
+      params[name] = (m[i + 1] ?? '').replace(/%2F/g, '/');
+    });
+    const own = m[0];
+    const base = own.replace(/(.)\/+$/, '$1');
+    // One parameter object for the whole chain: an ancestor's page reads its descendants' too.
+    matches.push({ route: level.route, pathname: joinPaths([matched, own]), params });
+    if (base !== '/') matched = joinPaths([matched, base]);
+  }
+  return matches;
+}
+
+/** The chain of routes (outermost first) that a path opens, or null. */
+export function matchRoutes(pathname: string): RouteMatch[] | null {
+  const decoded = decodePath(pathname);
+  for (const branch of branches) {
+    const m = matchBranch(branch, decoded);
+    if (m) return m;
+  }
+  return null;
+}
 
 // Exact texts: no folding of case, trailing slashes, dot segments or doubled slashes.
 const badPath = /[\s\\]|\/\/|\/(\.|%2e){1,2}(\/|$)/i;
@@ -64,24 +182,23 @@ export function splitLocation(location: string): { path: string; search: string 
 function resolveOnce(location: string, extra: unknown): Resolution | { kind: 'redirect'; to: string } {
   const parts = splitLocation(location);
   if (!parts) return { kind: 'notFound', location };
-  const matches = matchRoutes(routeObjects, parts.path);
+  const matches = matchRoutes(parts.path);
   if (!matches || matches.length === 0) return { kind: 'notFound', location };
-  const last = matches[matches.length - 1]!.route as TaggedRoute;
+  const last = matches[matches.length - 1]!.route;
   if (last.spec.redirect) return { kind: 'redirect', to: last.spec.redirect };
   const segments = parts.path.split('/').filter(Boolean);
   const query = new URLSearchParams(parts.search);
   const steps: ResolvedStep[] = [];
-  const branch = (matches[0]!.route as TaggedRoute).branch;
+  const branch = matches[0]!.route.branch;
   let inTab = branch !== null;
   matches.forEach((m, i) => {
-    const route = m.route as TaggedRoute;
-    const spec = route.spec;
+    const spec = m.route.spec;
     if (spec.root) inTab = false;
     if (!spec.page) return;
     const isTarget = i === matches.length - 1;
     const depth = m.pathname.split('/').filter(Boolean).length;
     const path = '/' + segments.slice(0, depth).join('/');
-    const params = m.params as Record<string, string>;
+    const params = m.params;
     const args = spec.args
       ? spec.args({ params, query: isTarget ? query : new URLSearchParams(), extra: isTarget ? extra : undefined, isInAppPath })
       : {};
