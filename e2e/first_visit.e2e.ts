@@ -37,6 +37,8 @@ describe('first visit', () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
     });
+    // A first start leaves the splash for the language choice; checked once it is there.
+    await s.page.locator('[data-testid="page-LanguageSelectPage"]:visible').waitFor();
     await expectNoSeriousAxe(s.page);
 
     // The engine's wasm is the largest file: fetched by the database worker, then reused by the precache.
@@ -80,7 +82,7 @@ describe('first visit', () => {
     hits.clear();
     const again = await openSession({ allowOrigins: [server.url], persistentDir: dir, viewport: { width: 1280, height: 800 }, keepHttpCache: true });
     await again.page.goto(server.url + '/');
-    await again.page.locator('[data-testid="app-router"]').waitFor();
+    await again.page.locator('[data-testid="page-LanguageSelectPage"]:visible').waitFor();
     await expectNoSeriousAxe(again.page);
     expect(staticHits()).toEqual([]);
     // The page itself came from the worker's cache (Chromium may still race a request for it).
