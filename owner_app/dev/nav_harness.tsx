@@ -6,6 +6,8 @@ import { BrowsePlace, browsePlaceProvider } from '../maps/browse_place';
 import { AppRouter } from '../nav/app_router';
 import { navigationProvider } from '../nav/navigation_provider';
 import { ProviderContainer, ProviderScope } from '../providers';
+import { scanAnimalBarcode } from '../animals/animal_barcode_scan';
+import { FakeTagScanner } from '../platform/tag_scanner_fake';
 
 declare global {
   interface Window {
@@ -20,6 +22,8 @@ declare global {
       refuseLeavingTop: (refuse: boolean) => void;
       /** Opens a sheet with a close button; its result lands in `lastResult`. */
       openSheet: (dismissible: boolean) => void;
+      /** Opens the tag scanner with a fake camera (driven through `__hvScanFake`); its result lands in `lastResult`. */
+      openScanner: () => void;
     };
   }
 }
@@ -58,6 +62,11 @@ export default function NavHarness() {
           ),
           { dismissible, testId: 'harness-sheet' },
         ).then((v) => (last = v ?? 'dismissed'));
+      },
+      openScanner: () => {
+        const fake = new FakeTagScanner();
+        window.__hvScanFake = { emit: (c) => fake.emit(c), running: () => fake.running, stops: () => fake.stops };
+        void scanAnimalBarcode({ scanner: fake }).then((v) => (last = v ?? 'dismissed'));
       },
       refuseLeavingTop: (refuse) => {
         const top = service.top;
