@@ -66,7 +66,7 @@ export const serverCodeLabels: Readonly<Record<string, string>> = Object.freeze(
   ARRIVED_AT_LAB: 'وصلت إلى المختبر',
   // Breeding and origin
   UNKNOWN: 'غير محدد',
-  NATURAL: 'تزاوج طبيعي',
+  NATURAL: 'طبيعي',
   ARTIFICIAL: 'تلقيح اصطناعي',
   EMBRYO_TRANSFER: 'نقل أجنة',
   BORN_ON_FARM: 'مولود في المزرعة',
@@ -79,7 +79,7 @@ export const serverCodeLabels: Readonly<Record<string, string>> = Object.freeze(
   disease: 'مرض',
   allergy: 'حساسية',
   injury: 'إصابة',
-  surgery: 'عملية جراحية',
+  surgery: 'عملية',
   medication: 'دواء',
   vet_note: 'ملاحظة بيطرية',
   vaccination: 'تطعيم',
