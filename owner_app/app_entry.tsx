@@ -34,7 +34,6 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   const started = await startApp({
     createRoot: () => createRoot(document.getElementById('root')!, rootOptions),
     // Render failures are caught by the error boundaries; the options above keep them quiet.
-    installErrorScreen: () => {},
     readLanguage: () => AuthPrefs.language(),
     applyLanguage: (code) => HalvorenLocale.instance.apply(code),
     // Test builds: a browser test may ask for a database that cannot open (`__hvTestDbFails`).

@@ -19,7 +19,6 @@ function recordingSteps(opts: { language?: Promise<string> } = {}) {
   let callbacks: { fg: (n: ForegroundPushNotice) => void; opened: (d: Record<string, unknown>) => void } | null = null;
   const steps: StartUpSteps<string> = {
     createRoot: () => (log.push('root'), { render: () => log.push('render') }),
-    installErrorScreen: () => log.push('error-screen'),
     readLanguage: () => (log.push('read-language'), opts.language ?? Promise.resolve('en')),
     applyLanguage: async (c) => void log.push(`apply ${c}`),
     openOfflineDb: () => (log.push('open-db'), 'db'),
@@ -44,7 +43,7 @@ describe('start-up', () => {
     const started = await startApp(r.steps);
     await Promise.resolve();
     // Push start-up and the browse place are still pending: neither held up the first paint.
-    expect(r.log).toEqual(['root', 'error-screen', 'read-language', 'apply en', 'open-db', 'store db', 'container', 'restore-place', 'render', 'push']);
+    expect(r.log).toEqual(['root', 'read-language', 'apply en', 'open-db', 'store db', 'container', 'restore-place', 'render', 'push']);
     let pushDone = false;
     void started.push.then(() => (pushDone = true));
     await Promise.resolve();
@@ -58,7 +57,7 @@ describe('start-up', () => {
     const r = recordingSteps({ language: lang.promise });
     const started = startApp(r.steps);
     await new Promise((res) => setTimeout(res, 5));
-    expect(r.log).toEqual(['root', 'error-screen', 'read-language']);
+    expect(r.log).toEqual(['root', 'read-language']);
     lang.resolve('ar');
     await started;
     expect(r.log.indexOf('apply ar')).toBeLessThan(r.log.indexOf('render'));

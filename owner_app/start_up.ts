@@ -16,8 +16,8 @@ export interface AppRoot {
 export interface StartUpSteps<Db> {
   /** Step 1: the UI root, before anything is drawn. */
   createRoot(): AppRoot;
-  /** Step 2: from here on, a part that fails to render shows the error screen. */
-  installErrorScreen(): void;
+  // Step 2, the error screen, is no step here: the error boundaries around the router and each
+  // page show it where a part fails to render (see OwnerApp and the page host).
   /** Step 3: the saved language ("ar" when none). */
   readLanguage(): Promise<string>;
   applyLanguage(code: string): Promise<void>;
@@ -49,7 +49,6 @@ export interface StartedApp {
 
 export async function startApp<Db>(steps: StartUpSteps<Db>): Promise<StartedApp> {
   const root = steps.createRoot();
-  steps.installErrorScreen();
   let code = 'ar';
   try {
     code = await steps.readLanguage();

@@ -171,6 +171,37 @@ describe('SqliteOfflineStore over the WASM build', () => {
     expect(await s.getQuery('u1', 'animals')).toMatchObject({ entityIds: ['d', 'a', 'a'], nextCursor: 'cur' });
   });
 
+  // A failure planted at each point of the write: none may leave half of it behind.
+  it.each([
+    ['the operation', 'sync_ops', "NEW.client_op_id = 'op_boom'"],
+    ['the local copy, after the operation', 'cached_entities', "NEW.entity_id = 'boom'"],
+    ['the second copy, after the first', 'cached_entities', "NEW.collection = 'weights'"],
+    ['the herd list, after the operation and the copies', 'query_caches', "NEW.query_key = 'animals'"],
+  ])('commitLocalWrite keeps nothing when writing %s fails', async (_c, table, when) => {
+    const { s, rawSql } = fresh();
+    await s.putEntity({ userId: 'u1', collection: 'animals', entityId: 'a1', payload: { id: 'a1' }, fetchedAt: new Date(), syncState: SyncState.synced });
+    await s.replaceQuery('u1', 'animals', [], new Date(), null);
+    await rawSql(`CREATE TRIGGER planted BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`, []);
+    const write = s.commitLocalWrite({
+      op: new PendingSyncOp({ userId: 'u1', clientOpId: 'op_boom', kind: 'ANIMAL_CREATE', payload: { name: 'ب' }, state: SyncState.pending, localEntityId: 'boom', collection: 'animals', createdAt: new Date() }),
+      entities: [
+        { userId: 'u1', collection: 'animals', entityId: 'boom', payload: { id: 'boom', name: 'ب' }, fetchedAt: new Date(), syncState: SyncState.pending },
+        { userId: 'u1', collection: 'weights', entityId: 'w_boom', payload: { id: 'w_boom' }, fetchedAt: new Date(), syncState: SyncState.pending },
+      ],
+      prependTo: { queryKey: 'animals', collection: 'animals', entityId: 'boom', fetchedAt: new Date() },
+    });
+    await expect(write).rejects.toThrow('disk full');
+    expect(await s.getOp('u1', 'op_boom')).toBeUndefined();
+    expect(await s.pendingCount('u1')).toBe(0);
+    expect(await s.getEntity('u1', 'animals', 'boom')).toBeUndefined();
+    expect(await s.getEntity('u1', 'weights', 'w_boom')).toBeUndefined();
+    expect((await s.getQuery('u1', 'animals'))!.entityIds).toEqual([]);
+    // The database still takes the next write.
+    await rawSql('DROP TRIGGER planted', []);
+    await s.upsertOp(new PendingSyncOp({ userId: 'u1', clientOpId: 'op_next', kind: 'NOTE_CREATE', payload: {}, state: SyncState.pending, createdAt: new Date() }));
+    expect(await s.pendingCount('u1')).toBe(1);
+  });
+
   it('keeps quotes and SQL-looking ids as plain data', async () => {
     const { s } = fresh();
     const id = "x'); DROP TABLE cached_entities; --";

@@ -111,6 +111,18 @@ describe('l10n in English', () => {
     expect(locale.l10n('سليم والحظيرة')).toBe('سليم والحظيرة');
   });
 
+  // Each text holds a shorter table phrase; taken first, it would break the longer one apart.
+  it.each([
+    ['Zed استخدام موقعي الحالي', 'Zed Use my current location'],
+    ['Zed موقع المزرعة المسجّل', 'Zed Recorded farm location'],
+    ['Zed تم تحديث كلمة المرور', 'Zed Password updated'],
+    ['Zed يلزم اتصال بالإنترنت', 'Zed Internet connection required'],
+  ])('the phrase pass takes the longest phrase first: %j', (text, english) => {
+    expect(locale.l10n(text)).toBe(english);
+    const lengths = localeInternals.phrases().map(([k]) => k.length);
+    expect(lengths.every((n, i) => i === 0 || n <= lengths[i - 1]!)).toBe(true);
+  });
+
   it('never uses the currency abbreviation as a phrase', () => {
     expect(locale.l10n('سليم ر.ق')).toBe('سليم ر.ق');
     expect(localeInternals.phrases().some(([k]) => k === 'ر.ق')).toBe(false);
