@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromiumPath, openSession, tempProfileDir } from '../e2e/harness';
 import { startDemoServer } from '../demo_api/server';
+import { BENCH_KIT } from './bench_kit';
 
 const OPEN_ROUNDS = 5;
 const READ_ROUNDS = 9;
@@ -48,38 +49,6 @@ interface Figure {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-// The page's own helpers: test records and the floor's row shapes.
-const KIT = `
-window.__kit = {
-  animal(i, tag) {
-    return {
-      id: 'b_' + tag + i,
-      name: 'حيوان ' + i,
-      farmId: 'f_1',
-      speciesName: 'أغنام',
-      breedName: 'نجدي',
-      sex: i % 2 ? 'MALE' : 'FEMALE',
-      status: 'ACTIVE',
-      birthDate: '2022-04-01',
-      weights: [{ id: 'bw_' + tag + i, weightKg: 40 + (i % 30), measuredAt: '2025-01-05T08:30:00.000' }],
-      vaccinations: [{ id: 'bv_' + tag + i, name: 'الحمى القلاعية', givenAt: '2024-11-02' }],
-      updatedAt: '2025-02-01T08:00:00.000Z',
-    };
-  },
-  // The rows a bare use writes for a page: each record and its child records, as JSON texts.
-  floorRows(user, records, fetchedAt) {
-    const rows = [];
-    for (const a of records) {
-      for (const child of ['vaccinations', 'weights']) {
-        for (const c of a[child]) rows.push([user, child, c.id, a.farmId, JSON.stringify(c), null, fetchedAt, 'SYNCED']);
-      }
-      const upd = Date.parse(a.updatedAt);
-      rows.push([user, 'animals', a.id, a.farmId, JSON.stringify(a), Number.isNaN(upd) ? null : Math.floor(upd / 1000), fetchedAt, 'SYNCED']);
-    }
-    return rows;
-  },
-};`;
-
 async function openRound(p: Page, url: string, appFirst: boolean): Promise<{ app: number; floor: number }> {
   await p.goto(url);
   await p.getByTestId('bench-state').filter({ hasText: 'idle' }).waitFor();
@@ -107,7 +76,7 @@ async function main(): Promise<void> {
     const p = s.page;
     // tsx keeps function names through a helper that the page does not have.
     await p.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await p.addInitScript({ content: KIT });
+    await p.addInitScript({ content: BENCH_KIT });
     const url = server.url + '/dev/offline-bench';
     await p.goto(url);
     await p.evaluate(
