@@ -8,9 +8,10 @@ import { tempProfileDir } from './harness';
 // After the server's own modules (the route module imports the server).
 import { appliedCounter } from '../demo_api/routes/sync';
 
-const demo = demoPerFile();
+// Registered first, so it runs after the sessions are closed.
 const profile = tempProfileDir();
 afterAll(() => rmSync(profile, { recursive: true, force: true }));
+const demo = demoPerFile();
 
 describe('offline benchmark page', () => {
   it('opens both databases and gives the app and the floor the same herd and the same replay', async () => {
