@@ -240,7 +240,7 @@ function writeReport(rows: readonly (readonly string[])[], version: string): voi
     '',
     `Latest run: ${new Date().toISOString().slice(0, 10)}, headless Chromium ${version}, demo server on the same machine (\`npm run bench\`).`,
     '',
-    'Each figure is timed in one page twice per round, once through the app (its worker database, store, repository and session) and once through the floor: the same SQLite build in its own dedicated worker on a pooled OPFS file, with the same tables and data and no app code (bench/bare_sqlite_worker.ts). The two alternate which goes first. Times are medians over the rounds; the ratio is the median of the per-round ratios app ÷ floor, so 1.00× means the app costs nothing above the engine.',
+    'Each figure is timed in one page twice per round, once through the app (its worker database, store, repository and session) and once through the floor: the same SQLite build in its own dedicated worker on a pooled OPFS file, with the same tables and data and no app code (bench/bare_sqlite_worker.ts). The two alternate which goes first. Times are medians over the rounds; the ratio is the median of the per-round ratios app ÷ floor, so 1.00× means the app costs nothing above the engine. Absolute times depend on the machine and on what else runs on it; the ratios are what to compare.',
     '',
     '- cold open: from creating the worker to the database being ready for statements (fresh page each round);',
     '- herd read: the floor steps the stored list joined with the records and hands the payload texts over, the page parses each; the app returns the snapshot its pages get;',
