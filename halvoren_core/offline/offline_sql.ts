@@ -184,7 +184,7 @@ const PENDING_AMONG_SQL = `SELECT e.* FROM json_each(?3) AS j CROSS JOIN cached_
 WHERE e.user_id = ?1 AND e.collection = ?2 AND e.entity_id = j.value AND e.sync_state = 'PENDING'`;
 
 /** The write-back of one replayed operation (see OfflineStore.commitReplay). */
-export interface ReplayCommitSpec {
+export interface ReplayCommitRows {
   op: SyncOpRowData;
   rekey: { collection: string; oldId: string; newId: string } | null;
   refresh: { collection: string; recordId: string; ids: (string | null)[]; touch: boolean; at: Date } | null;
@@ -434,7 +434,7 @@ export class OfflineSql {
    * other unsynced operations as they stand after a re-key (their ids may have been rewritten),
    * else null.
    */
-  commitReplay(userId: string, c: ReplayCommitSpec): SyncOpRowData[] | null {
+  commitReplay(userId: string, c: ReplayCommitRows): SyncOpRowData[] | null {
     return this.tx(() => {
       let after: SyncOpRowData[] | null = null;
       if (c.rekey) {
