@@ -6,10 +6,11 @@ import { appliedCounter, syncControls } from '../demo_api/routes/sync';
 
 // A random run of offline writes, page kills and reloads in the middle of a replay, dropped
 // replies, 500s and partitions. At the end nothing is lost, nothing is applied twice, no record
-// is listed twice and each animal carries its last edit. HV_QUEUE_SEED repeats a run.
+// is listed twice and each animal carries its last edit. HV_QUEUE_SEED repeats a run (seed 24
+// is one that loses an edit when a record's later writes do not wait for a failed one).
 
 const seed = Number(process.env.HV_QUEUE_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const STEPS = Number(process.env.HV_QUEUE_STEPS ?? 28);
+const STEPS = Number(process.env.HV_QUEUE_STEPS ?? 36);
 
 function mulberry32(a: number): () => number {
   return () => {
@@ -87,10 +88,11 @@ it(`ends with nothing lost, nothing applied twice and no record listed twice (se
       await expect.poll(() => opIds(page).then((x) => x.filter((id) => !before.has(id)).length)).toBe(1);
       queued.push((await opIds(page)).find((id) => !before.has(id))!);
     } else if (r < 0.72) {
-      const fault = pick(['none', '500', 'drop-request', 'drop-reply', 'partition'] as const);
+      const fault = pick(['none', '500', '500', 'drop-request', 'drop-reply', 'partition'] as const);
       const times = 1 + Math.floor(rand() * 3);
       log.push(`replay with ${fault} x${times}`);
-      if (fault === '500') await demoJson(server, '/__demo/fault', { path: '/sync/ops', status: 500, times });
+      // One refused send at the head of the run: what comes after it in the queue still goes.
+      if (fault === '500') await demoJson(server, '/__demo/fault', { path: '/sync/ops', status: 500, times: 1 });
       if (fault === 'drop-request') await demoJson(server, '/__demo/fault', { path: '/sync/ops', status: 0, times });
       if (fault === 'drop-reply') syncControls(server.ctx).dropRepliesAfterApply = times;
       if (fault === 'partition') await partition(page, true);
