@@ -17,6 +17,12 @@ interface LogEntry {
 const AL_KHOR = { latitude: 25.68, longitude: 51.5 };
 const COUNTRY_CODES = 'jo,ae,bh,tn,dz,km,dj,sa,sd,sy,so,iq,om,ps,qa,kw,lb,ly,eg,ma,mr,ye';
 
+/** Zoom levels of the tiles asked for so far. */
+async function tileZooms(): Promise<number[]> {
+  const log = await demoJson<LogEntry[]>(demo.server, '/__demo/log');
+  return [...new Set(log.filter((e) => e.path.startsWith('/ext/tiles/')).map((e) => Number(e.path.split('/')[3])))];
+}
+
 async function geocoderCalls(): Promise<{ path: string; params: [string, string][]; auth: boolean }[]> {
   const log = await demoJson<LogEntry[]>(demo.server, '/__demo/log');
   return log.filter((e) => e.path.startsWith('/ext/geocoder/')).map((e) => ({ path: e.path, params: [...new URLSearchParams(e.query)], auth: e.auth }));
@@ -146,6 +152,8 @@ describe('browse place sheet', () => {
     await picker(page).waitFor();
     expect(await page.getByTestId('farm-location-info').textContent()).toBe('الموقع المحدد: 25.16590, 51.59760');
     expect(await page.locator('.hv-map-pin').count()).toBe(1);
+    await page.locator('[data-testid="farm-location-map"] .leaflet-tile-loaded').first().waitFor();
+    expect(await tileZooms()).toEqual([15]);
     await page.getByTestId('farm-location-confirm').click();
     await sheet(page).waitFor({ state: 'detached' });
     expect(await result(page)).toMatchObject({ label: 'الوكرة، قطر', latitude: 25.1659, longitude: 51.5976 });
@@ -328,6 +336,8 @@ describe('farm location card and picker', () => {
     expect(await picker(page).locator('h1').textContent()).toBe('موقع المزرعة');
     expect(await info(page)).toBe('اضغط على الخريطة لتحديد مكان المزرعة بدقة.');
     expect(await page.getByTestId('farm-location-confirm').isDisabled()).toBe(true);
+    // Doha at zoom 8, and a tap leaves the map where it is.
+    expect(await tileZooms()).toEqual([8]);
     const box = (await page.getByTestId('farm-location-map').boundingBox())!;
     await page.mouse.click(box.x + 150, box.y + 180);
     expect(await page.getByTestId('farm-location-confirm').isEnabled()).toBe(true);
@@ -340,6 +350,7 @@ describe('farm location card and picker', () => {
     const tile = await page.locator('.leaflet-tile-loaded').first().boundingBox();
     await page.mouse.click(box.x + 220, box.y + 120);
     expect((await page.locator('.leaflet-tile-loaded').first().boundingBox())).toEqual(tile);
+    expect(await tileZooms()).toEqual([8]);
     const line = (await info(page))!;
     const [, lat, lng] = /: ([\d.]+), ([\d.]+)$/.exec(line)!;
     await expectNoSeriousAxe(page, { include: '[data-testid="farm-location-picker"]' });
