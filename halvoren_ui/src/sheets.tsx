@@ -5,6 +5,12 @@ import Drawer from '@mui/material/Drawer';
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { labelByHeading, sheetLayer, useInertBackground, useSheetTabCycle } from './sheet_focus';
 
+/**
+ * A sheet or dialog takes the focus when it opens and gives it back to its opener when it closes;
+ * Escape and a tap outside close a dismissible one; the page under it is inert (the push banner
+ * and the snack bar excepted). Screen readers name it after its first heading (h1–h6 or an element
+ * marked `data-sheet-title`), so every sheet should have one.
+ */
 export interface SheetOptions {
   /** Bottom sheet (default) or centred dialog. */
   kind?: 'sheet' | 'dialog';
