@@ -41,6 +41,15 @@ describe('sign-in kit in the browser', () => {
     await page.screenshot({ path: '/tmp/auth_kit_ar_390.png' });
     await expectNoSeriousAxe(page);
 
+    // The back button is drawn 44 wide and reacts over 48.
+    const back = (await page.getByTestId('auth-back').boundingBox())!;
+    expect(Math.round(back.width)).toBe(44);
+    const hits = await page.evaluate(
+      ({ x, y }) => [[0, -23.5], [0, 23.5], [-23.5, 0], [23.5, 0]].map(([dx, dy]) => document.elementFromPoint(x + dx!, y + dy!)?.closest('[data-testid="auth-back"]') !== null),
+      { x: back.x + back.width / 2, y: back.y + back.height / 2 },
+    );
+    expect(hits).toEqual([true, true, true, true]);
+
     await page.getByTestId('bar-disabled').click({ force: true });
     await page.getByTestId('bar-busy').click({ force: true });
     expect(await page.getByTestId('kit-taps').innerText()).toBe('0');

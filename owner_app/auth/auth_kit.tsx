@@ -160,11 +160,11 @@ export function authBarAction(onPressed: () => void, enabled: boolean, busy: boo
   return enabled && !busy ? onPressed : undefined;
 }
 
-/** Back, at the start edge, with the chevron of the text direction. */
+/** Back, at the start edge, with the chevron of the text direction; drawn 44 wide, tapped over 48. */
 export function AuthBackButton({ onPressed, 'data-testid': testId = 'auth-back' }: { onPressed: () => void; 'data-testid'?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-      <HalvorenSoftIconButton icon={<BackChevron size={20} color={C.primary} />} onTap={onPressed} tooltip="رجوع" size={48} data-testid={testId} />
+      <HalvorenSoftIconButton icon={<BackChevron size={20} color={C.primary} />} onTap={onPressed} tooltip="رجوع" size={44} data-testid={testId} />
     </Box>
   );
 }
@@ -212,6 +212,7 @@ export function AuthLanguageCard({
         boxShadow: selected ? `0 6px 18px ${C.primary}24` : 'none',
         transform: selected ? 'translateY(-1px)' : 'none',
         transition: 'border-color 200ms, box-shadow 200ms, transform 200ms',
+        '&.Mui-focusVisible': { outline: `2px solid ${C.primary}`, outlineOffset: '2px' },
       }}
     >
       <Box

@@ -53,6 +53,7 @@ function LocaleChip({ label, selected, onTap, testId }: { label: L10nText; selec
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
+        '&.Mui-focusVisible': { outline: `2px solid ${C.primary}`, outlineOffset: '2px' },
       }}
     >
       {locale.l10n(label)}
@@ -174,7 +175,7 @@ export function AuthLocaleSheet({
           </MenuItem>
         ))}
       </Select>
-      <Box sx={{ mt: 1, '& .MuiButton-root': { borderRadius: '13px' } }}>
+      <Box sx={{ mt: 1, '& .MuiButton-root': { borderRadius: '13px', minHeight: 46, height: 46 } }}>
         <HalvorenPrimaryButton label="متابعة" expand onPressed={() => void confirm()} data-testid="auth-locale-continue" />
       </Box>
     </Box>

@@ -51,6 +51,7 @@ function RoleCard({
         bgcolor: C.white,
         border: `1px solid ${C.line}`,
         boxShadow: `0 4px 14px ${C.shadow}`,
+        '&.Mui-focusVisible': { outline: `2px solid ${C.primary}`, outlineOffset: '2px' },
       }}
     >
       <Box aria-hidden sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '14px', bgcolor: badgeColor, display: 'grid', placeItems: 'center' }}>
