@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
-import { openSession, startDemo, tempProfileDir, type Session } from './harness';
+import { demoJson, openSession, startDemo, tempProfileDir, type Session } from './harness';
 import type { DemoServer } from '../demo_api/server';
 
 const demo = demoPerFile();
@@ -52,7 +52,6 @@ describe('first run', () => {
     const shownAt = Date.now();
     expect(await visible(page, 'page-SplashPage').innerText()).toContain('معك لمستقبل أفضل');
     await shot(page, 'splash_ar_390');
-    await expectNoSeriousAxe(page);
     await page.setViewportSize({ width: 1280, height: 844 });
     await shot(page, 'splash_ar_1280');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -166,7 +165,13 @@ describe('first run', () => {
     const s = await demo.open();
     await signIn(s);
     demo.server.ctx.requestLog.length = 0;
+    // A slow renewal holds the splash on screen long enough to check it.
+    await demoJson(demo.server, '/__demo/delay', { path: '/auth/refresh', ms: 4000, times: 1 });
     await s.page.goto(demo.server.url + '/');
+    await visible(s.page, 'page-SplashPage').waitFor();
+    await s.page.waitForTimeout(1800);
+    await expectNoSeriousAxe(s.page);
+    expect(path(s.page)).toBe('/splash');
     await visible(s.page, 'page-HomePage').waitFor();
     expect(path(s.page)).toBe('/');
     expect(calls(demo.server, '/auth/refresh').map((c) => c.status)).toEqual([200]);
