@@ -32,16 +32,42 @@ export function doseDateTimeBounds(bounds: PickBounds = {}): { first: Date; last
   return { first, last };
 }
 
+/**
+ * The control that opened the pickers gets the focus back once they are gone: the second dialog
+ * opens from the first one's button, which no longer exists when it closes.
+ */
+function focusKeeper(): () => Promise<void> {
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  return async () => {
+    if (!(opener instanceof HTMLElement)) return;
+    // The closing dialog hands the focus back when its exit ends; watch that moment for a while.
+    for (let waited = 0; waited <= 800; waited += 50) {
+      const now = document.activeElement;
+      if (now === null || now === document.body || !now.isConnected) {
+        if (opener.isConnected) opener.focus();
+        return;
+      }
+      if (now === opener) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+}
+
 /** A date dialog, then a time dialog; the picked local day at the picked hour and minute, or null. */
 export async function pickDoseDateTime(initial: Date, bounds: PickBounds = {}): Promise<Date | null> {
   const { first, last } = doseDateTimeBounds(bounds);
   const start = clampTime(initial, first, last);
+  const refocus = focusKeeper();
   const { openDateDialog, openTimeDialog } = await import('./date_picker_dialogs');
-  const day = await openDateDialog(start, first, last);
-  if (!day || (bounds.stillShown && !bounds.stillShown())) return null;
-  const time = await openTimeDialog(start);
-  if (!time) return null;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+  try {
+    const day = await openDateDialog(start, first, last);
+    if (!day || (bounds.stillShown && !bounds.stillShown())) return null;
+    const time = await openTimeDialog(start);
+    if (!time) return null;
+    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+  } finally {
+    void refocus();
+  }
 }
 
 /** A calendar day between two days, starting at `initial` moved into that range; or null. */
@@ -49,8 +75,10 @@ export async function pickCalendarDay(initial: Date, first: Date, last: Date): P
   const lo = new Date(first.getFullYear(), first.getMonth(), first.getDate());
   const hi = new Date(last.getFullYear(), last.getMonth(), last.getDate());
   const start = clampTime(new Date(initial.getFullYear(), initial.getMonth(), initial.getDate()), lo, hi);
+  const refocus = focusKeeper();
   const { openDateDialog } = await import('./date_picker_dialogs');
   const day = await openDateDialog(start, lo.getTime() > hi.getTime() ? hi : lo, hi);
+  void refocus();
   return day ? new Date(day.getFullYear(), day.getMonth(), day.getDate()) : null;
 }
 

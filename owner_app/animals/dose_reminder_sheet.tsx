@@ -55,7 +55,7 @@ export async function showDoseReminderSheet(dose: unknown, providers: ProviderCo
   const presets = availableReminderPresets(at, now);
   const hasReminder = asText(d.remindAt) !== '';
   const line = [asText(d.medicineName), formatDateTimeLong(d.scheduledAt)].join(' · ');
-  const choice = await showHalvorenSheet<Choice>((close) => <DoseReminderSheet line={line} presets={presets} hasReminder={hasReminder} close={close} />, { testId: 'dose-reminder-sheet-paper' });
+  const choice = await showHalvorenSheet<Choice>((close) => <DoseReminderSheet line={line} presets={presets} hasReminder={hasReminder} close={close} />, { testId: 'dose-reminder-sheet-paper', maxWidth: 640 });
   if (!choice || !stillShown()) return false;
 
   let remindAt: Date | null;

@@ -11,7 +11,7 @@ import { apiProvider } from '../app';
 import { AnimalCanvasField } from './animal_canvas';
 import { asMaps, asText, type Rec } from './record_readers';
 import { isMedicineTypeCode, medicineTypeLabel } from './treatment_schedule';
-import { HealthSheetFrame, useMounted } from './health_sheet_frame';
+import { HealthSheetFrame, healthSheetOptions, useMounted } from './health_sheet_frame';
 import { EditIcon } from './health_icons';
 
 /** Search state of the directory: the newest request wins, later replies of older ones drop. */
@@ -136,5 +136,5 @@ function MedicationPicker({ providers, initial, close }: { providers: ProviderCo
 
 /** The directory sheet: the record picked, a map of only `nameAr` for the typed name, or nothing. */
 export function showMedicationPicker(providers: ProviderContainer, text: string): Promise<Rec | undefined> {
-  return showHalvorenSheet<Rec>((close) => <MedicationPicker providers={providers} initial={text} close={close} />, { testId: 'medication-picker-paper' });
+  return showHalvorenSheet<Rec>((close) => <MedicationPicker providers={providers} initial={text} close={close} />, healthSheetOptions('medication-picker-paper'));
 }

@@ -19,7 +19,7 @@ import { coursePreviewText, courseRequest, initialCourseFields, pickedStillMatch
 import { _chips } from './treatment_chips';
 import { pickDoseDateTime } from './dose_date_picker';
 import { showMedicationPicker } from './medication_picker';
-import { dropKeyboardFocus, HealthSheetFrame, SheetHeading, useMounted } from './health_sheet_frame';
+import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, SheetHeading, useMounted } from './health_sheet_frame';
 import { ClockIcon, SearchGlyph } from './health_icons';
 
 function TreatmentCourseSheet({ animalId, providers, close }: { animalId: string; providers: ProviderContainer; close: (v: boolean) => void }) {
@@ -123,6 +123,6 @@ function TreatmentCourseSheet({ animalId, providers, close }: { animalId: string
 /** Opens the course sheet; true when the server accepted the course. */
 export async function showTreatmentCourseSheet(animalId: string, providers: ProviderContainer): Promise<boolean> {
   dropKeyboardFocus();
-  const r = await showHalvorenSheet<boolean>((close) => <TreatmentCourseSheet animalId={animalId} providers={providers} close={close} />, { testId: 'treatment-course-sheet-paper' });
+  const r = await showHalvorenSheet<boolean>((close) => <TreatmentCourseSheet animalId={animalId} providers={providers} close={close} />, healthSheetOptions('treatment-course-sheet-paper'));
   return r === true;
 }

@@ -12,7 +12,7 @@ import { asText, type Rec } from './record_readers';
 import { stopReasons } from './treatment_courses';
 import { stopReasonText } from './treatment_course_form';
 import { _chips } from './treatment_chips';
-import { dropKeyboardFocus, HealthSheetFrame, useMounted } from './health_sheet_frame';
+import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, useMounted } from './health_sheet_frame';
 
 function TreatmentStopSheet({ course, remaining, providers, close }: { course: Rec; remaining: number; providers: ProviderContainer; close: (v: boolean) => void }) {
   useHalvorenLocale();
@@ -59,6 +59,6 @@ function TreatmentStopSheet({ course, remaining, providers, close }: { course: R
 /** Opens the stop sheet for a course; true when the server stopped it. */
 export async function showStopTreatmentSheet(course: Rec, providers: ProviderContainer, remaining: number): Promise<boolean> {
   dropKeyboardFocus();
-  const r = await showHalvorenSheet<boolean>((close) => <TreatmentStopSheet course={course} remaining={remaining} providers={providers} close={close} />, { testId: 'treatment-stop-sheet-paper' });
+  const r = await showHalvorenSheet<boolean>((close) => <TreatmentStopSheet course={course} remaining={remaining} providers={providers} close={close} />, healthSheetOptions('treatment-stop-sheet-paper'));
   return r === true;
 }

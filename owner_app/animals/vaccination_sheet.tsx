@@ -13,7 +13,7 @@ import { formatDateLong } from './animal_format';
 import { vaccineSections, vaccineSectionTitles, vaccinesOfSection, type VaccineInfo } from './vaccine_catalog';
 import { initialVaccinationFields, nextDayPickerRange, selectVaccine, setGivenDay, setNextDay, vaccinationHint, vaccinationRequest, type VaccinationFields } from './vaccination_form';
 import { pickCalendarDay } from './dose_date_picker';
-import { dropKeyboardFocus, HealthSheetFrame, SheetHeading, useMounted } from './health_sheet_frame';
+import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, SheetHeading, useMounted } from './health_sheet_frame';
 import { CalendarIcon, RepeatIcon } from './health_icons';
 
 export { _dateOnly } from './vaccination_form';
@@ -141,6 +141,6 @@ function AddVaccinationSheet({ animalId, code, name, providers, close }: { anima
 /** Records one vaccination; true when the server saved it. */
 export async function showAddVaccinationSheet(animalId: string, providers: ProviderContainer, code?: string | null, name?: string | null): Promise<boolean> {
   dropKeyboardFocus();
-  const r = await showHalvorenSheet<boolean>((close) => <AddVaccinationSheet animalId={animalId} code={code} name={name} providers={providers} close={close} />, { testId: 'vaccination-sheet-paper' });
+  const r = await showHalvorenSheet<boolean>((close) => <AddVaccinationSheet animalId={animalId} code={code} name={name} providers={providers} close={close} />, healthSheetOptions('vaccination-sheet-paper'));
   return r === true;
 }

@@ -13,7 +13,7 @@ import { formatDateLong, formatDateTimeLong, parseDate } from './animal_format';
 import { asMap, asText, type Rec } from './record_readers';
 import { apiInstant, defaultVaccineReminderTime, startOfLocalDay } from './treatment_schedule';
 import { pickDoseDateTime } from './dose_date_picker';
-import { dropKeyboardFocus, HealthSheetFrame, useMounted } from './health_sheet_frame';
+import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, useMounted } from './health_sheet_frame';
 import { BellIcon } from './health_icons';
 
 /** The reminder request, or the validation error. */
@@ -147,7 +147,7 @@ export async function showVaccineReminderSheet(animalId: string, vaccination: un
   const rows = preselected && !list.includes(preselected) ? [preselected, ...list] : list;
   const r = await showHalvorenSheet<boolean>(
     (close) => <VaccineReminderSheet animalId={animalId} offered={rows} preselected={preselected} opened={opened} providers={providers} close={close} />,
-    { testId: 'vaccine-reminder-sheet-paper' },
+    healthSheetOptions('vaccine-reminder-sheet-paper'),
   );
   return r === true;
 }
