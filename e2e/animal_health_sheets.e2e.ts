@@ -8,9 +8,9 @@ const demo = demoPerFile();
 // 07:00 UTC on 10 March 2026.
 const CLOCK = new Date('2026-03-10T07:00:00Z');
 
-/** Closes the open sheet the way a user does on a wide screen: Escape. */
+/** Closes the open sheet the way a user does: a tap on the dimmed page above it. */
 async function closeSheet(s: Awaited<ReturnType<typeof openHealthHarness>>, id: string): Promise<void> {
-  await s.page.keyboard.press('Escape');
+  await s.page.mouse.click(6, 6);
   await byId(s, id).waitFor({ state: 'detached' });
 }
 

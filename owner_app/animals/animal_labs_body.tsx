@@ -13,12 +13,13 @@ import { OwnerSoftCard } from '../owner_canvas';
 import { asText, type Rec } from './record_readers';
 import { _statusStyle, _tr, cssColor, labDate, labTestTitle, type LabIconName } from './lab_results';
 import { AnimalLabsBodyState } from './animal_labs_state';
-import { AnimalSoftChip } from './record_tiles_stand_in';
+import { AnimalSoftChip } from './record_tiles';
 import { AutorenewGlyph, BiotechIcon, CheckCircleGlyph, DocumentIcon, EditNoteGlyph, ErrorGlyph, EyeGlyph, FlaskIcon, RefreshGlyph, SparkleIcon } from './health_icons';
 
 export { AnimalLabsBodyState } from './animal_labs_state';
 
-const STATUS_ICONS: Record<LabIconName, HalvorenIcon> = {
+/** The glyph of a style's icon name, for the lab report pages that draw it. */
+export const labStatusIcons: Record<LabIconName, HalvorenIcon> = {
   'error-outline': ErrorGlyph,
   visibility: EyeGlyph,
   'check-circle-outline': CheckCircleGlyph,
@@ -38,15 +39,11 @@ function _LabRowCard({ result, onTap }: { result: Rec; onTap: () => void }) {
   const Icon = testIcon(result.testType);
   const when = result.sampledAt === undefined || result.sampledAt === null ? result.createdAt : result.sampledAt;
   const subtitle = [asText(result.labName), labDate(when)].filter((x) => x !== '').join(' · ');
-  const StatusIcon = STATUS_ICONS[style.icon];
   return (
     <OwnerSoftCard onTap={onTap} data-testid={`lab-row-${asText(result.id)}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
-        <Box aria-hidden sx={{ width: 48, height: 48, borderRadius: '14px', bgcolor: cssColor(style.background), color: cssColor(style.foreground), display: 'grid', placeItems: 'center', flexShrink: 0, position: 'relative' }}>
+        <Box aria-hidden sx={{ width: 48, height: 48, borderRadius: '14px', bgcolor: cssColor(style.background), color: cssColor(style.foreground), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
           <Icon size={24} />
-          <Box sx={{ position: 'absolute', insetInlineEnd: -4, bottom: -4, bgcolor: '#fff', borderRadius: '50%', p: '1px', display: 'grid' }}>
-            <StatusIcon size={14} />
-          </Box>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'start' }}>
           <Box component="span" sx={{ fontSize: 15, ...fontWeightSx(700), color: C.ink }}>

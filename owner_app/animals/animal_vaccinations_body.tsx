@@ -6,7 +6,7 @@ import { formatDate, formatDateLong, formatDateTimeLong, parseDate, remainingLab
 import { asMap, asMaps, asText, type Rec } from './record_readers';
 import { isVaccineReminder, splitDoses } from './treatment_schedule';
 import { latestVaccinations, vaccineSections, vaccineSectionTitles, vaccinesOfSection, type VaccineInfo } from './vaccine_catalog';
-import { AnimalRecordStat, AnimalSoftChip } from './record_tiles_stand_in';
+import { AnimalRecordStat, AnimalSoftChip } from './record_tiles';
 import { CheckIcon } from './health_icons';
 
 const ROSE = '#8E2E40';

@@ -41,7 +41,7 @@ function focusKeeper(): () => Promise<void> {
   return async () => {
     if (!(opener instanceof HTMLElement)) return;
     // The closing dialog hands the focus back when its exit ends; watch that moment for a while.
-    for (let waited = 0; waited <= 800; waited += 50) {
+    for (let waited = 0; waited <= 3000; waited += 50) {
       const now = document.activeElement;
       if (now === null || now === document.body || !now.isConnected) {
         if (opener.isConnected) opener.focus();

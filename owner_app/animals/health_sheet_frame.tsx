@@ -5,11 +5,7 @@ import Box from '@mui/material/Box';
 import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
 import { HalvorenColors as C, fontWeightSx } from '../../halvoren_ui/src/theme';
 import type { SheetOptions } from '../../halvoren_ui/src/sheets';
-
-// Stand-in until the placement sheets' height limit lands.
-export function pickerSheetMaxHeight(): number {
-  return 0.85 * window.innerHeight;
-}
+import { pickerSheetMaxHeight } from './placement_sheets';
 
 /** How the treatment and vaccination sheets open: capped in height, centred, above the keyboard. */
 export function healthSheetOptions(testId: string): Omit<SheetOptions, 'kind'> {

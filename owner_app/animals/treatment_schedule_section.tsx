@@ -8,7 +8,7 @@ import { formatDateTimeLong } from './animal_format';
 import { asMap, asMaps, asText, type Rec } from './record_readers';
 import { doseAmountText, isVaccineReminder, medicineTypeLabel, splitDoses } from './treatment_schedule';
 import { activeCourses } from './treatment_courses';
-import { AnimalSoftChip } from './record_tiles_stand_in';
+import { AnimalSoftChip } from './record_tiles';
 import { PlusIcon, SkipIcon } from './health_icons';
 
 const RED = '#8E2E40';
