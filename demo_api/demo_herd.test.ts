@@ -15,6 +15,10 @@ import {
   withFamous,
 } from '../owner_app/animals/animal_format';
 import { famousAnimalMatch } from '../owner_app/animals/famous_catalog';
+import { readAllAnimals } from '../owner_app/animals/read_all_animals';
+import { HalvorenApi } from '../halvoren_core/api/halvoren_api';
+import { MemorySecureKeyStore } from '../halvoren_core/platform/secure_key_store_fake';
+import { MemoryPreferencesStore } from '../halvoren_core/platform/preferences_store_fake';
 
 vi.mock('../owner_app/build_settings', () => ({ buildSettings: { API_BASE_URL: '' }, TEST_HOOKS: false }));
 
@@ -129,6 +133,18 @@ describe('demo herd routes', () => {
     expect((await api('POST', '/api/v1/farms/f_9/pens', { name: 'x' })).status).toBe(404);
     const pens = (await api('GET', '/api/v1/farms/f_1/pens')).body as Rec[];
     expect(pens.map((p) => p.name)).toContain('حظيرة جديدة');
+  });
+
+  it('the REST client unwraps the "items" of a page, and every page of the herd reads back once', async () => {
+    const secureStore = new MemorySecureKeyStore();
+    await secureStore.write('access', token);
+    const client = new HalvorenApi(server.url, { secureStore, preferences: new MemoryPreferencesStore() });
+    const page = await client.getList('/animals', { status: 'ACTIVE' });
+    expect(page).toHaveLength(40);
+    const all = await readAllAnimals(client, {});
+    expect(all.map((a) => a.id)).toEqual(server.ctx.store.list('/animals').map((a) => a.id));
+    const log = server.ctx.requestLog.filter((e) => e.path === '/animals').map((e) => e.query);
+    expect(log.slice(-2)).toEqual([expect.stringMatching(/^cursor=/), expect.stringMatching(/^cursor=/)]);
   });
 
   it('regenerates for a fixed start and names the typical animals', async () => {
