@@ -42,7 +42,8 @@ describe('first visit', () => {
     await expectNoSeriousAxe(s.page);
 
     // The engine's wasm is the largest file: fetched by the database worker, then reused by the precache.
-    const wasm = staticHits().filter(([p]) => p.endsWith('.wasm'));
+    // (The barcode reader's wasm is only precached: it loads with the scanner.)
+    const wasm = staticHits().filter(([p]) => p.endsWith('.wasm') && p.includes('sqlite3'));
     expect(wasm).toHaveLength(1);
     expect(wasm[0]![1]).toBe(1);
     // Nothing under /static/ was fetched twice (the precache lists every one of them).
