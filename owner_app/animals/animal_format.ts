@@ -726,3 +726,140 @@ export function certificateOf(animal: unknown): Rec | null {
   }
   return null;
 }
+
+// ---------------------------------------------------------------- herd boards and filters
+
+/** A board of the herd list: the animals sharing one species or one placement key. */
+export interface HerdBoard {
+  readonly id: string;
+  readonly rows: Rec[];
+  readonly title: string;
+}
+
+/** Orders texts by code point (not by `localeCompare`, which depends on the browser's collation). */
+export function compareCodePoints(a: string, b: string): number {
+  const x = Array.from(a);
+  const y = Array.from(b);
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) {
+    const d = x[i]!.codePointAt(0)! - y[i]!.codePointAt(0)!;
+    if (d !== 0) return d;
+  }
+  return x.length - y.length;
+}
+
+export function animalSpeciesId(animal: unknown): string {
+  const a = asMap(animal);
+  const id = asText(a.speciesId);
+  if (id !== '') return id;
+  const s = a.species;
+  if (typeof s === 'string') return s;
+  if (typeof s === 'object' && s !== null && !Array.isArray(s)) return nestedName(s);
+  return '';
+}
+
+export function animalPlacementKey(animal: unknown): string {
+  const a = asMap(animal);
+  const pen = asText(a.penId) || asText(asMap(a.pen).id);
+  if (pen !== '') return `p:${pen}`;
+  const group = asText(a.groupId) || asText(asMap(a.group).id);
+  if (group !== '') return `g:${group}`;
+  return 'none';
+}
+
+const SPECIES_RANKS = ['خيل', 'خيول', 'أغنام', 'ماعز', 'أبقار', 'إبل'];
+
+export function speciesBoardRank(title: string): number {
+  const i = SPECIES_RANKS.indexOf(title);
+  return i < 0 ? 99 : i;
+}
+
+export function speciesBoardsOf(rows: readonly unknown[]): HerdBoard[] {
+  const boards = new Map<string, { id: string; rows: Rec[]; title: string }>();
+  for (const row of rows) {
+    const key = animalSpeciesId(row);
+    if (key === '') continue;
+    let board = boards.get(key);
+    if (!board) boards.set(key, (board = { id: key, rows: [], title: '' }));
+    const a = asMap(row);
+    board.rows.push(a);
+    const name = typeof a.species === 'string' ? a.species : typeof a.species === 'object' && a.species !== null && !Array.isArray(a.species) ? nestedName(a.species) : '';
+    board.title = name === 'خيل' ? 'خيول' : name !== '' ? name : 'حيوانات';
+  }
+  return [...boards.values()].sort((x, y) => speciesBoardRank(x.title) - speciesBoardRank(y.title) || compareCodePoints(x.title, y.title));
+}
+
+const placementKind = (key: string) => (key.startsWith('p:') ? 0 : key.startsWith('g:') ? 1 : 2);
+
+export function placementBoardsOf(rows: readonly unknown[], groups: readonly unknown[], pens: readonly unknown[]): HerdBoard[] {
+  const names = new Map<string, string>();
+  for (const p of asMaps(pens)) names.set(`p:${asText(p.id).trim()}`, asText(p.name).trim());
+  for (const g of asMaps(groups)) names.set(`g:${asText(g.id).trim()}`, asText(g.name).trim());
+  const boards = new Map<string, { id: string; rows: Rec[] }>();
+  for (const row of rows) {
+    const a = asMap(row);
+    const key = animalPlacementKey(a);
+    let board = boards.get(key);
+    if (!board) boards.set(key, (board = { id: key, rows: [] }));
+    board.rows.push(a);
+    if ((names.get(key) ?? '') === '' && key !== 'none') {
+      const own = asText(asMap(key.startsWith('p:') ? a.pen : a.group).name).trim();
+      if (own !== '') names.set(key, own);
+    }
+  }
+  const sortName = (key: string) => names.get(key) ?? key;
+  return [...boards.values()]
+    .sort((x, y) => placementKind(x.id) - placementKind(y.id) || compareCodePoints(sortName(x.id), sortName(y.id)))
+    .map((b) => {
+      const name = names.get(b.id) ?? '';
+      const title = b.id === 'none' ? locale.l10n('بدون حظيرة') : name !== '' ? name : locale.l10n(b.id.startsWith('p:') ? 'حظيرة' : 'مجموعة');
+      return { id: b.id, rows: b.rows, title };
+    });
+}
+
+export interface AnimalFilterTest {
+  status?: string | null;
+  sex?: string | null;
+  speciesId?: string | null;
+  groupId?: string | null;
+  penId?: string | null;
+  ageMinMonths?: number | null;
+  ageMaxMonths?: number | null;
+  query?: string;
+}
+
+export function matchesAnimalFilters(animal: unknown, f: AnimalFilterTest): boolean {
+  const a = asMap(animal);
+  for (const key of ['status', 'sex', 'speciesId', 'groupId', 'penId'] as const) {
+    const want = f[key];
+    if (want !== undefined && want !== null && asText(a[key]) !== want) return false;
+  }
+  const min = f.ageMinMonths ?? null;
+  const max = f.ageMaxMonths ?? null;
+  if (min !== null || max !== null) {
+    const age = animalAgeMonths(a);
+    if (age === null) return false;
+    if (min !== null && age < min) return false;
+    if (max !== null && age > max) return false;
+  }
+  const query = f.query ?? '';
+  if (query === '') return true;
+  return (asText(a.name) + asText(a.internalNumber) + asText(a.chipNumber)).includes(query);
+}
+
+/** The rows with the summary's condition flags added; a flag already true on a row stays true. */
+export function mergeAnimalSummary(rows: Rec[], summary: unknown): Rec[] {
+  const list = asMaps(summary);
+  if (list.length === 0) return rows;
+  const byId = new Map<string, Rec>();
+  for (const s of list) {
+    const id = asText(s.id).trim();
+    if (id !== '') byId.set(id, s);
+  }
+  return rows.map((row) => {
+    const s = byId.get(asText(row.id));
+    if (!s) return row;
+    const flag = (k: string) => s[k] === true || row[k] === true;
+    return { ...row, pregnant: flag('pregnant'), sick: flag('sick'), breedingSeason: flag('breedingSeason') };
+  });
+}
