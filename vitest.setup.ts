@@ -6,3 +6,6 @@ import { MemoryPreferencesStore } from './halvoren_core/platform/preferences_sto
 await loadEnglishTexts();
 // Node has no localStorage: the saved choices live in memory for the test file.
 if (typeof localStorage === 'undefined') AuthPrefs.useStore(new MemoryPreferencesStore());
+// A lazy page can take more than the library's default second to appear on a busy machine.
+const { configure } = await import('@testing-library/dom');
+configure({ asyncUtilTimeout: 5000 });

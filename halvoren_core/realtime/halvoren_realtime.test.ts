@@ -122,7 +122,8 @@ describe('HalvorenRealtime against a live server', () => {
     await until(() => live.length === 1);
     live[0]!.disconnect(true);
     await until(() => ev.disconnects === 1);
-    await until(() => ev.connects === 2);
+    // The reconnection delay is drawn up to several seconds; a busy machine adds to it.
+    await until(() => ev.connects === 2, 20000);
     expect(subscriptions).toHaveLength(2);
   });
 

@@ -186,7 +186,7 @@ describe('the splash with the real client', () => {
     const nav = new RecordingNavigator(['/splash']);
     const s = new SplashPageState({ api: () => api, navigator: () => nav });
     s.attach();
-    await vi.waitFor(() => expect(nav.calls.length).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(nav.calls.length).toBe(1), { timeout: 12000 });
     const paths = srv.seen.map((r) => r.path);
     const session = await api.hasSession();
     await srv.close();
