@@ -7,6 +7,7 @@ import { fontWeightSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { OwnerBackHomeButtons } from '../nav/owner_navigation';
 import { animalIdBreedLine, animalListStatusLook, animalSexAgeLine, animalTitle, isRareAnimal, withFamous, type AnimalStatusLook } from './animal_format';
 import { AnimalHeroBackdrop } from './animal_photo_views';
+import { useShrinkToFit } from './record_tiles';
 
 const w = fontWeightSx;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -82,6 +83,7 @@ export function RareAnimalBadge({ compact = false, onPhoto = false }: { compact?
 export function _CardAction({ icon, label, onTap, ariaLabel, 'data-testid': testId }: { icon: ReactNode; label?: L10nText; onTap: () => void; ariaLabel?: L10nText; 'data-testid'?: string }) {
   useHalvorenLocale();
   const text = label === undefined ? '' : locale.l10n(label);
+  const fit = useShrinkToFit(14, text);
   return (
     <ButtonBase
       onClick={onTap}
@@ -90,7 +92,13 @@ export function _CardAction({ icon, label, onTap, ariaLabel, 'data-testid': test
       sx={{ height: 48, minWidth: 48, px: 1.25, borderRadius: '14px', bgcolor: C.mint, color: C.primary, display: 'flex', gap: 0.75, alignItems: 'center', justifyContent: 'center', width: '100%', boxSizing: 'border-box', fontFamily: 'inherit' }}
     >
       {icon}
-      {text !== '' ? <Box component="span" sx={{ fontSize: 'clamp(11px, 3.4vw, 14px)', ...w(700), ...ellipsis, minWidth: 0 }}>{text}</Box> : null}
+      {text !== '' ? (
+        <Box ref={fit.box} component="span" sx={{ minWidth: 0, overflow: 'hidden', display: 'block' }}>
+          <Box ref={fit.line} component="span" data-fit-size={fit.size} sx={{ display: 'inline-block', whiteSpace: 'nowrap', ...w(700) }} style={{ fontSize: fit.size }}>
+            {text}
+          </Box>
+        </Box>
+      ) : null}
     </ButtonBase>
   );
 }
