@@ -91,6 +91,7 @@ async function main() {
         if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
         const a = lhr.audits;
         scores.push({
+          benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
           performance: Math.round(lhr.categories.performance.score * 100),
           accessibility: Math.round(lhr.categories.accessibility.score * 100),
           bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
@@ -111,7 +112,9 @@ async function main() {
     setTimeout(() => rmSync(profile, { recursive: true, force: true }), 500);
   }
 
-  console.log(`\nLighthouse ${lighthouse.version ?? ''} mobile, simulated throttling, ${runs} run(s) per page, median:`);
+  const { loadavg, cpus } = await import('node:os');
+  const bench = median(results.flatMap((r) => r.scores.map((s) => s.benchmarkIndex)));
+  console.log(`\nLighthouse mobile, simulated throttling, ${runs} run(s) per page, median (host benchmark index ${Math.round(bench)}, load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs):`);
   for (const { path, name, scores } of results) {
     const m = (k) => median(scores.map((s) => s[k]));
     console.log(
