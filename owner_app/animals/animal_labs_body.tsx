@@ -13,6 +13,7 @@ import { OwnerSoftCard } from '../owner_canvas';
 import { asText, type Rec } from './record_readers';
 import { _statusStyle, _tr, cssColor, labDate, labTestTitle, type LabIconName } from './lab_results';
 import { AnimalLabsBodyState } from './animal_labs_state';
+import { IsolatedParts } from './health_sheet_frame';
 import { AnimalSoftChip } from './record_tiles';
 import { AutorenewGlyph, BiotechIcon, CheckCircleGlyph, DocumentIcon, EditNoteGlyph, ErrorGlyph, EyeGlyph, FlaskIcon, RefreshGlyph, SparkleIcon } from './health_icons';
 
@@ -38,7 +39,7 @@ function _LabRowCard({ result, onTap }: { result: Rec; onTap: () => void }) {
   const style = _statusStyle(result);
   const Icon = testIcon(result.testType);
   const when = result.sampledAt === undefined || result.sampledAt === null ? result.createdAt : result.sampledAt;
-  const subtitle = [asText(result.labName), labDate(when)].filter((x) => x !== '').join(' · ');
+  const parts = [asText(result.labName), labDate(when)].filter((x) => x !== '');
   return (
     <OwnerSoftCard onTap={onTap} data-testid={`lab-row-${asText(result.id)}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
@@ -49,9 +50,9 @@ function _LabRowCard({ result, onTap }: { result: Rec; onTap: () => void }) {
           <Box component="span" sx={{ fontSize: 15, ...fontWeightSx(700), color: C.ink }}>
             {labTestTitle(result.testType)}
           </Box>
-          {subtitle ? (
+          {parts.length > 0 ? (
             <Box component="span" data-testid="lab-row-subtitle" sx={{ fontSize: 12.5, color: C.muted }}>
-              {subtitle}
+              <IsolatedParts parts={parts} />
             </Box>
           ) : null}
         </Box>

@@ -14,6 +14,7 @@ import { apiInstant, availableReminderPresets, doseTime, startOfLocalDay, type R
 import { reminderPresetLabel } from './treatment_courses';
 import { pickDoseDateTime } from './dose_date_picker';
 import { BellIcon, BellOffIcon, CalendarIcon } from './health_icons';
+import { IsolatedParts } from './health_sheet_frame';
 
 type Choice = { kind: 'preset'; preset: ReminderPreset } | { kind: 'custom' } | { kind: 'default' };
 
@@ -26,14 +27,16 @@ function Row({ icon: Icon, label, onTap, testId }: { icon: HalvorenIcon; label: 
   );
 }
 
-function DoseReminderSheet({ line, presets, hasReminder, close }: { line: string; presets: ReminderPreset[]; hasReminder: boolean; close: (c: Choice) => void }) {
+function DoseReminderSheet({ line, presets, hasReminder, close }: { line: string[]; presets: ReminderPreset[]; hasReminder: boolean; close: (c: Choice) => void }) {
   useHalvorenLocale();
   return (
     <Box data-testid="dose-reminder-sheet" sx={{ px: 1, pb: 2, width: '100%', maxWidth: 640, mx: 'auto' }}>
       <Box component="h2" sx={{ m: 0, px: 1.5, pt: 1, fontSize: 18, ...fontWeightSx(700), color: C.ink }}>
         {locale.l10n('متى نذكّرك؟')}
       </Box>
-      <Box sx={{ px: 1.5, pb: 1, pt: 0.5, fontSize: 13.5, color: C.muted }}>{line}</Box>
+      <Box sx={{ px: 1.5, pb: 1, pt: 0.5, fontSize: 13.5, color: C.muted }}>
+        <IsolatedParts parts={line} />
+      </Box>
       {presets.map((p) => (
         <Row key={p.offsetMs} icon={BellIcon} label={reminderPresetLabel(p)} onTap={() => close({ kind: 'preset', preset: p })} testId={`dose-reminder-${p.offsetMs / 60_000}`} />
       ))}
@@ -54,7 +57,7 @@ export async function showDoseReminderSheet(dose: unknown, providers: ProviderCo
   const now = new Date();
   const presets = availableReminderPresets(at, now);
   const hasReminder = asText(d.remindAt) !== '';
-  const line = [asText(d.medicineName), formatDateTimeLong(d.scheduledAt)].join(' · ');
+  const line = [asText(d.medicineName), formatDateTimeLong(d.scheduledAt)];
   const choice = await showHalvorenSheet<Choice>((close) => <DoseReminderSheet line={line} presets={presets} hasReminder={hasReminder} close={close} />, { testId: 'dose-reminder-sheet-paper', maxWidth: 640 });
   if (!choice || !stillShown()) return false;
 

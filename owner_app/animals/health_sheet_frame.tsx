@@ -2,7 +2,7 @@
 // capped in height and lifted above the on-screen keyboard.
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale, verbatim, type L10nText, type VerbatimText } from '../../halvoren_ui/src/locale';
 import { HalvorenColors as C, fontWeightSx } from '../../halvoren_ui/src/theme';
 import type { SheetOptions } from '../../halvoren_ui/src/sheets';
 import { pickerSheetMaxHeight } from './placement_sheets';
@@ -64,4 +64,38 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * Parts joined with " · ", each in its own direction: an Arabic name beside an English date
+ * (or the other way round) keeps the order it is written in.
+ */
+export function IsolatedParts({ parts }: { parts: readonly string[] }) {
+  return (
+    <>
+      {parts.map((p, i) => (
+        <span key={i}>
+          {i > 0 ? ' · ' : null}
+          <bdi>{p}</bdi>
+        </span>
+      ))}
+    </>
+  );
+}
+
+const NAME_MARK = '\uE0FF';
+
+/**
+ * A filled template whose one record name is shown in its own direction (the rest of the text
+ * may be English): "أوكسي · 3 doses remaining" keeps its order.
+ */
+export function TemplateWithName({ template, name }: { template: (mark: VerbatimText) => string; name: string }) {
+  const [before = '', after = ''] = template(verbatim(NAME_MARK)).split(NAME_MARK);
+  return (
+    <>
+      {before}
+      <bdi>{name}</bdi>
+      {after}
+    </>
+  );
 }

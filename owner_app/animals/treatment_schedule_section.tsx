@@ -10,6 +10,7 @@ import { doseAmountText, isVaccineReminder, medicineTypeLabel, splitDoses } from
 import { activeCourses } from './treatment_courses';
 import { AnimalSoftChip } from './record_tiles';
 import { PlusIcon, SkipIcon } from './health_icons';
+import { IsolatedParts, TemplateWithName } from './health_sheet_frame';
 
 const RED = '#8E2E40';
 const RED_BG = '#FAEDEF';
@@ -116,7 +117,7 @@ export function TreatmentScheduleSection({ animal, onAddCourse, onStopCourse, on
         return (
           <Box key={id} data-testid={`course-${id}`} sx={{ bgcolor: C.mint, borderRadius: '14px', pl: 1.5, pr: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 13.5, ...fontWeightSx(600), color: C.ink }}>
-              {locale.l10nFmt('%s · %s جرعة متبقية', [verbatim(asText(course.medicationName)), remaining]).text}
+              <TemplateWithName name={asText(course.medicationName)} template={(name) => locale.l10nFmt('%s · %s جرعة متبقية', [name, remaining]).text} />
             </Box>
             <Button onClick={() => onStopCourse(course, remaining)} data-testid={`course-stop-${id}`} sx={{ minHeight: 48, color: RED, ...fontWeightSx(700) }}>
               {locale.l10n('إيقاف العلاج')}
@@ -145,7 +146,7 @@ export function TreatmentScheduleSection({ animal, onAddCourse, onStopCourse, on
             return (
               <Box key={asText(d.id)} data-testid={`dose-history-${asText(d.id)}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 13 }}>
                 <Box component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: C.body }}>
-                  {`${asText(d.medicineName)} · ${formatDateTimeLong(d.scheduledAt)}`}
+                  <IsolatedParts parts={[asText(d.medicineName), formatDateTimeLong(d.scheduledAt)]} />
                 </Box>
                 <Box component="span" sx={{ color: colour, ...fontWeightSx(700) }}>
                   {locale.l10n(word)}
