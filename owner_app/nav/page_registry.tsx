@@ -100,7 +100,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   NotificationSettingsPage: placeholder('NotificationSettingsPage'),
   PrivacySecurityPage: placeholder('PrivacySecurityPage'),
   OwnerDeleteAccountPage: placeholder('OwnerDeleteAccountPage'),
-  OwnerLegalPage: placeholder('OwnerLegalPage'),
+  OwnerLegalPage: lazy(() => import('../communication/owner_legal_page').then((m) => ({ default: m.OwnerLegalPageView }))),
   SyncStatusPage: placeholder('SyncStatusPage'),
   AboutPage: placeholder('AboutPage'),
   LanguageSettingsPage: placeholder('LanguageSettingsPage'),

@@ -55,3 +55,10 @@ export const allowedUntranslated: ReadonlySet<string> = new Set<string>([
   'الكرياتينين',
   'الجلوكوز',
 ]);
+
+/** Source files whose Arabic is data carrying its English in a sibling file (picked per language in code). */
+export const bilingualDataFiles: ReadonlySet<string> = new Set<string>([
+  // The built-in legal documents and the operator's name in them.
+  'halvoren_core/legal/legal_ar.ts',
+  'halvoren_core/legal/legal_operator.ts',
+]);

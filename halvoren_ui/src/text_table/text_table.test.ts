@@ -1,10 +1,10 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { arabicToEnglish, textTableParts } from '.';
 import { countryTexts } from './countries';
-import { allowedUntranslated } from './allowed_untranslated';
+import { allowedUntranslated, bilingualDataFiles } from './allowed_untranslated';
 import { arabicChar, arabicLiterals, sourceFiles, untranslatedLiterals } from './literal_check_kit';
 
 const placeholders = (text: string) => (text.match(/%s/g) ?? []).length;
@@ -44,8 +44,10 @@ describe('Arabic texts of the source', () => {
   afterAll(() => rmSync(fixture, { recursive: true, force: true }));
 
   it('all show in English', async () => {
-    const files = sourceFiles(repoRoot, ['halvoren_core', 'halvoren_ui', 'owner_app']);
+    const all = sourceFiles(repoRoot, ['halvoren_core', 'halvoren_ui', 'owner_app']);
+    const files = all.filter((f) => !bilingualDataFiles.has(relative(repoRoot, f).split(sep).join('/')));
     expect(files.length).toBeGreaterThan(0);
+    expect(all.length - files.length).toBe(bilingualDataFiles.size);
     const bad = await untranslatedLiterals(files, repoRoot, allowedUntranslated);
     expect(bad.map((b) => `${b.file}:${b.line} ${JSON.stringify(b.text)}`)).toEqual([]);
   });
