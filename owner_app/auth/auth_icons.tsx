@@ -42,3 +42,29 @@ export const OpenInNewIcon = icon(
 );
 
 export const CheckIcon = icon('check', <path d="m5.5 12.5 4.2 4.2 8.8-9.2" />);
+
+export const PhoneIphoneIcon = icon(
+  'phone',
+  <>
+    <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" />
+    <path d="M10.5 18.5h3" />
+  </>,
+);
+
+export const ChatIcon = icon(
+  'chat',
+  <>
+    <path d="M4 5.5A2.5 2.5 0 0 1 6.5 3h11A2.5 2.5 0 0 1 20 5.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 4v-4H6.5A2.5 2.5 0 0 1 4 13.5z" />
+    <path d="M8.5 8.5h7M8.5 11.5h4.5" />
+  </>,
+);
+
+export const SmsIcon = icon(
+  'sms',
+  <>
+    <path d="M4 5.5A2.5 2.5 0 0 1 6.5 3h11A2.5 2.5 0 0 1 20 5.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 4v-4H6.5A2.5 2.5 0 0 1 4 13.5z" />
+    <circle cx="8.5" cy="9.5" r="0.6" fill="currentColor" />
+    <circle cx="12" cy="9.5" r="0.6" fill="currentColor" />
+    <circle cx="15.5" cy="9.5" r="0.6" fill="currentColor" />
+  </>,
+);

@@ -42,7 +42,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   RoleChooserPage: lazy(() => import('../auth/role_chooser_page').then((m) => ({ default: m.RoleChooserPage as ComponentType<PageArgs> }))),
   LoginPage: placeholder('LoginPage'),
   RegisterPage: placeholder('RegisterPage'),
-  OtpPage: placeholder('OtpPage'),
+  OtpPage: lazy(() => import('../auth/otp_page').then((m) => ({ default: m.OtpPageView }))),
   LanguageSelectPage: lazy(() => import('../auth/language_select_page').then((m) => ({ default: m.LanguageSelectPage as ComponentType<PageArgs> }))),
   FarmSetupPage: placeholder('FarmSetupPage'),
   FirstAnimalSetupPage: placeholder('FirstAnimalSetupPage'),
