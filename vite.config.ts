@@ -10,6 +10,7 @@ const settingNames = [
   'MAPBOX_TOKEN',
   'OSM_TILE_BASE_URL',
   'GEOCODER_BASE_URL',
+  'ROUTING_BASE_URL',
   'GOOGLE_SERVER_CLIENT_ID',
   'VETS_WEB_APP_URL',
   'PUBLIC_SITE_URL',
@@ -26,6 +27,7 @@ const testBuildSettings: Record<string, string> = {
   IP_COUNTRY_URL_2: '/ext/ip2/',
   OSM_TILE_BASE_URL: '/ext/tiles',
   GEOCODER_BASE_URL: '/ext/geocoder',
+  ROUTING_BASE_URL: '/ext/routing',
   VETS_WEB_APP_URL: 'https://vets.halvoren.test',
   PUBLIC_SITE_URL: 'https://www.halvoren.test',
 };

@@ -22,6 +22,8 @@ export const buildSettings = {
   OSM_TILE_BASE_URL: setting('OSM_TILE_BASE_URL'),
   /** Address search and reverse lookups (a Nominatim service). Empty: the public server. */
   GEOCODER_BASE_URL: setting('GEOCODER_BASE_URL'),
+  /** Road routes (an OSRM service, "/route/v1/driving/…"). Empty: the public server. */
+  ROUTING_BASE_URL: setting('ROUTING_BASE_URL'),
   GOOGLE_SERVER_CLIENT_ID: setting('GOOGLE_SERVER_CLIENT_ID'),
   /** Role chooser: the veterinarians' web application and the public web site. */
   VETS_WEB_APP_URL: setting('VETS_WEB_APP_URL'),

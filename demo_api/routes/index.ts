@@ -9,12 +9,13 @@ import ipLookup from './ip_lookup';
 import animals, { herdControls } from './animals';
 import geo from './geo';
 import health from './health';
+import routing from './routing';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
-export const extModules: RouteModule[] = [ipLookup, geo];
+export const extModules: RouteModule[] = [ipLookup, geo, routing];
 
 // Test controls outside the API ("/__demo/…").
 export const controlModules: RouteModule[] = [herdControls];
