@@ -863,3 +863,24 @@ export function mergeAnimalSummary(rows: Rec[], summary: unknown): Rec[] {
     return { ...row, pregnant: flag('pregnant'), sick: flag('sick'), breedingSeason: flag('breedingSeason') };
   });
 }
+
+// ---------------------------------------------------------------- pens and groups
+
+/** A server count (number or numeric text) rounded, halves away from zero; anything else 0. */
+export function roundedCount(value: unknown): number {
+  const n = asNumber(value);
+  if (n === null) return 0;
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+/** The animals of a pen row (by `penId`) or of any other row (by `groupId`), in their order. */
+export function animalsInPlacement(animals: readonly Rec[], row: Rec): Rec[] {
+  const key = asText(row.placement) === 'pen' ? 'penId' : 'groupId';
+  const id = asText(row.id);
+  return animals.filter((a) => asText(a[key]) === id);
+}
+
+/** The number of animals the server counts in a pen or group row. */
+export function placementAnimalCount(row: Rec): number {
+  return roundedCount(asMap(row._count).animals);
+}

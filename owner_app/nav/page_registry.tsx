@@ -52,7 +52,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   MatingRequestsPage: placeholder('MatingRequestsPage'),
   AuctionsPage: placeholder('AuctionsPage'),
   AuctionYardPage: placeholder('AuctionYardPage'),
-  GroupsPage: placeholder('GroupsPage'),
+  GroupsPage: lazy(() => import('../animals/animal_groups_pages').then((m) => ({ default: m.GroupsPage }))),
   PlacementDetailPage: placeholder('PlacementDetailPage'),
   VetsDirectoryPage: placeholder('VetsDirectoryPage'),
   VetMyRequestsPage: placeholder('VetMyRequestsPage'),
