@@ -53,7 +53,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   AuctionsPage: placeholder('AuctionsPage'),
   AuctionYardPage: placeholder('AuctionYardPage'),
   GroupsPage: lazy(() => import('../animals/animal_groups_pages').then((m) => ({ default: m.GroupsPage }))),
-  PlacementDetailPage: placeholder('PlacementDetailPage'),
+  PlacementDetailPage: lazy(() => import('../animals/placement_detail_page').then((m) => ({ default: m.PlacementDetailPage as ComponentType<PageArgs> }))),
   VetsDirectoryPage: placeholder('VetsDirectoryPage'),
   VetMyRequestsPage: placeholder('VetMyRequestsPage'),
   VetRequestDetailPage: placeholder('VetRequestDetailPage'),

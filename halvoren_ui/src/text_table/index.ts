@@ -10,6 +10,7 @@ import { phraseTexts } from './phrases';
 import { sourceTexts } from './source_texts';
 import { placesTexts } from './texts_places';
 import { textsOfflineFallback } from './texts_offline_fallback';
+import { textsPlacements } from './texts_placements';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -55,6 +56,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   sourceTexts,
   placesTexts,
   textsOfflineFallback,
+  textsPlacements,
 };
 
 /** Arabic source text -> English display text. */

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { demoPerFile } from './demo_per_file';
+import { demoJson, type Session } from './harness';
+import { expectNoSeriousAxe } from './axe';
+import { api, log } from './animal_health_kit';
+
+const demo = demoPerFile();
+
+interface Farm {
+  id: string;
+  groups?: { id: string; name: string }[];
+  pens?: { id: string; name: string; _count?: { animals?: number } }[];
+}
+interface Animal {
+  id: string;
+  penId?: string | null;
+  groupId?: string | null;
+}
+
+async function openPage(lang: 'ar' | 'en', route: string, width = 390): Promise<Session> {
+  const s = await demo.open({ viewport: { width, height: 860 } });
+  await s.context.addInitScript((v) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+  }, lang);
+  await s.page.goto(demo.server.url + '/services');
+  await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
+  await s.page.evaluate(() => window.__hvTest!.signInDemo());
+  await demoJson(demo.server, '/__demo/clear-log', {});
+  await s.page.evaluate((l) => window.__hvTest!.go(l), route);
+  await s.page.getByTestId('page-PlacementDetailPage').waitFor();
+  return s;
+}
+
+const members = (s: Session) => s.page.locator('[data-testid^="member-open-"]');
+const patches = async () => (await log(demo)).filter((e) => e.method === 'PATCH').map((e) => [e.path, e.status, e.body]);
+
+async function penAnimals(penId: string): Promise<Animal[]> {
+  const all: Animal[] = [];
+  let cursor = '';
+  for (;;) {
+    const reply = await api<Animal[] | { items: Animal[] }>(demo, 'GET', `/animals?penId=${penId}${cursor ? `&cursor=${cursor}` : ''}`);
+    const page = Array.isArray(reply) ? reply : reply.items;
+    all.push(...page);
+    if (page.length < 40) return all;
+    cursor = page[page.length - 1]!.id;
+  }
+}
+
+describe('pen and group detail', () => {
+  it('Arabic: a pen of more than 40 lists all; two selected move in order, then the page reads again', async () => {
+    const farms = await api<Farm[]>(demo, 'GET', '/farms');
+    const pens = farms.flatMap((f) => f.pens ?? []);
+    const big = pens.find((p) => (p._count?.animals ?? 0) > 40)!;
+    const other = pens.find((p) => p.id !== big.id)!;
+    const inBig = await penAnimals(big.id);
+    expect(inBig.length).toBeGreaterThan(40);
+    const s = await openPage('ar', `/pens/${big.id}`);
+    await members(s).first().waitFor();
+    expect(await s.page.getByTestId('page-PlacementDetailPage').getByTestId('owner-canvas-title').textContent()).toBe(big.name);
+    expect(await members(s).count()).toBe(inBig.length);
+    expect(await s.page.getByTestId('summary-members').textContent()).toBe(`${inBig.length} حيوان`);
+    await expectNoSeriousAxe(s.page);
+    await s.page.screenshot({ path: '/tmp/i25_detail_ar_390.png' });
+
+    await s.page.getByTestId('move-start').click();
+    await s.page.getByText('حدد حيواناً أولاً').waitFor();
+    const [a, b] = [inBig[1]!.id, inBig[0]!.id];
+    await s.page.getByTestId(`member-check-${a}`).click();
+    await s.page.getByTestId(`member-check-${b}`).click();
+    expect(await s.page.getByTestId('selection-count').textContent()).toBe('تم تحديد 2');
+    await s.page.getByTestId('filter-pregnant').click();
+    await s.page.getByTestId('filter-all').click();
+    expect(await s.page.getByTestId('selection-count').textContent()).toBe('تم تحديد 2');
+    await s.page.getByTestId('move-start').click();
+    await s.page.getByTestId('move-sheet').waitFor();
+    await expectNoSeriousAxe(s.page, { include: '[data-testid="move-sheet-paper"]' });
+    await s.page.getByTestId(`move-target-${other.id}`).click();
+    await s.page.getByTestId('move-confirm').waitFor();
+    expect(await s.page.getByTestId('move-confirm').textContent()).toContain(`نقل 2 حيوانات إلى ${other.name}؟`);
+    await expectNoSeriousAxe(s.page, { include: '[data-testid="move-confirm-paper"]' });
+    await s.page.getByTestId('move-yes').click();
+    await expect.poll(() => members(s).count()).toBe(inBig.length - 2);
+    expect(await patches()).toEqual([
+      [`/animals/${a}`, 200, { penId: other.id }],
+      [`/animals/${b}`, 200, { penId: other.id }],
+    ]);
+    const after = (await log(demo)).filter((e) => e.method === 'GET' && e.path === '/animals');
+    expect(after.length).toBeGreaterThan(0);
+    expect(await s.page.getByTestId('selection-count').textContent()).toBe('لم يتم تحديد أي حيوان');
+    expect(s.errors).toEqual([]);
+  });
+
+  it('English: a failed second write stops the move, reads again and says how many moved', async () => {
+    const farms = await api<Farm[]>(demo, 'GET', '/farms');
+    const groups = farms.flatMap((f) => f.groups ?? []);
+    const [g, target] = [groups[0]!, groups[1]!];
+    const s = await openPage('en', `/groups/${g.id}`, 1280);
+    await members(s).nth(2).waitFor();
+    const ids = (await members(s).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('member-open-', '')))).slice(0, 3);
+    for (const id of ids) await s.page.getByTestId(`member-check-${id}`).click();
+    await demoJson(demo.server, '/__demo/fault', { path: `/animals/${ids[1]}`, status: 500, times: 1 });
+    s.allow(/status of 500/);
+    await s.page.getByTestId('move-start').click();
+    await s.page.getByTestId(`move-target-${target.id}`).click();
+    await s.page.getByTestId('move-yes').click();
+    await s.page.getByText('The move stopped after 1 of 3 animals. Check your connection and try again.').waitFor();
+    expect((await patches()).map((p) => p.slice(0, 2))).toEqual([
+      [`/animals/${ids[0]}`, 200],
+      [`/animals/${ids[1]}`, 500],
+    ]);
+    expect(await s.page.getByTestId('selection-count').textContent()).toBe('2 selected');
+    await s.page.screenshot({ path: '/tmp/i25_detail_en_1280.png' });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('Arabic: an animal added from the sheet joins the group', async () => {
+    const farms = await api<Farm[]>(demo, 'GET', '/farms');
+    const g = farms.flatMap((f) => f.groups ?? [])[2]!;
+    const s = await openPage('ar', `/groups/${g.id}`);
+    await members(s).first().waitFor();
+    const before = await members(s).count();
+    await s.page.getByTestId('placement-add').click();
+    await s.page.getByTestId('add-sheet').waitFor();
+    await expectNoSeriousAxe(s.page, { include: '[data-testid="add-sheet-paper"]' });
+    await s.page.screenshot({ path: '/tmp/i25_add_ar_390.png' });
+    const first = s.page.locator('[data-testid="add-sheet"] [data-testid^="add-"]').first();
+    const id = (await first.getAttribute('data-testid'))!.replace('add-', '');
+    await first.click();
+    await s.page.getByTestId('add-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => members(s).count()).toBe(before + 1);
+    expect(await patches()).toEqual([[`/animals/${id}`, 200, { groupId: g.id }]]);
+    expect(s.errors).toEqual([]);
+  });
+});
