@@ -44,11 +44,17 @@ type Session = Pick<OfflineSession, 'loadCollection'>;
 /** Farms and animals of the overview; every load newest-wins. */
 export async function loadFarmsAndAnimals(api: Api, session: Session, query: Record<string, string> = {}): Promise<{ farms: Rec[]; animals: Rec[]; farmsUnavailable: boolean }> {
   const snap = await session.loadCollection('farms', '/farms', 'farms');
+  const fromSession = async () => asMaps((await session.loadCollection('animals', '/animals', 'animals')).items);
   let animals: Rec[];
-  try {
-    animals = await readAllAnimals(api, query);
-  } catch {
-    animals = asMaps((await session.loadCollection('animals', '/animals', 'animals')).items);
+  // No farms at all (signed out, or offline with nothing cached): the session's herd, which asks
+  // the server only for a signed-in user, instead of a request bound to fail.
+  if (snap.unavailable && snap.items.length === 0) animals = await fromSession();
+  else {
+    try {
+      animals = await readAllAnimals(api, query);
+    } catch {
+      animals = await fromSession();
+    }
   }
   return { farms: asMaps(snap.items), animals, farmsUnavailable: snap.unavailable && snap.items.length === 0 };
 }

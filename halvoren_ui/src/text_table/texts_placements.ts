@@ -4,4 +4,5 @@ export const textsPlacements: Readonly<Record<string, string>> = {
   "توقف النقل بعد نقل %s من %s حيوانات. تحقق من الاتصال وحاول مرة أخرى.": "The move stopped after %s of %s animals. Check your connection and try again.",
   "%s تحتاج متابعة": "%s need follow-up",
   "تم تحديد %s": "%s selected",
+  "تعذر النسخ": "Couldn't copy",
 };
