@@ -11,6 +11,7 @@ import { sourceTexts } from './source_texts';
 import { placesTexts } from './texts_places';
 import { textsOfflineFallback } from './texts_offline_fallback';
 import { textsPlacements } from './texts_placements';
+import { textsAnimalForm } from './texts_animal_form';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -57,6 +58,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   placesTexts,
   textsOfflineFallback,
   textsPlacements,
+  textsAnimalForm,
 };
 
 /** Arabic source text -> English display text. */
