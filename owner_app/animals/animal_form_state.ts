@@ -4,7 +4,7 @@ import { apiPath } from '../../halvoren_core/api/api_path';
 import { OfflineRequiresConnection } from '../../halvoren_core/offline/risky_actions';
 import { SyncState, type PendingSyncOp } from '../../halvoren_core/offline/models';
 import type { CacheSnapshot } from '../../halvoren_core/offline/models';
-import { locale } from '../../halvoren_ui/src/locale';
+import { locale, verbatim, type L10nText } from '../../halvoren_ui/src/locale';
 import { apiStatus } from '../api_status';
 import { asMap, asMaps, asNumber, asText, displaySpeciesName, isRareAnimal, nestedName, readTypedNumber, unpackGeo, withFamous, type Rec } from './animal_format';
 import { breedsForSlug, isOfficialBreed } from './breed_catalog';
@@ -47,7 +47,8 @@ export function citiesOf(country: string): readonly string[] {
 }
 
 export interface PickOption {
-  label: string;
+  /** Shown through the text lookup; loaded names come verbatim. */
+  label: L10nText;
   value: string;
 }
 
@@ -397,7 +398,7 @@ export class AnimalFormState extends ChangeNotifier {
   }
 
   get speciesOptions(): PickOption[] {
-    return this.speciesRows.map((r) => ({ label: locale.localizedName(r, 'nameAr'), value: asText(r.id) }));
+    return this.speciesRows.map((r) => ({ label: verbatim(locale.localizedName(r, 'nameAr')), value: asText(r.id) }));
   }
 
   // ------------------------------------------------------------ picks

@@ -25,7 +25,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   HomePage: placeholder('HomePage'),
   AnimalsPage: placeholder('AnimalsPage'),
   FamousCatalogPage: lazy(() => import('../animals/famous_catalog_page').then((m) => ({ default: m.FamousCatalogPage }))),
-  AnimalFormPage: placeholder('AnimalFormPage'),
+  AnimalFormPage: lazy(() => import('../animals/animal_form_page').then((m) => ({ default: m.AnimalFormPage }))),
   AnimalDetailPage: placeholder('AnimalDetailPage'),
   AnimalQrPage: lazy(() => import('../animals/animal_qr_page').then((m) => ({ default: m.AnimalQrPage as ComponentType<PageArgs> }))),
   AnimalCertificatePage: lazy(() => import('../animals/animal_certificate_page').then((m) => ({ default: m.AnimalCertificatePage as ComponentType<PageArgs> }))),
