@@ -12,7 +12,7 @@ interface OpenOptions {
 }
 
 /** Signs in as the demo owner with a confirmed country, then opens a location of the app. */
-async function openApp(location: string, o: OpenOptions = {}): Promise<Session> {
+async function openApp(target: string, o: OpenOptions = {}): Promise<Session> {
   const s = await demo.open({ viewport: { width: o.width ?? 390, height: 860 } });
   await s.context.addInitScript((lang) => {
     if (!location.protocol.startsWith('http')) return;
@@ -24,12 +24,11 @@ async function openApp(location: string, o: OpenOptions = {}): Promise<Session> 
   await s.page.goto(demo.server.url + '/');
   await s.page.waitForFunction(() => !!window.__hvTest);
   await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await s.page.goto(demo.server.url + location);
+  await s.page.goto(demo.server.url + target);
   await s.page.waitForFunction(() => !!window.__hvTest);
   return s;
 }
 
-const form = (s: Session) => s.page.locator('[data-testid="page-AnimalFormPage"]:visible');
 
 async function pick(s: Session, select: string, value: string): Promise<void> {
   await byId(s, select).click();
@@ -235,6 +234,75 @@ describe('editing an animal', () => {
       expect(await s.page.locator('[data-testid="animal-save"]').count()).toBe(0);
       await expectNoSeriousAxe(s.page);
       s.allow(/404|Not Found/);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('saving without a connection', () => {
+  const go = (s: Session, location: string) => s.page.evaluate((l) => window.__hvTest!.go(l), location);
+
+  it('queues an add and an edit in airplane mode and replays each once when the network is back; a server change meanwhile is a conflict', async () => {
+    const s = await openApp('/animals/a_h012/edit');
+    try {
+      // Online first, so the record, the farms and the species are cached.
+      await ready(s);
+      await go(s, '/animals/a_h013/edit');
+      await ready(s);
+      await go(s, '/animals');
+      await s.page.locator('[data-testid="page-AnimalsPage"]:visible').waitFor();
+      await go(s, '/animals/new');
+      await ready(s);
+      await s.context.setOffline(true);
+
+      await go(s, '/animals/a_h012/edit');
+      await ready(s);
+      await fill(s, 'animal-color', 'لون دون اتصال');
+      await fill(s, 'animal-weight', '٤٠٠');
+      await byId(s, 'animal-save').click();
+      await expect.poll(() => new URL(s.page.url()).pathname).toBe('/animals/a_h012');
+
+      await go(s, '/animals/a_h013/edit');
+      await ready(s);
+      await fill(s, 'animal-color', 'يتعارض');
+      await byId(s, 'animal-save').click();
+      await expect.poll(() => new URL(s.page.url()).pathname).toBe('/animals/a_h013');
+
+      await go(s, '/animals/new');
+      await ready(s);
+      await fill(s, 'animal-name', 'غزال دون اتصال');
+      await pick(s, 'animal-species-select', 'sp_goat');
+      await byId(s, 'animal-save').click();
+      await s.page.getByTestId('animal-missing-continue').click();
+      await s.page.locator('[data-testid="page-AnimalsPage"]:visible').waitFor();
+      expect(await calls(demo, 'POST', '/animals').then((c) => c.filter((e) => (e.body as Record<string, unknown>)?.name === 'غزال دون اتصال'))).toEqual([]);
+
+      // Someone else changes a_h013 meanwhile.
+      await api(demo, 'PATCH', '/animals/a_h013', { color: 'من جهاز آخر' });
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      await s.context.setOffline(false);
+      // A list load finds the server again and starts the replay.
+      await go(s, '/animals/a_h012/edit');
+      await ready(s);
+      await expect.poll(async () => (await calls(demo, 'POST', '/sync/ops')).length, { timeout: 15000 }).toBeGreaterThanOrEqual(3);
+      const ops = (await calls(demo, 'POST', '/sync/ops')).map((e) => e.body as { kind: string; clientOpId: string; payload: Record<string, unknown> });
+      const kinds = ops.map((o) => o.kind);
+      expect(kinds.filter((k) => k === 'ANIMAL_CREATE')).toHaveLength(1);
+      const update = ops.find((o) => o.kind === 'ANIMAL_UPDATE' && o.payload.animalId === 'a_h012')!;
+      expect(update.payload).toMatchObject({ color: 'لون دون اتصال', weightKg: 400 });
+      expect(update.payload).not.toHaveProperty('source');
+      for (const o of ops.filter((x) => x.kind === 'ANIMAL_CREATE' || x.payload.animalId === 'a_h012')) expect(demo.server.ctx.counters.get(`sync_applied:${o.clientOpId}`)).toBe(1);
+      expect(demo.server.ctx.store.get('/animals', 'a_h012')).toMatchObject({ color: 'لون دون اتصال', weightKg: 400 });
+      expect(demo.server.ctx.store.list('/animals').filter((a) => a.name === 'غزال دون اتصال')).toHaveLength(1);
+      expect(demo.server.ctx.store.get('/animals', 'a_h013')).toMatchObject({ color: 'من جهاز آخر' });
+
+      await go(s, '/animals/a_h013/edit');
+      await byId(s, 'animal-conflict').waitFor();
+      await s.page.screenshot({ path: shot('edit_conflict_ar_390'), fullPage: true });
+      await expectNoSeriousAxe(s.page);
+      s.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

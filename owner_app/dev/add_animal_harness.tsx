@@ -7,6 +7,12 @@ import { navigationProvider } from '../nav/navigation_provider';
 import { NavigatorContext } from '../nav/navigator_context';
 import { AddAnimalEmptyState, AddAnimalInlineButton } from '../animals/add_animal_views';
 import type { Rec } from '../animals/animal_format';
+import { pageViews } from '../nav/page_registry';
+import PlaceholderPage from '../placeholders/placeholder_page';
+
+// These pages test the navigation, so the animal form stays its stand-in with a one-tap save
+// (the real form needs a signed-in owner with a farm).
+pageViews.AnimalFormPage = (args) => <PlaceholderPage pageClass="AnimalFormPage" args={args} />;
 
 // "?second=1" gives the empty state its second action too; without it only the label is given.
 const withSecondAction = new URLSearchParams(location.search).get('second') === '1';

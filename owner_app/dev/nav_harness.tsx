@@ -8,6 +8,12 @@ import { navigationProvider } from '../nav/navigation_provider';
 import { ProviderContainer, ProviderScope } from '../providers';
 import { scanAnimalBarcode } from '../animals/animal_barcode_scan';
 import { FakeTagScanner } from '../platform/tag_scanner_fake';
+import { pageViews } from '../nav/page_registry';
+import PlaceholderPage from '../placeholders/placeholder_page';
+
+// These pages test the navigation, so the animal form stays its stand-in with a one-tap save
+// (the real form needs a signed-in owner with a farm).
+pageViews.AnimalFormPage = (args) => <PlaceholderPage pageClass="AnimalFormPage" args={args} />;
 
 declare global {
   interface Window {
