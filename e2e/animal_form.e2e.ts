@@ -309,3 +309,42 @@ describe('saving without a connection', () => {
     }
   });
 });
+
+describe('the photo of a new animal', () => {
+  it('is picked on the page and uploaded in two steps after the record is made', async () => {
+    const s = await openApp('/animals/new');
+    try {
+      await ready(s);
+      const png = Buffer.from(
+        (await s.page.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 320;
+          c.height = 200;
+          const g = c.getContext('2d')!;
+          g.fillStyle = '#3a7';
+          g.fillRect(0, 0, 320, 200);
+          return c.toDataURL('image/png');
+        })).split(',')[1]!,
+        'base64',
+      );
+      const chooser = s.page.waitForEvent('filechooser');
+      await byId(s, 'animal-photo').click();
+      await (await chooser).setFiles({ name: 'goat.png', mimeType: 'image/png', buffer: png });
+      await byId(s, 'animal-photo').locator('img').waitFor();
+      await s.page.screenshot({ path: shot('create_photo_ar_390') });
+      await fill(s, 'animal-name', 'صورة');
+      await pick(s, 'animal-species-select', 'sp_goat');
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      await byId(s, 'animal-save').click();
+      await s.page.getByTestId('animal-missing-continue').click();
+      await s.page.locator('[data-testid="page-AnimalsPage"]:visible').waitFor();
+      const id = String(demo.server.ctx.store.list('/animals').find((a) => a.name === 'صورة')!.id);
+      await expect
+        .poll(async () => (await log()).filter((e) => e.method === 'POST' || e.method === 'PATCH').map((e) => `${e.method} ${e.path}`))
+        .toEqual(['POST /animals', `PATCH /animals/${id}`, 'POST /uploads/sign', 'POST /uploads/local', `POST /animals/${id}/images`]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});

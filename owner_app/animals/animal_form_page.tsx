@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import { AuthPrefs } from '../../halvoren_core/auth_prefs';
-import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
+import { HalvorenLocale, locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
 import { HalvorenBanner, HalvorenErrorState, HalvorenSkeleton } from '../../halvoren_ui/src/display';
 import { showHalvorenDialog, showHalvorenSheet } from '../../halvoren_ui/src/sheets';
 import { showSnack } from '../../halvoren_ui/src/snack';
@@ -351,7 +351,7 @@ function CreateFace({ state, container, nav }: { state: AnimalFormState; contain
         <RareToggle state={state} />
         <Row>
           <AnimalCanvasSelect label="تاريخ الميلاد" icon={CalendarIcon} value={verbatim(state.birthDate ? formatDateLong(state.birthDate) : '')} placeholder="اختر التاريخ" onTap={() => void pickDate(state)} data-testid="animal-date-select" />
-          <AnimalCanvasField label="الوزن (كجم)" hint="٠" unit="كجم" keyboardType="decimal" {...field(state, 'weightText')} data-testid="animal-weight" />
+          <AnimalCanvasField label="الوزن (كجم)" hint={verbatim(HalvorenLocale.instance.code === 'en' ? '0' : '٠')} unit="كجم" keyboardType="decimal" {...field(state, 'weightText')} data-testid="animal-weight" />
         </Row>
         <Row>
           <AnimalCanvasField label="اللون / العلامات" hint="مثال: أبيض مع بقعة بنية" {...field(state, 'colorText')} data-testid="animal-color" />

@@ -12,6 +12,8 @@ export const allowedUntranslated: ReadonlySet<string> = new Set<string>([
   // Letters used to read typed Arabic: the decimal separator, the bare alef of folded names.
   '٫',
   'ا',
+  // The weight field's zero hint, picked per language in code.
+  '٠',
   // Texts of the lab screens, which carry their English beside them (picked per language in code).
   'تعذر الاتصال بالخادم',
   'حدث خطأ، حاول مرة أخرى',
