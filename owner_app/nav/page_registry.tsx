@@ -23,7 +23,7 @@ function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
  */
 export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   HomePage: placeholder('HomePage'),
-  AnimalsPage: placeholder('AnimalsPage'),
+  AnimalsPage: lazy(() => import('../animals/animals_list_page').then((m) => ({ default: m.AnimalsPage }))),
   FamousCatalogPage: lazy(() => import('../animals/famous_catalog_page').then((m) => ({ default: m.FamousCatalogPage }))),
   AnimalFormPage: lazy(() => import('../animals/animal_form_page').then((m) => ({ default: m.AnimalFormPage }))),
   AnimalDetailPage: placeholder('AnimalDetailPage'),

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoPerFile } from './demo_per_file';
+import { demoJson, type Session } from './harness';
+import { expectNoSeriousAxe } from './axe';
+import type { Rec } from '../demo_api/store';
+
+const demo = demoPerFile();
+
+interface LogEntry {
+  method: string;
+  path: string;
+  status: number;
+  query: string;
+}
+
+const PAGE = '[data-testid="page-AnimalsPage"]:visible';
+const SHEET = '[data-testid="animals-filter-sheet"]';
+const inPage = (p: Page, testId: string) => p.locator(`${PAGE} [data-testid="${testId}"]`);
+const cardIds = async (p: Page) => p.locator(`${PAGE} [data-testid^="animal-card-"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('animal-card-'.length)));
+
+function herdOfOwner(): Rec[] {
+  return demo.server.ctx.store.list('/animals').filter((a) => a.ownerId === undefined || a.ownerId === 'u_1');
+}
+
+/** Puts test animals at the head of the herd, so they are on its first page. */
+function addAnimals(rows: Rec[]): void {
+  demo.server.ctx.store.list('/animals').unshift(...rows.map((r) => ({ ownerId: 'u_1', farmId: 'f_1', status: 'ACTIVE', sex: 'FEMALE', speciesId: 'sp_goat', species: { id: 'sp_goat', nameAr: 'ماعز', nameEn: 'Goats' }, ...r })));
+}
+function removeAnimals(ids: string[]): void {
+  const list = demo.server.ctx.store.list('/animals');
+  for (const id of ids) {
+    const i = list.findIndex((a) => a.id === id);
+    if (i >= 0) list.splice(i, 1);
+  }
+}
+
+async function herd(lang: 'ar' | 'en', width = 390): Promise<Session> {
+  const s = await demo.open({ viewport: { width, height: 860 } });
+  await s.context.addInitScript((v) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+  }, lang);
+  await s.page.goto(demo.server.url + '/');
+  await s.page.waitForFunction(() => !!window.__hvTest);
+  await s.page.evaluate(() => window.__hvTest!.signInDemo());
+  await s.page.waitForFunction((l) => document.documentElement.lang === l, lang);
+  await demoJson(demo.server, '/__demo/clear-log', {});
+  await s.page.evaluate(() => window.__hvTest!.go('/animals'));
+  await inPage(s.page, 'herd-boards').waitFor();
+  return s;
+}
+
+async function herdReads(): Promise<string[]> {
+  const log = await demoJson<LogEntry[]>(demo.server, '/__demo/log');
+  return log.filter((e) => e.method === 'GET' && e.path === '/animals').map((e) => e.query);
+}
+
+async function boardCounts(p: Page): Promise<Record<string, number>> {
+  const boards = p.locator(`${PAGE} [data-testid^="species-board-"]`);
+  const out: Record<string, number> = {};
+  for (const b of await boards.all()) out[(await b.getAttribute('data-testid'))!.slice('species-board-'.length)] = Number(await b.locator('[data-role="board-count"]').textContent());
+  return out;
+}
+
+function countBy(rows: Rec[], key: (r: Rec) => string): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const r of rows) out[key(r)] = (out[key(r)] ?? 0) + 1;
+  return out;
+}
+
+const pathname = (p: Page) => p.evaluate(() => location.pathname);
+
+describe('herd tab', () => {
+  it.each([
+    { lang: 'ar', firstBoard: 'sp_horse', horses: 'خيول', pills: /^\d+ (حامل|حوامل)\d+ (مريض|مرضى)\d+ في موسم التزاوج$/, count: /^\d+ حيوان مُسجّل$/, none: 'بدون حظيرة', add: 'إضافة حيوان' },
+    // English names rank with the rest, in code-point order.
+    { lang: 'en', firstBoard: 'sp_buffalo', horses: 'Horses', pills: /^\d+ Pregnant\d+ Sick\d+ In mating season$/, count: /^\d+ registered animals$/, none: 'No pen', add: 'Add animal' },
+  ] as const)('$lang: boards by species and by pen with their counts; a board as list and grid; the links', async (c) => {
+    for (const width of [390, 1280]) {
+      const s = await herd(c.lang, width);
+      const first = herdOfOwner().slice(0, 40);
+      expect(await boardCounts(s.page)).toEqual(countBy(first, (r) => String(r.speciesId)));
+      const boards = s.page.locator(`${PAGE} [data-testid^="species-board-"]`);
+      expect(await boards.first().getAttribute('data-testid')).toBe(`species-board-${c.firstBoard}`);
+      const horses = inPage(s.page, 'species-board-sp_horse');
+      expect(await horses.locator('[data-role="board-title"]').textContent()).toBe(c.horses);
+      expect((await horses.locator('[data-role="board-stat"]').allTextContents()).join('')).toMatch(c.pills);
+      expect(await inPage(s.page, 'animals-count').textContent()).toMatch(c.count);
+      // The shade runs from the physical right edge in both directions.
+      expect(await boards.first().locator('[data-role="board-shade"]').evaluate((e) => getComputedStyle(e).backgroundImage)).toMatch(/^linear-gradient\(270deg/);
+      if (c.lang === 'en') expect(await s.page.locator(`${PAGE} header`).innerText()).not.toMatch(/[\u0600-\u06FF]/);
+      await s.page.screenshot({ path: `/tmp/i22_boards_${c.lang}_${width}.png` });
+      await expectNoSeriousAxe(s.page);
+
+      await inPage(s.page, 'farm-view-by-pen').click();
+      const place = (r: Rec) => (r.penId ? `p:${r.penId}` : r.groupId ? `g:${r.groupId}` : 'none');
+      expect(await boardCounts(s.page)).toEqual(countBy(first, place));
+      const ids = Object.keys(await boardCounts(s.page));
+      expect(ids.findIndex((k) => k.startsWith('g:'))).toBeGreaterThan(ids.findLastIndex((k) => k.startsWith('p:')));
+      if (ids.includes('none')) {
+        expect(ids[ids.length - 1]).toBe('none');
+        expect(await inPage(s.page, 'species-board-none').locator('[data-role="board-title"]').textContent()).toBe(c.none);
+      }
+      await s.page.screenshot({ path: `/tmp/i22_pens_${c.lang}_${width}.png` });
+      await expectNoSeriousAxe(s.page);
+
+      await inPage(s.page, 'farm-view-by-species').click();
+      await inPage(s.page, 'species-board-sp_cattle').click();
+      await inPage(s.page, 'animals-rows').waitFor();
+      const cattle = first.filter((r) => r.speciesId === 'sp_cattle').map((r) => String(r.id));
+      await s.page.locator(`${PAGE} [data-testid^="animal-card-"]`).first().waitFor();
+      expect(cattle).toEqual(expect.arrayContaining(await cardIds(s.page)));
+      expect(await inPage(s.page, 'animals-chip-sp_cattle').getAttribute('aria-checked')).toBe('true');
+      await s.page.screenshot({ path: `/tmp/i22_list_${c.lang}_${width}.png` });
+      await expectNoSeriousAxe(s.page);
+      await inPage(s.page, 'animals-layout').click();
+      await s.page.locator(`${PAGE} [data-layout="grid"]`).waitFor();
+      expect(cattle).toEqual(expect.arrayContaining(await cardIds(s.page)));
+      await s.page.screenshot({ path: `/tmp/i22_grid_${c.lang}_${width}.png` });
+      await expectNoSeriousAxe(s.page);
+
+      // Back closes the board, not the tab; the layout stays as chosen.
+      await s.page.locator(`${PAGE} [data-testid="animals-back"] [data-testid="page-back"]`).click();
+      await inPage(s.page, 'herd-boards').waitFor();
+      await inPage(s.page, 'species-board-sp_cattle').click();
+      await s.page.locator(`${PAGE} [data-layout="grid"]`).waitFor();
+      await s.page.goBack();
+      await inPage(s.page, 'herd-boards').waitFor();
+      expect(await pathname(s.page)).toBe('/animals');
+
+      await inPage(s.page, 'animals-catalog').click();
+      await s.page.locator('[data-testid="page-FamousCatalogPage"]:visible').waitFor();
+      await s.page.locator('[data-testid="page-FamousCatalogPage"]:visible [data-testid="page-back"]').click();
+      await inPage(s.page, 'herd-boards').waitFor();
+      expect(await inPage(s.page, 'animals-add').textContent()).toBe(c.add);
+      await inPage(s.page, 'animals-add').click();
+      await s.page.waitForFunction(() => location.pathname === '/animals/new');
+      await s.page.goBack();
+      await inPage(s.page, 'species-board-sp_horse').click();
+      const horse = (await cardIds(s.page))[0]!;
+      await inPage(s.page, `animal-card-${horse}`).click();
+      await s.page.waitForFunction((id) => location.pathname === `/animals/${id}`, horse);
+      expect(s.errors).toEqual([]);
+      await s.close();
+    }
+  });
+
+  it('ar: the whole herd board pages on with the same filter keys, once per page, no card twice; a short first page asks for no more', async () => {
+    const s = await herd('ar');
+    await inPage(s.page, 'species-board-sp_horse').click();
+    await inPage(s.page, 'animals-filter').click();
+    await s.page.locator(`${SHEET} [data-testid="animals-filter-status-ACTIVE"]`).click();
+    await s.page.locator(`${SHEET} [data-testid="animals-filter-apply"]`).click();
+    await s.page.locator(SHEET).waitFor({ state: 'detached' });
+    await inPage(s.page, 'animals-chip-all').waitFor();
+    // Unchoosing the board's chip shows every row, still filtered ("الكل" would clear the filters).
+    await inPage(s.page, 'animals-chip-sp_horse').click();
+    const active = herdOfOwner().filter((a) => a.status === 'ACTIVE');
+    const seen = new Set<string>();
+    const rows = s.page.locator(`${PAGE} [data-testid="animals-rows"]`);
+    await rows.waitFor();
+    for (let i = 0; i < 200 && seen.size < active.length; i++) {
+      for (const id of await cardIds(s.page)) seen.add(id);
+      await rows.evaluate((e) => e.scrollBy(0, 500));
+      await s.page.waitForTimeout(30);
+    }
+    expect(seen.size).toBe(active.length);
+    expect([...seen].sort()).toEqual(active.map((a) => String(a.id)).sort());
+    const reads = (await herdReads()).filter((q) => q.startsWith('status='));
+    expect(reads[0]).toBe('status=ACTIVE');
+    const pages = Math.ceil(active.length / 40);
+    expect(reads.slice(-(pages - 1))).toEqual(active.slice(0, pages - 1).map((_, i) => `status=ACTIVE&cursor=${active[(i + 1) * 40 - 1]!.id}`));
+    expect(new Set(reads).size).toBe(reads.length);
+
+    // One ostrich: a first page below 40 rows, and scrolling asks for nothing more.
+    await inPage(s.page, 'animals-filter').click();
+    await s.page.locator(`${SHEET} [data-testid="animals-filter-speciesId-sp_ostrich"]`).click();
+    await s.page.locator(`${SHEET} [data-testid="animals-filter-apply"]`).click();
+    await s.page.waitForFunction(() => document.querySelectorAll('[data-testid^="animal-card-"]').length <= 1);
+    await demoJson(demo.server, '/__demo/clear-log', {});
+    await rows.evaluate((e) => e.scrollBy(0, 5000));
+    await s.page.waitForTimeout(300);
+    expect(await herdReads()).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+});
