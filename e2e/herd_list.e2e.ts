@@ -183,4 +183,124 @@ describe('herd tab', () => {
     expect(await herdReads()).toEqual([]);
     expect(s.errors).toEqual([]);
   });
+
+  it('ar: typing "ab" with the fake clock reads each change 350 ms later and ends on the rows of "ab"', async () => {
+    // The server matches in any letter case; the list keeps only exact "ab".
+    addAnimals([{ id: 't_ab1', name: 'Sabah' }, { id: 't_ab2', name: 'Abla' }, { id: 't_ab3', name: '', internalNumber: 'ab-7' }]);
+    try {
+      const s = await herd('ar');
+      await inPage(s.page, 'species-board-sp_goat').click();
+      await inPage(s.page, 'animals-rows').waitFor();
+      await s.page.clock.install();
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      const field = s.page.locator(`${PAGE} [data-testid="animals-search"] input`);
+      await field.pressSequentially('a');
+      await s.page.clock.runFor(349);
+      expect(await herdReads()).toEqual([]);
+      await s.page.clock.runFor(1);
+      await expect.poll(herdReads).toEqual(['q=a']);
+      await field.pressSequentially('b');
+      await s.page.clock.runFor(349);
+      expect(await herdReads()).toEqual(['q=a']);
+      await s.page.clock.runFor(1);
+      await expect.poll(herdReads).toEqual(['q=a', 'q=ab']);
+      await expect.poll(() => cardIds(s.page)).toEqual(['t_ab1', 't_ab3']);
+      await expectNoSeriousAxe(s.page);
+      expect(s.errors).toEqual([]);
+    } finally {
+      removeAnimals(['t_ab1', 't_ab2', 't_ab3']);
+    }
+  });
+
+  it.each([
+    { lang: 'ar', title: 'تصفية الحيوانات' },
+    { lang: 'en', title: 'Filter animals' },
+  ] as const)('$lang: the filter sheet sends the status, clears a chip tapped twice, counts only dated rows once the age range moves, and keeps the filters on cancel', async (c) => {
+    addAnimals([{ id: 't_undated', name: 'بلا تاريخ' }]);
+    try {
+      const s = await herd(c.lang);
+      await inPage(s.page, 'species-board-sp_goat').click();
+      const sheet = s.page.locator(SHEET);
+      const chip = (id: string) => sheet.locator(`[data-testid="animals-filter-${id}"]`);
+      const shown = async () => Number(await sheet.locator('[data-testid="animals-filter-count"]').textContent());
+      await inPage(s.page, 'animals-filter').click();
+      await sheet.waitFor();
+      expect(await sheet.locator('h2').textContent()).toBe(c.title);
+      expect(await shown()).toBe(40);
+      await s.page.waitForTimeout(400);
+      await s.page.screenshot({ path: `/tmp/i22_sheet_${c.lang}_390.png` });
+      await expectNoSeriousAxe(s.page, { include: SHEET });
+
+      // The age range: both ends moved, the undated rows drop out of the count.
+      const thumbs = sheet.locator('[data-testid="animals-age-slider"] input[type="range"]');
+      await thumbs.nth(0).focus();
+      await s.page.keyboard.press('Home');
+      await thumbs.nth(1).focus();
+      await s.page.keyboard.press('End');
+      const dated = herdOfOwner().slice(0, 40).filter((a) => typeof a.dateOfBirth === 'string' && a.dateOfBirth !== '').length;
+      expect(await shown()).toBeLessThanOrEqual(dated);
+      expect(await shown()).toBeLessThan(40);
+      await sheet.locator('[data-testid="animals-filter-reset"]').click();
+      expect(await shown()).toBe(40);
+
+      await chip('status-ACTIVE').click();
+      await chip('status-ACTIVE').click();
+      for (const st of ['ACTIVE', 'QUARANTINED', 'SOLD', 'INACTIVE']) expect(await chip(`status-${st}`).getAttribute('aria-checked')).toBe('false');
+      await chip('status-SOLD').click();
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      await sheet.locator('[data-testid="animals-filter-apply"]').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(herdReads).toEqual(['status=SOLD']);
+      expect(await inPage(s.page, 'animals-filter-badge').textContent()).toBe('1');
+
+      // Reset then cancel: the filters stay and nothing is read.
+      await inPage(s.page, 'animals-filter').click();
+      await sheet.waitFor();
+      expect(await chip('status-SOLD').getAttribute('aria-checked')).toBe('true');
+      await sheet.locator('[data-testid="animals-filter-reset"]').click();
+      expect(await chip('status-SOLD').getAttribute('aria-checked')).toBe('false');
+      await sheet.locator('[data-testid="animals-filter-cancel"]').click();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await inPage(s.page, 'animals-filter-badge').textContent()).toBe('1');
+      expect(await herdReads()).toEqual(['status=SOLD']);
+      expect(s.errors).toEqual([]);
+    } finally {
+      removeAnimals(['t_undated']);
+    }
+  });
+
+  it('ar: offline the banner and the whole cached herd show, also after a search', async () => {
+    const s = await herd('ar');
+    await inPage(s.page, 'species-board-sp_goat').click();
+    const search = s.page.locator(`${PAGE} [data-testid="animals-search"] input`);
+    await search.fill('QA-1');
+    await expect.poll(herdReads).toContain('q=QA-1');
+    await expect.poll(async () => inPage(s.page, 'animals-count').textContent()).not.toBe('40 حيوان مُسجّل');
+    await s.context.setOffline(true);
+    await search.fill('');
+    await inPage(s.page, 'animals-offline').waitFor();
+    expect(await inPage(s.page, 'animals-offline').textContent()).toBe('غير متصل — عرض السجلات المحفوظة');
+    await expect.poll(async () => inPage(s.page, 'animals-count').textContent()).toBe('40 حيوان مُسجّل');
+    await s.page.screenshot({ path: '/tmp/i22_offline_ar_390.png' });
+    await expectNoSeriousAxe(s.page);
+    await s.context.setOffline(false);
+    s.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('ar: an animal written while a page above was open shows when that page closes', async () => {
+    const s = await herd('ar');
+    await inPage(s.page, 'species-board-sp_goat').click();
+    await inPage(s.page, 'animals-rows').waitFor();
+    await s.page.evaluate(() => window.__hvTest!.go('/animals/catalog'));
+    await s.page.locator('[data-testid="page-FamousCatalogPage"]:visible').waitFor();
+    addAnimals([{ id: 't_written', name: 'جديدة' }]);
+    try {
+      await s.page.locator('[data-testid="page-FamousCatalogPage"]:visible [data-testid="page-back"]').click();
+      await expect.poll(() => cardIds(s.page)).toContain('t_written');
+      expect(s.errors).toEqual([]);
+    } finally {
+      removeAnimals(['t_written']);
+    }
+  });
 });
