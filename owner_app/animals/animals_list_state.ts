@@ -106,16 +106,19 @@ export class AnimalsListPageState extends ChangeNotifier {
       }
       const first = await this.firstPage(session, cached);
       if (this.stale(seq)) return;
-      await this.loadSpecies(seq);
-      await this.loadFarms(session, seq);
       let rows = this._localFilter(first.items);
-      try {
-        const summary = await this.api().getList('/animals/summary');
-        if (this.stale(seq)) return;
-        this.summary = summary;
-        rows = mergeAnimalSummary(rows, summary);
-      } catch {
-        // The rows go without the condition flags.
+      // Nobody signed in (or nothing at all to show): the other reads would only be refused.
+      if (!first.unavailable) {
+        await this.loadSpecies(seq);
+        await this.loadFarms(session, seq);
+        try {
+          const summary = await this.api().getList('/animals/summary');
+          if (this.stale(seq)) return;
+          this.summary = summary;
+          rows = mergeAnimalSummary(rows, summary);
+        } catch {
+          // The rows go without the condition flags.
+        }
       }
       if (this.stale(seq)) return;
       this.items = rows;
