@@ -124,6 +124,8 @@ describe('HalvorenRealtime against a live server', () => {
     await until(() => ev.disconnects === 1);
     // The reconnection delay is drawn up to several seconds; a busy machine adds to it.
     await until(() => ev.connects === 2, 20000);
+    // The subscription is sent on connect and reaches the server a moment later.
+    await until(() => subscriptions.length >= 2);
     expect(subscriptions).toHaveLength(2);
   });
 
