@@ -1,31 +1,5 @@
 // Glyphs of the treatment, vaccination and lab screens (24-unit line artwork in currentColor).
-import type { ReactNode } from 'react';
-import type { HalvorenIcon, HalvorenIconProps } from '../../halvoren_ui/src/icons';
-
-function glyph(name: string, body: ReactNode): HalvorenIcon {
-  const Icon = ({ size = 24, color, style, className, 'data-testid': testId }: HalvorenIconProps) => (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      data-testid={testId}
-      className={className}
-      style={{ display: 'block', flexShrink: 0, color, ...style }}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {body}
-    </svg>
-  );
-  Icon.displayName = `Icon(${name})`;
-  return Icon;
-}
+import { icon as glyph } from '../../halvoren_ui/src/icons';
 
 export const ClockIcon = glyph('clock', <><circle cx="12" cy="12" r="8.5" /><path d="M12 7.5V12l3 2" /></>);
 export const CalendarIcon = glyph('calendar', <><rect x="3.5" y="5" width="17" height="15" rx="2.5" /><path d="M3.5 10h17M8 3v4M16 3v4" /></>);
