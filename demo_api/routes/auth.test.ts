@@ -48,3 +48,38 @@ describe('demo sign-in', () => {
     expect((await call('GET', '/auth/providers')).json).toEqual({ google: false, otpChannels: ['sms', 'whatsapp'] });
   });
 });
+
+describe('demo Google sign-in and sign-in options', () => {
+  it.each([
+    { token: 'demo-google-existing', status: 200, isNewUser: false },
+    { token: 'demo-google', status: 200, isNewUser: false },
+    { token: 'demo-google-new-t1', status: 200, isNewUser: true },
+    { token: 'demo-google-401', status: 401 },
+    { token: 'demo-google-403', status: 403 },
+    { token: 'demo-google-409', status: 409 },
+    { token: 'demo-google-503', status: 503 },
+    { token: 'someone-else', status: 401 },
+  ])('token $token answers $status', async (c) => {
+    const r = await call('POST', '/auth/google', { idToken: c.token });
+    expect(r.status).toBe(c.status);
+    if (c.status === 200) {
+      expect(r.json.isNewUser).toBe(c.isNewUser);
+      expect((await call('GET', '/auth/me', undefined, String(r.json.accessToken))).status).toBe(200);
+    }
+  });
+
+  it('a new Google user signs in as an existing one the second time', async () => {
+    expect((await call('POST', '/auth/google', { idToken: 'demo-google-new-t2' })).json.isNewUser).toBe(true);
+    expect((await call('POST', '/auth/google', { idToken: 'demo-google-new-t2' })).json.isNewUser).toBe(false);
+  });
+
+  it('the control sets the options answer, a failing status, and restores the standard one', async () => {
+    const control = (b: unknown) => fetch(demo.url + '/__demo/auth-providers', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
+    await control({ body: { google: true, otpChannels: 'sms,whatsapp' } });
+    expect((await call('GET', '/auth/providers')).json).toEqual({ google: true, otpChannels: 'sms,whatsapp' });
+    await control({ status: 500 });
+    expect((await call('GET', '/auth/providers')).status).toBe(500);
+    await control({});
+    expect((await call('GET', '/auth/providers')).json).toEqual({ google: false, otpChannels: ['sms', 'whatsapp'] });
+  });
+});

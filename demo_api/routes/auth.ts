@@ -130,12 +130,26 @@ const routes: RouteModule = (app, ctx) => {
     return issueTokens(ctx, user);
   });
 
-  // No Google service on this machine: a token starting "demo-google" signs in the first user.
+  // No Google service on this machine; the stand-in's ID tokens say who signs in:
+  // "demo-google-new[-<tag>]" a new user (one per tag), "demo-google" or "demo-google-existing"
+  // the first user, "demo-google-<status>" that refusal (401, 403, 409, 503); anything else 401.
   app.post('/auth/google', async (req, reply) => {
     const idToken = text(body(req.body).idToken);
-    const user = ctx.users[0];
-    if (!idToken.startsWith('demo-google') || !user) return fail(reply, 401, 'تعذر التحقق من حساب Google');
-    return issueTokens(ctx, user);
+    const refusal = /^demo-google-(401|403|409|503)$/.exec(idToken);
+    if (refusal) return fail(reply, Number(refusal[1]), GOOGLE_REFUSALS[refusal[1]!]!);
+    if (idToken === 'demo-google' || idToken === 'demo-google-existing') {
+      const user = ctx.users[0];
+      if (!user) return fail(reply, 401, GOOGLE_REFUSALS['401']!);
+      return { ...issueTokens(ctx, user), isNewUser: false };
+    }
+    const fresh = /^demo-google-new(?:-([a-z0-9]+))?$/.exec(idToken);
+    if (!fresh) return fail(reply, 401, GOOGLE_REFUSALS['401']!);
+    const email = `google-${fresh[1] ?? 'user'}@example.test`;
+    const known = ctx.users.find((u) => u.email === email);
+    if (known) return { ...issueTokens(ctx, known), isNewUser: false };
+    const user: DemoUser = { id: ctx.store.nextId('u_'), phone: '', password: '', fullName: 'مستخدم Google', firstName: 'مستخدم Google', email, role: 'OWNER', createdAt: new Date().toISOString() };
+    ctx.users.push(user);
+    return { ...issueTokens(ctx, user), isNewUser: true };
   });
 
   app.post('/auth/refresh', async (req, reply) => {
@@ -183,7 +197,37 @@ const routes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.get('/auth/providers', async () => ({ google: false, otpChannels: ['sms', 'whatsapp'] }));
+  app.get('/auth/providers', async (_req, reply) => {
+    const a = providersAnswer.get(ctx);
+    if (!a) return { google: false, otpChannels: ['sms', 'whatsapp'] };
+    if (a.status !== 200) return fail(reply, a.status, 'unavailable');
+    return a.body;
+  });
 };
 
 export default routes;
+
+const GOOGLE_REFUSALS: Record<string, string> = {
+  '401': 'تعذر التحقق من حساب Google',
+  '403': 'هذا الحساب غير نشط',
+  '409': 'هذا البريد مرتبط بحساب Google آخر',
+  '503': 'تسجيل الدخول عبر Google غير مفعّل حالياً',
+};
+
+/** What "/auth/providers" answers on a server; none: Google off, SMS and WhatsApp. */
+const providersAnswer = new WeakMap<DemoContext, { status: number; body: unknown }>();
+
+/** Sets the sign-in options a server offers (any JSON, to try odd replies), or a failing status. */
+export function setAuthProvidersAnswer(ctx: DemoContext, answer: { body?: unknown; status?: number } | null): void {
+  if (answer === null) providersAnswer.delete(ctx);
+  else providersAnswer.set(ctx, { status: answer.status ?? 200, body: answer.body ?? {} });
+}
+
+/** Test control: POST "/__demo/auth-providers" {body?, status?}; an empty object restores the standard answer. */
+export const authControls: RouteModule = (app, ctx) => {
+  app.post('/__demo/auth-providers', async (req) => {
+    const b = body(req.body);
+    setAuthProvidersAnswer(ctx, b.body === undefined && b.status === undefined ? null : { body: b.body, status: typeof b.status === 'number' ? b.status : 200 });
+    return { ok: true };
+  });
+};

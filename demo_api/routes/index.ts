@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import auth from './auth';
+import auth, { authControls } from './auth';
 import uploads from './uploads';
 import devices from './devices';
 import sync from './sync';
@@ -18,4 +18,4 @@ export const routeModules: RouteModule[] = [auth, uploads, devices, sync, record
 export const extModules: RouteModule[] = [ipLookup, geo, routing];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls];
+export const controlModules: RouteModule[] = [herdControls, authControls];

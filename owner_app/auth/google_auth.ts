@@ -7,7 +7,8 @@ import { apiProvider } from '../app';
 import { offlineSessionProvider } from '../offline_providers';
 import { provider, type Provider, type ProviderContainer } from '../providers';
 import { AuthProviders } from './auth_providers';
-import { GoogleSignInFailure, type GoogleSignInPlatform } from './google_sign_in_platform';
+import { buildSettings } from '../build_settings';
+import { GoogleSignInFailure, UnconfiguredGoogleSignInPlatform, WindowFakeGoogleSignInPlatform, type GoogleSignInPlatform } from './google_sign_in_platform';
 
 /** The server's sign-in options, asked once per run; the pages read `current` without waiting. */
 export class AuthProvidersHolder extends ChangeNotifier {
@@ -74,6 +75,13 @@ export class GoogleAuth {
     }
   }
 }
+
+/** The app's Google sign-in: the test stand-in in test builds, else none without the setting. */
+export const googleAuthProvider: Provider<GoogleAuth> = provider('googleAuth', () => {
+  const id = buildSettings.GOOGLE_SERVER_CLIENT_ID;
+  const platform = import.meta.env.MODE === 'e2e' ? new WindowFakeGoogleSignInPlatform() : new UnconfiguredGoogleSignInPlatform();
+  return new GoogleAuth(platform, id);
+});
 
 /** Starts push registration after a sign-in without holding the page up; its code loads then. */
 export function startPushRegistration(api: HalvorenApi): void {

@@ -44,3 +44,29 @@ export class FakeGoogleSignInPlatform implements GoogleSignInPlatform {
     return a.token;
   }
 }
+
+/** Without a server client identifier there is no Google service to reach: every try fails. */
+export class UnconfiguredGoogleSignInPlatform implements GoogleSignInPlatform {
+  readonly rendersOwnButton = false;
+  async initialize(): Promise<void> {
+    throw new GoogleSignInFailure('failed', 'no server client id');
+  }
+  async authenticate(): Promise<string | null> {
+    throw new GoogleSignInFailure('failed', 'no server client id');
+  }
+}
+
+declare global {
+  interface Window {
+    /** Test builds: what the stand-in Google sign-in answers. */
+    __hvGoogleAnswer?: FakeGoogleAnswer;
+  }
+}
+
+/** Test builds: the stand-in reads its answer from the page, set by the browser test. */
+export class WindowFakeGoogleSignInPlatform extends FakeGoogleSignInPlatform {
+  override async authenticate(): Promise<string | null> {
+    this.answer = window.__hvGoogleAnswer ?? 'cancel';
+    return super.authenticate();
+  }
+}

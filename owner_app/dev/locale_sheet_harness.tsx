@@ -1,6 +1,8 @@
 // Test page: the country and language sheet over the sign-in page's place in the app, opened
 // not dismissible (as on a first visit) or dismissible (from the country control), with the
 // country it returned. "?initial=<ISO>" sets the country it opens with.
+// The sign-in page's place holds its stand-in: the real page opens a sheet of its own on a first
+// visit, and these cases drive the sheet alone.
 import { useState } from 'react';
 import { useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { phone } from '../../halvoren_ui/src/phone';
@@ -8,7 +10,11 @@ import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { showAuthLocaleSheet } from '../auth/locale_sheet';
 import { AppRouter } from '../nav/app_router';
 import { navigationProvider } from '../nav/navigation_provider';
+import { pageViews } from '../nav/page_registry';
+import PlaceholderPage from '../placeholders/placeholder_page';
 import { ProviderContainer, ProviderScope } from '../providers';
+
+pageViews.LoginPage = (args) => <PlaceholderPage pageClass="LoginPage" args={args} />;
 
 let harnessContainer: ProviderContainer | null = null;
 const initialIso = new URLSearchParams(window.location.search).get('initial') ?? 'QA';

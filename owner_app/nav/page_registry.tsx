@@ -40,7 +40,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   ServicesHubPage: placeholder('ServicesHubPage'),
   SplashPage: lazy(() => import('../auth/splash_page').then((m) => ({ default: m.SplashPage }))),
   RoleChooserPage: lazy(() => import('../auth/role_chooser_page').then((m) => ({ default: m.RoleChooserPage as ComponentType<PageArgs> }))),
-  LoginPage: placeholder('LoginPage'),
+  LoginPage: lazy(() => import('../pages/login_page').then((m) => ({ default: m.LoginPage as ComponentType<PageArgs> }))),
   RegisterPage: placeholder('RegisterPage'),
   OtpPage: lazy(() => import('../auth/otp_page').then((m) => ({ default: m.OtpPageView }))),
   LanguageSelectPage: lazy(() => import('../auth/language_select_page').then((m) => ({ default: m.LanguageSelectPage as ComponentType<PageArgs> }))),

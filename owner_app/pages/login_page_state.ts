@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { phone, type PhoneCountry } from '../../halvoren_ui/src/phone';
 import type { OtpArgs } from '../nav/otp_args';
-import type { AuthProviders } from './auth_providers';
-import { googleErrorText } from './google_auth';
-import type { OtpChannel } from './otp_page_state';
+import type { AuthProviders } from '../auth/auth_providers';
+import { googleErrorText } from '../auth/google_auth';
+import type { OtpChannel } from '../auth/otp_page_state';
 
 export interface LoginPageDeps {
   login(phone: string, password: string): Promise<void>;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { phone } from '../../halvoren_ui/src/phone';
-import { AuthProviders } from './auth_providers';
+import { AuthProviders } from '../auth/auth_providers';
 import { LoginPageState, type LoginPageDeps } from './login_page_state';
 
 function make(o: Partial<LoginPageDeps> = {}, providers = AuthProviders.fallback) {

@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AuthPrefs } from '../../halvoren_core/auth_prefs';
+import { HalvorenFormField, HalvorenPhoneField } from '../../halvoren_ui/src/controls';
+import { HalvorenBanner } from '../../halvoren_ui/src/display';
+import { HalvorenLocale, locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
+import { phone } from '../../halvoren_ui/src/phone';
+import { fontWeightSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
+import { apiProvider } from '../app';
+import { OwnerBrandMark } from '../brand';
+import { useAppNavigator } from '../nav/navigator_context';
+import { offlineSessionProvider } from '../offline_providers';
+import { useContainer, useNotifier } from '../providers';
+import { AuthContentCard, AuthPageScaffold, AuthPrimaryBar, useAuthPageMetrics } from '../auth/auth_kit';
+import { authProvidersProvider, finishGoogleAuth, googleAuthProvider, startPushRegistration } from '../auth/google_auth';
+import { AuthOrDivider, GoogleSignInButton } from '../auth/google_sign_in_button';
+import { showAuthLocaleSheet } from '../auth/locale_sheet';
+import { LoginPageState } from './login_page_state';
+import { OtpChannelToggle } from '../auth/otp_channel_toggle';
+
+const w = fontWeightSx;
+export const SHORT_SCREEN_HEIGHT = 640;
+
+function LinkButton({ label, onTap, disabled = false, testId, icon }: { label: string; onTap: () => void; disabled?: boolean; testId: string; icon?: ReactNode }) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      disabled={disabled}
+      sx={{ minHeight: 48, px: 1, gap: 0.75, borderRadius: '10px', fontFamily: 'inherit', fontSize: 14, ...w(700), color: disabled ? C.muted : C.primary, '&.Mui-focusVisible': { outline: `2px solid ${C.primary}` } }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+function MailIcon() {
+  return (
+    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} aria-hidden focusable="false">
+      <rect x="3" y="5" width="18" height="14" rx="2.5" />
+      <path d="m4 7 8 6 8-6" />
+    </svg>
+  );
+}
+
+function LoginBody({ state }: { state: LoginPageState }) {
+  useHalvorenLocale();
+  useNotifier(state);
+  const c = useContainer();
+  const nav = useAppNavigator();
+  const providersHolder = useNotifier(c.read(authProvidersProvider));
+  const providers = providersHolder.current;
+  const { height } = useAuthPageMetrics();
+  const short = height < SHORT_SCREEN_HEIGHT;
+  const blur = () => {
+    const a = document.activeElement;
+    if (a instanceof HTMLElement && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA')) a.blur();
+  };
+  const busy = state.busy;
+  return (
+    <Box data-testid="login-scroll" data-short={short} onScroll={blur} onTouchMove={blur} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: short ? 'flex-start' : 'space-between', px: 2.5, pt: short ? 1.5 : 4, pb: 1, boxSizing: 'border-box' }}>
+        <AuthContentCard>
+          {!short ? (
+            <Box sx={{ mb: 2 }}>
+              <OwnerBrandMark size={64} />
+            </Box>
+          ) : null}
+          <Box component="h1" sx={{ m: 0, textAlign: 'center', fontSize: 24, ...w(800), color: C.ink }}>
+            {locale.l10n('مرحباً بعودتك')}
+          </Box>
+          {!short ? (
+            <Box sx={{ mt: 0.75, textAlign: 'center', fontSize: 14, color: C.muted }}>{locale.l10n('سجّل الدخول لإدارة حيواناتك ومتابعة خدماتك')}</Box>
+          ) : null}
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: short ? 1.25 : 2, mt: short ? 1.5 : 3 }}>
+            <HalvorenPhoneField
+              label="رقم الهاتف"
+              value={state.phoneText}
+              onChanged={(t) => state.setPhone(t)}
+              country={state.country}
+              onCountryChanged={(k) => state.setCountry(k)}
+              customPicker={() => void openSheet(state, true)}
+              data-testid="login-phone"
+            />
+            <HalvorenFormField
+              label="كلمة المرور"
+              value={state.password}
+              onChanged={(t) => state.setPassword(t)}
+              obscure={state.obscured}
+              onToggleObscure={() => state.toggleObscured()}
+              autoComplete="current-password"
+              data-testid="login-password"
+            />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+            <LinkButton testId="login-forgot" disabled={busy} label={locale.l10n('نسيت كلمة المرور؟')} onTap={() => void state.goOtp('أدخل رقم هاتفك أولاً ثم اطلب الرمز')} />
+          </Box>
+          {state.error !== null ? <HalvorenBanner kind="error" message={state.error} data-testid="login-error" /> : null}
+        </AuthContentCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: short ? 1 : 3 }}>
+          <Box sx={{ mx: -2.5 }}>
+            <AuthPrimaryBar label="تسجيل الدخول" onPressed={() => void state.submitPassword()} busy={busy} data-testid="login-submit" />
+          </Box>
+          {providers.whatsapp ? <OtpChannelToggle value={state.channel} onChange={(ch) => state.setChannel(ch)} label="استلام رمز التحقق عبر" enabled={!busy} /> : null}
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <LinkButton testId="login-otp" disabled={busy} icon={<MailIcon />} label={locale.l10n('الدخول برمز OTP')} onTap={() => void state.goOtp()} />
+          </Box>
+          {providers.showGoogle ? (
+            <>
+              <AuthOrDivider />
+              <GoogleSignInButton auth={c.read(googleAuthProvider)} enabled={!busy} onToken={(t) => state.googleSignIn(t)} onError={(e) => state.googleError(e)} />
+            </>
+          ) : null}
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, fontSize: 14, color: C.muted }}>
+            {locale.l10n('ليس لديك حساب؟')}
+            <LinkButton testId="login-register" label={locale.l10n('إنشاء حساب جديد')} onTap={() => nav.push('/register')} />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+async function openSheet(state: LoginPageState, dismissible: boolean): Promise<void> {
+  const chosen = await showAuthLocaleSheet({ dismissible, initial: state.country });
+  if (chosen && state.isShown) state.applyCountry(chosen);
+}
+
+/** Sign-in by password, by a code, or with Google. */
+export function LoginPage() {
+  const c = useContainer();
+  const nav = useAppNavigator();
+  const [state] = useState(() => {
+    const api = c.read(apiProvider);
+    return new LoginPageState({
+      login: (p, pw) => api.login(p, pw),
+      requestOtp: (p, purpose, ch, l) => api.requestOtp(p, purpose, ch, l),
+      startPush: () => startPushRegistration(api),
+      afterLogin: () => c.read(offlineSessionProvider).afterLogin(),
+      finishGoogle: (t) => finishGoogleAuth(c, t),
+      providers: () => c.read(authProvidersProvider).current,
+      localeCode: () => HalvorenLocale.instance.code,
+      go: (l) => nav.go(l),
+      push: (l, extra) => void nav.push(l, extra),
+    });
+  });
+  const started = useRef(false);
+  useEffect(() => {
+    void c.read(authProvidersProvider).load();
+    if (!started.current) {
+      started.current = true;
+      void (async () => {
+        try {
+          const iso = await AuthPrefs.countryIso();
+          const ready = await AuthPrefs.localeReady();
+          if (!state.isShown) return;
+          state.setCountry(phone.countryByIso(iso));
+          if (ready) return;
+          await new Promise((r) => requestAnimationFrame(r));
+          if (state.isShown) await openSheet(state, false);
+        } catch {
+          // The defaults stay: Qatar, and no sheet forced.
+        }
+      })();
+    }
+    return () => state.close();
+  }, [c, state]);
+  return (
+    <AuthPageScaffold data-testid="page-LoginPage">
+      <LoginBody state={state} />
+    </AuthPageScaffold>
+  );
+}
+
+export default LoginPage;
