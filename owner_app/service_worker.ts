@@ -18,7 +18,10 @@ declare global {
   }
 }
 
-void (self as unknown as { skipWaiting(): Promise<void> }).skipWaiting();
+// A new build's worker waits until every window of the app has closed: taking over at once would
+// drop the running build's files from the precache while its pages may still load them (a page
+// never opened before would then fail, offline or not). The first install has nobody to wait for;
+// it takes the open window at once so that the app already works offline.
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

@@ -108,6 +108,18 @@ export function testCodeFindings({ moduleReport, manifest, files, precache }) {
   return found;
 }
 
+/** Written by the build for the host or for tooling, never fetched by the app from its cache. */
+const NOT_FOR_THE_PRECACHE = /^(service_worker\.js|\.vite\/.*|.*\.(br|gz|map))$/;
+
+/**
+ * Built files the service worker does not precache. An installed app opens offline only what its
+ * precache holds, so a page chunk missing here fails the first time it is opened without network.
+ */
+export function unprecachedFiles({ files, precache }) {
+  const listed = new Set(precache);
+  return files.filter((f) => !NOT_FOR_THE_PRECACHE.test(f) && !listed.has(f));
+}
+
 export function gzipSizeOf(distDir) {
   return (file) => {
     const gz = join(distDir, file + '.gz');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstRoute, growth, pageSource, precacheUrls, testCodeFindings } from './build_report.mjs';
+import { firstRoute, growth, pageSource, precacheUrls, testCodeFindings, unprecachedFiles } from './build_report.mjs';
 import { isTestOnlyFile } from './test_only_files.mjs';
 
 describe('test-only files', () => {
@@ -91,5 +91,16 @@ describe('test code in the output', () => {
   });
   it('reads the precache list of a built service worker', () => {
     expect(precacheUrls('e([{"revision":"ab","url":"index.html"},{"revision":null,"url":"static/a-1.js"}])')).toEqual(['index.html', 'static/a-1.js']);
+  });
+});
+
+describe('files the precache leaves out', () => {
+  it.each([
+    ['everything listed', ['index.html', 'static/a-1.js', 'static/a-1.js.br', 'static/a-1.js.gz', 'static/a-1.js.map', 'service_worker.js', '.vite/manifest.json'], ['index.html', 'static/a-1.js'], []],
+    ['a page chunk left out', ['index.html', 'static/a-1.js', 'static/page-2.js'], ['index.html', 'static/a-1.js'], ['static/page-2.js']],
+    ['a style sheet, a font and a picture left out', ['static/p-3.css', 'static/f-4.woff', 'assets/x.webp'], [], ['static/p-3.css', 'static/f-4.woff', 'assets/x.webp']],
+    ['a wasm file left out', ['static/engine-5.wasm'], [], ['static/engine-5.wasm']],
+  ])('%s', (_name, files, precache, gaps) => {
+    expect(unprecachedFiles({ files, precache })).toEqual(gaps);
   });
 });

@@ -19,6 +19,7 @@ import {
   precacheUrls,
   readJson,
   testCodeFindings,
+  unprecachedFiles,
 } from './build_report.mjs';
 
 const args = process.argv.slice(2);
@@ -35,13 +36,19 @@ export function checkBuild(dir) {
   const route = firstRoute(manifest, FIRST_ROUTE_PAGES.map((p) => pageSource(registry, p)), gzipSizeOf(dir));
   const files = listFiles(dir);
   const sw = join(dir, 'service_worker.js');
-  const findings = testCodeFindings({ moduleReport, manifest, files, precache: existsSync(sw) ? precacheUrls(readFileSync(sw, 'utf8')) : [] });
-  return { route, findings, groups: groupsOf(moduleReport, route.files.map((f) => f.file)) };
+  const precache = existsSync(sw) ? precacheUrls(readFileSync(sw, 'utf8')) : [];
+  const findings = testCodeFindings({ moduleReport, manifest, files, precache });
+  const offlineGaps = existsSync(sw) ? unprecachedFiles({ files, precache }) : ['service_worker.js is missing'];
+  return { route, findings, offlineGaps, groups: groupsOf(moduleReport, route.files.map((f) => f.file)) };
 }
 
 function main() {
-  const { route, findings, groups } = checkBuild(distDir);
+  const { route, findings, offlineGaps, groups } = checkBuild(distDir);
   let failed = false;
+  if (offlineGaps.length > 0) {
+    failed = true;
+    console.error(`Built files the service worker does not precache (they would not open offline; see globPatterns in vite.config.ts):\n${offlineGaps.map((f) => '  ' + f).join('\n')}`);
+  }
   if (findings.length > 0) {
     failed = true;
     console.error(`Test code in ${distDir}/ (the normal build must hold none):\n${findings.map((f) => '  ' + f).join('\n')}`);
