@@ -7,6 +7,7 @@ const settingNames = [
   'API_BASE_URL',
   'GOOGLE_MAPS_WEB_KEY',
   'GOOGLE_MAPS_API_KEY',
+  'GOOGLE_MAPS_SCRIPT_BASE_URL',
   'MAPBOX_TOKEN',
   'OSM_TILE_BASE_URL',
   'GEOCODER_BASE_URL',
@@ -28,6 +29,7 @@ const testBuildSettings: Record<string, string> = {
   OSM_TILE_BASE_URL: '/ext/tiles',
   GEOCODER_BASE_URL: '/ext/geocoder',
   ROUTING_BASE_URL: '/ext/routing',
+  GOOGLE_MAPS_SCRIPT_BASE_URL: '/ext/gmaps',
   VETS_WEB_APP_URL: 'https://vets.halvoren.test',
   PUBLIC_SITE_URL: 'https://www.halvoren.test',
 };

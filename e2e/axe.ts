@@ -18,7 +18,7 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import axeCore from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 /**
  * axe skips text it takes for an icon-font ligature, judged by how much the drawn width differs
@@ -165,4 +165,31 @@ export async function expectNoSeriousAxe(page: Page, opts: AxeOptions = {}): Pro
   if (left.length === 0) return;
   const text = left.map((f) => `- [${f.impact}] ${f.rule}: ${f.help}\n    at ${f.target}\n    ${f.summary.replace(/\n/g, '\n    ')}`).join('\n');
   throw new Error(`axe found ${left.length} serious or critical issue(s) on ${page.url()}${opts.include ? ` in ${opts.include}` : ''}:\n${text}`);
+}
+
+/**
+ * The same check inside one frame that the page-level run cannot enter (a sandboxed frame of
+ * another origin, such as the web map's): axe is injected into the frame and run on its document.
+ * Exceptions match inside the frame's own document.
+ */
+export async function expectNoSeriousAxeInFrame(frame: Frame, opts: { exceptions?: AxeException[] } = {}): Promise<void> {
+  const exceptions = [...FIXED_COLOUR_EXCEPTIONS, ...(opts.exceptions ?? [])];
+  for (const e of exceptions) if (!e.reason.trim()) throw new Error(`axe exception for ${e.rule} on ${e.selector} gives no reason`);
+  await frame.evaluate(axeSource);
+  const left = await frame.evaluate(async (exc) => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: string[]; impact?: string | null }[] }[] }> } }).axe;
+    const r = await axe.run(document);
+    const out: string[] = [];
+    for (const v of r.violations) {
+      for (const n of v.nodes) {
+        const impact = n.impact ?? v.impact ?? '';
+        if (impact !== 'serious' && impact !== 'critical') continue;
+        const el = document.querySelector(n.target.join(' '));
+        if (el && exc.some((e) => e.rule === v.id && el.closest(e.selector) !== null)) continue;
+        out.push(`- [${impact}] ${v.id}: ${v.help}\n    at ${n.target.join(' ')}`);
+      }
+    }
+    return out;
+  }, exceptions.map((e) => ({ rule: e.rule, selector: e.selector })));
+  if (left.length > 0) throw new Error(`axe found ${left.length} serious or critical issue(s) in frame ${frame.url()}:\n${left.join('\n')}`);
 }

@@ -17,6 +17,8 @@ export const buildSettings = {
   /** Google Maps web key; the first non-empty of the two wins. */
   GOOGLE_MAPS_WEB_KEY: setting('GOOGLE_MAPS_WEB_KEY'),
   GOOGLE_MAPS_API_KEY: setting('GOOGLE_MAPS_API_KEY'),
+  /** Origin of the Google Maps JavaScript API ("/maps/api/js"). Empty: Google's own. */
+  GOOGLE_MAPS_SCRIPT_BASE_URL: setting('GOOGLE_MAPS_SCRIPT_BASE_URL'),
   MAPBOX_TOKEN: setting('MAPBOX_TOKEN'),
   /** OpenStreetMap raster tiles: the base before "/{z}/{x}/{y}.png". Empty: the public server. */
   OSM_TILE_BASE_URL: setting('OSM_TILE_BASE_URL'),

@@ -10,12 +10,13 @@ import animals, { herdControls } from './animals';
 import geo from './geo';
 import health from './health';
 import routing from './routing';
+import gmaps from './gmaps';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
-export const extModules: RouteModule[] = [ipLookup, geo, routing];
+export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
 export const controlModules: RouteModule[] = [herdControls, authControls];

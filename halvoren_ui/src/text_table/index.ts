@@ -12,6 +12,7 @@ import { placesTexts } from './texts_places';
 import { textsOfflineFallback } from './texts_offline_fallback';
 import { textsPlacements } from './texts_placements';
 import { textsAnimalForm } from './texts_animal_form';
+import { mapsTexts } from './texts_maps';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -59,6 +60,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsOfflineFallback,
   textsPlacements,
   textsAnimalForm,
+  mapsTexts,
 };
 
 /** Arabic source text -> English display text. */
