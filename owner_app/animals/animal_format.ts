@@ -623,6 +623,104 @@ export function isPregnantAnimal(animal: unknown): boolean {
   return asMap(animal).pregnant === true || hasPregnantRecord(animal);
 }
 
+// ---------------------------------------------------------------- pregnancy, weights, expenses
+
+/** Start and length of a pregnancy; the species' length only when the pregnancy has none at all. */
+function gestationOf(pregnancy: unknown, animal: unknown): { start: Date; days: number } | null {
+  const p = asMap(pregnancy);
+  const start = parseDate(asText(p.startedAt));
+  const own = p.gestationDays;
+  const raw = own === undefined || own === null ? asMap(asMap(animal).species).gestationDays : own;
+  const n = asNumber(raw);
+  if (!start || n === null) return null;
+  const days = Math.round(n);
+  return days > 0 ? { start, days } : null;
+}
+
+function wholeDaysSince(start: Date, now: Date): number {
+  return Math.trunc((now.getTime() - start.getTime()) / DAY_MS);
+}
+
+export function pregnancyStageLabel(pregnancy: unknown, animal: unknown, now: Date = new Date()): string | null {
+  const g = gestationOf(pregnancy, animal);
+  if (!g) return null;
+  const day = wholeDaysSince(g.start, now) + 1;
+  if (g.days - day <= 21) return 'المرحلة الأخيرة';
+  if (day > Math.ceil(g.days / 3)) return 'المرحلة الوسطى';
+  return 'المرحلة الأولى';
+}
+
+export interface PregnancyWeeks {
+  current: number;
+  total: number;
+}
+
+/** The current week (not capped) and the total weeks of a pregnancy. */
+export function pregnancyWeeks(pregnancy: unknown, animal: unknown, now: Date = new Date()): PregnancyWeeks | null {
+  const g = gestationOf(pregnancy, animal);
+  if (!g) return null;
+  return { current: Math.floor(wholeDaysSince(g.start, now) / 7) + 1, total: Math.ceil(g.days / 7) };
+}
+
+const YEAR_ZERO = (() => {
+  const d = new Date(Date.UTC(2000, 0, 1));
+  d.setUTCFullYear(0);
+  return d.getTime();
+})();
+
+/** Weighings oldest first; an undated one sorts as the year 0. Equal dates keep the record's order. */
+export function weightsInOrder(entries: unknown): Rec[] {
+  const at = (w: Rec) => parseDate(asText(w.measuredAt))?.getTime() ?? YEAR_ZERO;
+  return asMaps(entries)
+    .map((w, i) => ({ w, i, t: at(w) }))
+    .sort((x, y) => x.t - y.t || x.i - y.i)
+    .map((x) => x.w);
+}
+
+/** Newest minus previous weight of the weight order, when both are numbers. */
+export function latestWeightChange(entries: unknown): number | null {
+  const list = weightsInOrder(entries);
+  if (list.length < 2) return null;
+  const newest = asNumber(list[list.length - 1]!.weightKg);
+  const previous = asNumber(list[list.length - 2]!.weightKg);
+  return newest === null || previous === null ? null : newest - previous;
+}
+
+export function weightTrendLabel(entries: unknown): string | null {
+  const change = latestWeightChange(entries);
+  if (change === null) return null;
+  return locale.l10nFmt('%s%s كجم عن القياس السابق', [change >= 0 ? '+' : '', change.toFixed(1)]).text;
+}
+
+export const expenseBuckets = ['أعلاف', 'رعاية بيطرية', 'تحاليل', 'أخرى'] as const;
+export type ExpenseBucket = (typeof expenseBuckets)[number];
+
+const BUCKET_WORDS: ReadonlyArray<readonly [ExpenseBucket, readonly string[]]> = [
+  ['أعلاف', ['علف', 'أعلاف']],
+  ['تحاليل', ['تحليل', 'مختبر']],
+  ['رعاية بيطرية', ['طبيب', 'بيطر', 'علاج']],
+];
+
+export function expenseBucket(title: unknown): ExpenseBucket {
+  const t = asText(title);
+  return BUCKET_WORDS.find(([, words]) => words.some((w) => t.includes(w)))?.[0] ?? 'أخرى';
+}
+
+/** An expense's amount; anything that does not read as a number counts 0. */
+export function expenseAmount(expense: unknown): number {
+  return asNumber(asMap(expense).amount) ?? 0;
+}
+
+/** Sum of the expenses dated in the current local calendar month. */
+export function expensesThisMonth(expenses: unknown, now: Date = new Date()): number {
+  let sum = 0;
+  for (const e of asMaps(expenses)) {
+    const at = parseDate(asText(e.incurredAt));
+    if (at && at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth()) sum += expenseAmount(e);
+  }
+  return sum;
+}
+
 export function isSickAnimal(animal: unknown): boolean {
   const a = asMap(animal);
   if (a.sick === true) return true;

@@ -13,6 +13,7 @@ import { textsOfflineFallback } from './texts_offline_fallback';
 import { textsPlacements } from './texts_placements';
 import { textsAnimalForm } from './texts_animal_form';
 import { mapsTexts } from './texts_maps';
+import { textsAnimalRecords } from './texts_animal_records';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -61,6 +62,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsPlacements,
   textsAnimalForm,
   mapsTexts,
+  textsAnimalRecords,
 };
 
 /** Arabic source text -> English display text. */
