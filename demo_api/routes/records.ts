@@ -19,6 +19,23 @@ export function ownAnimal(ctx: DemoContext, u: DemoUser, id: string): Rec | unde
   return a && (a.ownerId === undefined || a.ownerId === u.id) ? a : undefined;
 }
 
+/** The short form of an animal that other records embed (a parent, a breeding partner). */
+export function animalSummary(a: Rec): Rec {
+  return { id: a.id ?? null, name: a.name ?? null, internalNumber: a.internalNumber ?? null, species: a.species ?? null, breed: a.breed ?? null };
+}
+
+/** A sire or dam link sent by id also refreshes the embedded parent the profile shows. */
+function parentLinks(ctx: DemoContext, body: Rec): Rec {
+  const out: Rec = {};
+  for (const [idKey, key] of [['sireId', 'sire'], ['damId', 'dam']] as const) {
+    const id = body[idKey];
+    if (typeof id !== 'string' || id === '') continue;
+    const parent = ctx.store.get('/animals', id);
+    out[key] = parent ? animalSummary(parent) : null;
+  }
+  return out;
+}
+
 /** The writes an animal page makes, shared by the REST routes and the replay of queued ones. */
 export const animalWrites = {
   create(ctx: DemoContext, u: DemoUser, body: Rec): Rec {
@@ -37,7 +54,7 @@ export const animalWrites = {
   },
   update(ctx: DemoContext, a: Rec, body: Rec): Rec {
     const { id: _id, animalId: _a, expectedUpdatedAt: _e, ownerId: _o, ...rest } = body;
-    return ctx.store.update('/animals', String(a.id), rest)!;
+    return ctx.store.update('/animals', String(a.id), { ...rest, ...parentLinks(ctx, rest) })!;
   },
   note(ctx: DemoContext, a: Rec, body: string): Rec {
     const note: Rec = { id: ctx.store.nextId('n_'), body, createdAt: localNow() };

@@ -26,7 +26,9 @@ afterEach(async () => {
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const at = (msFromNow: number) => new Date(Date.now() + msFromNow).toISOString();
-const text = (id: string) => screen.getByTestId(id).textContent;
+// Without the invisible marks that keep a signed number left to right.
+const plain = (t: string | null | undefined) => (t ?? '').replace(/[\u2066-\u2069]/g, '');
+const text = (id: string) => plain(screen.getByTestId(id).textContent);
 
 function scope(api: Partial<HalvorenApi> = {}, session: Partial<OfflineSession> = { online: true }) {
   const nav = new RecordingNavigator();
@@ -67,7 +69,7 @@ describe('weight tab', () => {
     const { wrap } = scope();
     render(<AnimalWeightBody animal={{ weights }} />, { wrapper: wrap });
     const value = (id: string) => screen.getByTestId(id).querySelector('[data-role="fact-value"]')!.textContent;
-    expect([value('animal-weight-current'), value('animal-weight-last'), value('animal-weight-change')]).toEqual([want.current, want.last, want.change]);
+    expect([value('animal-weight-current'), value('animal-weight-last'), value('animal-weight-change')].map(plain)).toEqual([want.current, want.last, want.change]);
     expect(screen.queryByTestId('animal-weight-no-chart') === null).toBe(want.chart);
     expect(screen.queryAllByTestId(/^animal-weight-row-/)).toHaveLength(want.rows);
     if (want.rows === 0) expect(text('animal-weight-empty')).toBe('لا توجد قياسات');

@@ -67,6 +67,32 @@ function joinParts(sep: string, parts: readonly (string | null | undefined)[]): 
 
 const nameOf = (v: unknown) => locale.l10n(nestedName(v).trim());
 
+const LEADING_SIGNED = /^[+-]?\d[\d.,]*/;
+
+/**
+ * A text that starts with a signed number, with the number kept left to right: in a right-to-left
+ * line "+12.5" would otherwise show its sign after the digits.
+ */
+export function isolateLeadingNumber(text: string): string {
+  return text.replace(LEADING_SIGNED, (n) => `\u2066${n}\u2069`);
+}
+
+function LeadingNumberText({ text, 'data-testid': testId }: { text: string; 'data-testid'?: string }) {
+  const m = LEADING_SIGNED.exec(text);
+  return (
+    <Box data-testid={testId} sx={{ fontSize: 13.5, color: C.muted, py: 0.5 }}>
+      {m ? (
+        <>
+          <bdi dir="ltr">{m[0]}</bdi>
+          {text.slice(m[0].length)}
+        </>
+      ) : (
+        text
+      )}
+    </Box>
+  );
+}
+
 /** A partner of a breeding event: a text as it is, or an object by its name (its English name in English). */
 export function partnerName(partner: unknown): string {
   if (typeof partner === 'string') return partner.trim();
@@ -299,12 +325,12 @@ export function AnimalWeightBody({ animal }: { animal: Rec }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
         <AnimalFactTile label="الوزن الحالي" value={newest ? verbatim(formatKg(newest.weightKg)) : 'غير مسجل'} data-testid="animal-weight-current" />
         <AnimalFactTile label="آخر قياس" value={newest ? verbatim(formatDateLong(newest.measuredAt)) : '—'} data-testid="animal-weight-last" />
-        <AnimalFactTile label="التغير" value={change !== null ? formatSignedKg(change) + ' كجم' : '—'} data-testid="animal-weight-change" />
+        <AnimalFactTile label="التغير" value={change !== null ? verbatim(isolateLeadingNumber(locale.l10n(formatSignedKg(change) + ' كجم'))) : '—'} data-testid="animal-weight-change" />
       </Box>
       <TabHeading text="تطور الوزن" />
       {numeric.length >= 2 ? (
         <>
-          {trend ? <TabGreyText text={verbatim(trend)} data-testid="animal-weight-trend" /> : null}
+          {trend ? <LeadingNumberText text={trend} data-testid="animal-weight-trend" /> : null}
           <Box sx={{ bgcolor: '#fff', border: `1px solid ${C.line}`, borderRadius: '14px', p: 2 }}>
             <AnimalSparkline values={values} height={120} />
           </Box>
