@@ -1,12 +1,8 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
 import { halvorenLabel } from '../../halvoren_ui/src/labels';
-import { HalvorenErrorState } from '../../halvoren_ui/src/display';
 import { fontWeightSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { OwnerBrandMark } from '../brand';
-import { offlineSessionProvider } from '../offline_providers';
-import { useContainer, useNotifier } from '../providers';
 import { useAppNavigator } from '../nav/navigator_context';
 import { ownerBackOrHome } from '../nav/owner_navigation';
 import { OwnerCanvasChrome } from '../owner_canvas';
@@ -15,8 +11,8 @@ import { browserClipboard } from '../platform/clipboard_browser';
 import { AnimalCanvasGhostButton, AnimalCanvasPrimaryButton } from './animal_canvas';
 import { animalTag, animalTitle, certificateOf, formatDateLong, nestedName, ownerDisplayName, parseDate } from './animal_format';
 import { AnimalPhoto } from './animal_photo_views';
-import { AnimalRecordState, certificateCode } from './animal_record_state';
-import { copyWithNotice } from './animal_qr_page';
+import { certificateCode } from './animal_record_state';
+import { AnimalRecordContent, copyWithNotice, useAnimalRecord } from './animal_record_view';
 import { QrImage } from './qr_image';
 import { AnimalSoftChip } from './record_tiles';
 import { asText, type Rec } from './record_readers';
@@ -101,15 +97,8 @@ export function AnimalCertificateView({ animal }: { animal: Rec }) {
 
 /** The ownership certificate of one animal, read from its record. */
 export function AnimalCertificatePage({ id, animalId, clipboard = browserClipboard }: { id?: unknown; animalId?: unknown; clipboard?: Clipboard }) {
-  useHalvorenLocale();
-  const container = useContainer();
   const nav = useAppNavigator();
-  const [state] = useState(() => new AnimalRecordState(asText(animalId ?? id), () => container.read(offlineSessionProvider)));
-  useNotifier(state);
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
+  const state = useAnimalRecord({ id, animalId });
   const copy = () => void copyWithNotice(clipboard, certificateCode(state.animal), 'تم نسخ رمز الشهادة', () => state.shown);
   return (
     <OwnerCanvasChrome
@@ -128,7 +117,7 @@ export function AnimalCertificatePage({ id, animalId, clipboard = browserClipboa
         ) : undefined
       }
     >
-      {state.error !== null ? <HalvorenErrorState message={state.error} onRetry={() => void state.retry()} data-testid="animal-load-error" /> : state.animal ? <AnimalCertificateView animal={state.animal} /> : null}
+      <AnimalRecordContent state={state}>{(animal) => <AnimalCertificateView animal={animal} />}</AnimalRecordContent>
     </OwnerCanvasChrome>
   );
 }

@@ -1,32 +1,19 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
-import { HalvorenErrorState } from '../../halvoren_ui/src/display';
-import { showSnack } from '../../halvoren_ui/src/snack';
 import { fontWeightSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { OwnerBrandMark } from '../brand';
-import { offlineSessionProvider } from '../offline_providers';
-import { useContainer, useNotifier } from '../providers';
 import { OwnerCanvasChrome } from '../owner_canvas';
 import type { Clipboard } from '../platform/clipboard';
 import { browserClipboard } from '../platform/clipboard_browser';
 import { AnimalCanvasGhostButton, AnimalCanvasPrimaryButton } from './animal_canvas';
 import { animalIdBreedLine, animalListStatusLook, animalTag, animalTitle } from './animal_format';
 import { AnimalPhoto } from './animal_photo_views';
-import { AnimalRecordState, copyCode } from './animal_record_state';
+import { AnimalRecordContent, copyWithNotice, useAnimalRecord } from './animal_record_view';
 import { QrImage } from './qr_image';
 import { AnimalFactTile } from './record_tiles';
 import { asText, type Rec } from './record_readers';
 
 const w = fontWeightSx;
-
-/** Copies the code and says so; an empty code does nothing. */
-export async function copyWithNotice(clipboard: Clipboard, code: string, done: string, shown: () => boolean): Promise<void> {
-  const r = await copyCode(clipboard, code);
-  if (!shown()) return;
-  if (r === 'copied') showSnack(done);
-  else if (r === 'failed') showSnack('تعذر النسخ');
-}
 
 function NoCode({ size, text }: { size: number; text: string }) {
   return (
@@ -75,21 +62,10 @@ export function AnimalQrView({ animal, copy }: { animal: Rec; copy: (code: strin
 
 /** The animal's own code as a QR image, its identity and copy actions. */
 export function AnimalQrPage({ id, animalId, clipboard = browserClipboard }: { id?: unknown; animalId?: unknown; clipboard?: Clipboard }) {
-  useHalvorenLocale();
-  const container = useContainer();
-  const [state] = useState(() => new AnimalRecordState(asText(animalId ?? id), () => container.read(offlineSessionProvider)));
-  useNotifier(state);
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
+  const state = useAnimalRecord({ id, animalId });
   return (
     <OwnerCanvasChrome data-testid="page-AnimalQrPage" title="رمز الحيوان" loading={state.loading}>
-      {state.error !== null ? (
-        <HalvorenErrorState message={state.error} onRetry={() => void state.retry()} data-testid="animal-load-error" />
-      ) : state.animal ? (
-        <AnimalQrView animal={state.animal} copy={(code) => void copyWithNotice(clipboard, code, 'تم نسخ رمز الحيوان', () => state.shown)} />
-      ) : null}
+      <AnimalRecordContent state={state}>{(animal) => <AnimalQrView animal={animal} copy={(code) => void copyWithNotice(clipboard, code, 'تم نسخ رمز الحيوان', () => state.shown)} />}</AnimalRecordContent>
     </OwnerCanvasChrome>
   );
 }

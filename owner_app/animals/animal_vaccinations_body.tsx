@@ -8,6 +8,7 @@ import { isVaccineReminder, splitDoses } from './treatment_schedule';
 import { latestVaccinations, vaccineSections, vaccineSectionTitles, vaccinesOfSection, type VaccineInfo } from './vaccine_catalog';
 import { AnimalRecordStat, AnimalSoftChip } from './record_tiles';
 import { CheckIcon } from './health_icons';
+import { OptionLines } from './health_sheet_frame';
 
 const ROSE = '#8E2E40';
 const ROSE_BG = '#FAEDEF';
@@ -87,15 +88,11 @@ function _ProgramRow({ entry, latest, now, onTap }: { entry: VaccineInfo; latest
   return (
     <Box data-testid={`vaccine-program-${entry.code}`} sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', py: 1.25, borderTop: `1px solid ${C.line}` }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Box component="span" sx={{ fontSize: 14.5, ...fontWeightSx(700), color: C.ink }}>
-          {locale.l10n(entry.name)}
-        </Box>
-        <Box component="span" sx={{ fontSize: 12.5, color: C.muted }}>
-          {sub}
-        </Box>
-        <Box component="span" sx={{ fontSize: 12.5, color: C.body }}>
-          {locale.l10n(entry.description)}
-        </Box>
+        <OptionLines title={locale.l10n(entry.name)} subtitle={sub} titleSize={14.5}>
+          <Box component="span" sx={{ fontSize: 12.5, color: C.body }}>
+            {locale.l10n(entry.description)}
+          </Box>
+        </OptionLines>
         {status ? (
           <Box component="span" data-testid={`vaccine-program-status-${entry.code}`} sx={{ fontSize: 12.5, ...fontWeightSx(700), color: status.colour }}>
             {status.text}

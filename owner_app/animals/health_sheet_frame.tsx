@@ -54,6 +54,23 @@ export function SheetHeading({ text }: { text: L10nText }) {
   );
 }
 
+/** The title and the muted line under it, in a picker row or a radio option (texts already shown as they are). */
+export function OptionLines({ title, subtitle, titleSize = 15, children }: { title: ReactNode; subtitle?: ReactNode; titleSize?: number; children?: ReactNode }) {
+  return (
+    <>
+      <Box component="span" sx={{ fontSize: titleSize, ...fontWeightSx(700), color: C.ink }}>
+        {title}
+      </Box>
+      {subtitle ? (
+        <Box component="span" sx={{ fontSize: 12.5, color: C.muted }}>
+          {subtitle}
+        </Box>
+      ) : null}
+      {children}
+    </>
+  );
+}
+
 /** False once the component left the screen; replies arriving later change nothing. */
 export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(true);

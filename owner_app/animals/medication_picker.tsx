@@ -5,13 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
 import { HalvorenBanner } from '../../halvoren_ui/src/display';
 import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
-import { HalvorenColors as C, fontWeightSx } from '../../halvoren_ui/src/theme';
+import { HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import type { ProviderContainer } from '../providers';
 import { apiProvider } from '../app';
 import { AnimalCanvasField } from './animal_canvas';
 import { asMaps, asText, type Rec } from './record_readers';
 import { isMedicineTypeCode, medicineTypeLabel } from './treatment_schedule';
-import { HealthSheetFrame, healthSheetOptions, useMounted } from './health_sheet_frame';
+import { HealthSheetFrame, healthSheetOptions, OptionLines, useMounted } from './health_sheet_frame';
 import { EditIcon } from './health_icons';
 
 /** Search state of the directory: the newest request wins, later replies of older ones drop. */
@@ -64,14 +64,7 @@ function Row({ title, subtitle, icon, onTap, testId }: { title: string; subtitle
     >
       {icon}
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <Box component="span" sx={{ fontSize: 15, ...fontWeightSx(700), color: C.ink }}>
-          {title}
-        </Box>
-        {subtitle ? (
-          <Box component="span" sx={{ fontSize: 12.5, color: C.muted }}>
-            {subtitle}
-          </Box>
-        ) : null}
+        <OptionLines title={title} subtitle={subtitle} />
       </Box>
     </ButtonBase>
   );

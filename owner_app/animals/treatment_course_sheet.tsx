@@ -4,13 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
-import { HalvorenBanner } from '../../halvoren_ui/src/display';
 import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { HalvorenColors as C, fontWeightSx } from '../../halvoren_ui/src/theme';
 import { apiPath } from '../../halvoren_core/api/api_path';
 import type { ProviderContainer } from '../providers';
 import { apiProvider } from '../app';
-import { AnimalCanvasField, AnimalCanvasPrimaryButton, AnimalCanvasSelect } from './animal_canvas';
+import { AnimalCanvasField, AnimalCanvasSelect } from './animal_canvas';
 import { formatDateTimeLong } from './animal_format';
 import { asText } from './record_readers';
 import { doseFrequencies, isMedicineTypeCode, medicineTypeLabels } from './treatment_schedule';
@@ -19,15 +18,15 @@ import { coursePreviewText, courseRequest, initialCourseFields, pickedStillMatch
 import { _chips } from './treatment_chips';
 import { pickDoseDateTime } from './dose_date_picker';
 import { showMedicationPicker } from './medication_picker';
-import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, SheetHeading, useMounted } from './health_sheet_frame';
+import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, SheetHeading } from './health_sheet_frame';
+import { HealthSheetAction, HealthSheetError, useHealthSheetWrite } from './health_sheet_write';
 import { ClockIcon, SearchGlyph } from './health_icons';
 
 function TreatmentCourseSheet({ animalId, providers, close }: { animalId: string; providers: ProviderContainer; close: (v: boolean) => void }) {
   useHalvorenLocale();
   const [f, setF] = useState<TreatmentCourseFields>(() => initialCourseFields(new Date()));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
+  const write = useHealthSheetWrite(close, 'تعذر حفظ العلاج. تحقق من الاتصال وحاول مرة أخرى.');
+  const { mounted, setError } = write;
   const set = (patch: Partial<TreatmentCourseFields>) => setF((prev) => ({ ...prev, ...patch }));
   const once = f.frequency === 'ONCE';
 
@@ -53,31 +52,14 @@ function TreatmentCourseSheet({ animalId, providers, close }: { animalId: string
     if (t && mounted.current) set({ firstDoseAt: t });
   };
 
-  const save = async () => {
-    if (saving) return;
-    const r = courseRequest(f);
-    if (!r.ok) {
-      setError(r.error);
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    try {
-      await providers.read(apiProvider).post(apiPath('animals', animalId, 'treatments'), r.body);
-      if (mounted.current) close(true);
-    } catch {
-      if (!mounted.current) return;
-      setSaving(false);
-      setError('تعذر حفظ العلاج. تحقق من الاتصال وحاول مرة أخرى.');
-    }
-  };
+  const save = () => write.run(() => courseRequest(f), (body) => providers.read(apiProvider).post(apiPath('animals', animalId, 'treatments'), body));
 
   const matched = pickedStillMatches(f);
   return (
     <HealthSheetFrame
       title="خطة علاج"
       data-testid="treatment-course-sheet"
-      footer={<AnimalCanvasPrimaryButton label={saving ? 'جاري الحفظ' : 'حفظ خطة العلاج'} onPressed={saving ? undefined : () => void save()} busy={saving} data-testid="treatment-save" />}
+      footer={<HealthSheetAction write={write} label="حفظ خطة العلاج" onPressed={() => void save()} data-testid="treatment-save" />}
     >
       <AnimalCanvasField label="اسم الدواء" required hint="مثال: أوكسي تتراسيكلين" value={f.medicineName} onChanged={(t) => set({ medicineName: t })} data-testid="treatment-medicine" />
       <ButtonBase
@@ -115,7 +97,7 @@ function TreatmentCourseSheet({ animalId, providers, close }: { animalId: string
       />
       <AnimalCanvasField label="سبب العلاج / التشخيص" optional value={f.diagnosis} onChanged={(t) => set({ diagnosis: t })} data-testid="treatment-diagnosis" />
       <AnimalCanvasField label="ملاحظات" optional value={f.notes} onChanged={(t) => set({ notes: t })} data-testid="treatment-notes" />
-      {error ? <HalvorenBanner kind="error" message={error} data-testid="treatment-error" /> : null}
+      <HealthSheetError write={write} data-testid="treatment-error" />
     </HealthSheetFrame>
   );
 }

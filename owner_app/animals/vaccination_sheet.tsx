@@ -2,18 +2,18 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
-import { HalvorenBanner } from '../../halvoren_ui/src/display';
 import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
-import { HalvorenColors as C, fontWeightSx } from '../../halvoren_ui/src/theme';
+import { HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { apiPath } from '../../halvoren_core/api/api_path';
 import type { ProviderContainer } from '../providers';
 import { apiProvider } from '../app';
-import { AnimalCanvasField, AnimalCanvasPrimaryButton, AnimalCanvasSelect } from './animal_canvas';
+import { AnimalCanvasField, AnimalCanvasSelect } from './animal_canvas';
 import { formatDateLong } from './animal_format';
 import { vaccineSections, vaccineSectionTitles, vaccinesOfSection, type VaccineInfo } from './vaccine_catalog';
 import { initialVaccinationFields, nextDayPickerRange, selectVaccine, setGivenDay, setNextDay, vaccinationHint, vaccinationRequest, type VaccinationFields } from './vaccination_form';
 import { pickCalendarDay } from './dose_date_picker';
-import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, SheetHeading, useMounted } from './health_sheet_frame';
+import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, OptionLines, SheetHeading } from './health_sheet_frame';
+import { HealthSheetAction, HealthSheetError, useHealthSheetWrite } from './health_sheet_write';
 import { CalendarIcon, RepeatIcon } from './health_icons';
 
 export { _dateOnly } from './vaccination_form';
@@ -45,17 +45,13 @@ export function _VaccineOption({ entry, selected, onTap }: { entry: VaccineInfo;
         {selected ? <Box sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: C.primary }} /> : null}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
-        <Box component="span" sx={{ fontSize: 14.5, ...fontWeightSx(700), color: C.ink }}>
-          {locale.l10n(entry.name)}
-        </Box>
-        <Box component="span" sx={{ fontSize: 12.5, color: C.muted }}>
-          {sub}
-        </Box>
-        {selected ? (
-          <Box component="span" sx={{ fontSize: 12.5, color: C.body, mt: 0.5 }}>
-            {locale.l10n(entry.description)}
-          </Box>
-        ) : null}
+        <OptionLines title={locale.l10n(entry.name)} subtitle={sub} titleSize={14.5}>
+          {selected ? (
+            <Box component="span" sx={{ fontSize: 12.5, color: C.body, mt: 0.5 }}>
+              {locale.l10n(entry.description)}
+            </Box>
+          ) : null}
+        </OptionLines>
       </Box>
     </ButtonBase>
   );
@@ -64,9 +60,8 @@ export function _VaccineOption({ entry, selected, onTap }: { entry: VaccineInfo;
 function AddVaccinationSheet({ animalId, code, name, providers, close }: { animalId: string; code?: string | null; name?: string | null; providers: ProviderContainer; close: (v: boolean) => void }) {
   useHalvorenLocale();
   const [f, setF] = useState<VaccinationFields>(() => initialVaccinationFields(code, name, new Date()));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
+  const write = useHealthSheetWrite(close, 'تعذر حفظ التطعيم. تحقق من الاتصال وحاول مرة أخرى.');
+  const { mounted, setError } = write;
 
   const pickGiven = async () => {
     const today = new Date();
@@ -78,31 +73,14 @@ function AddVaccinationSheet({ animalId, code, name, providers, close }: { anima
     const day = await pickCalendarDay(r.initial, r.first, r.last);
     if (day && mounted.current) setF((prev) => setNextDay(prev, day));
   };
-  const save = async () => {
-    if (saving) return;
-    const r = vaccinationRequest(f);
-    if (!r.ok) {
-      setError(r.error);
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    try {
-      await providers.read(apiProvider).post(apiPath('animals', animalId, 'vaccinations'), r.body);
-      if (mounted.current) close(true);
-    } catch {
-      if (!mounted.current) return;
-      setSaving(false);
-      setError('تعذر حفظ التطعيم. تحقق من الاتصال وحاول مرة أخرى.');
-    }
-  };
+  const save = () => write.run(() => vaccinationRequest(f), (body) => providers.read(apiProvider).post(apiPath('animals', animalId, 'vaccinations'), body));
 
   return (
     <HealthSheetFrame
       title="إضافة تطعيم"
       background={C.page}
       data-testid="vaccination-sheet"
-      footer={<AnimalCanvasPrimaryButton label={saving ? 'جاري الحفظ' : 'حفظ التطعيم'} onPressed={saving ? undefined : () => void save()} busy={saving} data-testid="vaccine-save" />}
+      footer={<HealthSheetAction write={write} label="حفظ التطعيم" onPressed={() => void save()} data-testid="vaccine-save" />}
     >
       {vaccineSections.map((section) => (
         <Box key={section} role="radiogroup" aria-label={locale.l10n(vaccineSectionTitles[section])} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -133,7 +111,7 @@ function AddVaccinationSheet({ animalId, code, name, providers, close }: { anima
         {vaccinationHint(f)}
       </Box>
       <AnimalCanvasField label="ملاحظات" optional value={f.notes} onChanged={(t) => setF((prev) => ({ ...prev, notes: t }))} data-testid="vaccine-notes" />
-      {error ? <HalvorenBanner kind="error" message={error} data-testid="vaccine-error" /> : null}
+      <HealthSheetError write={write} data-testid="vaccine-error" />
     </HealthSheetFrame>
   );
 }

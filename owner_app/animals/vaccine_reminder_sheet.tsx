@@ -2,18 +2,18 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
-import { HalvorenBanner } from '../../halvoren_ui/src/display';
 import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
-import { HalvorenColors as C, fontWeightSx } from '../../halvoren_ui/src/theme';
+import { HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { apiPath } from '../../halvoren_core/api/api_path';
 import type { ProviderContainer } from '../providers';
 import { apiProvider } from '../app';
-import { AnimalCanvasField, AnimalCanvasPrimaryButton, AnimalCanvasSelect } from './animal_canvas';
+import { AnimalCanvasField, AnimalCanvasSelect } from './animal_canvas';
 import { formatDateLong, formatDateTimeLong, parseDate } from './animal_format';
 import { asMap, asText, type Rec } from './record_readers';
 import { apiInstant, defaultVaccineReminderTime, startOfLocalDay } from './treatment_schedule';
 import { pickDoseDateTime } from './dose_date_picker';
-import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, useMounted } from './health_sheet_frame';
+import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, OptionLines } from './health_sheet_frame';
+import { HealthSheetAction, HealthSheetError, useHealthSheetWrite } from './health_sheet_write';
 import { BellIcon } from './health_icons';
 
 /** The reminder request, or the validation error. */
@@ -44,14 +44,7 @@ function OptionRow({ selected, title, subtitle, onTap, testId }: { selected: boo
         {selected ? <Box sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: C.primary }} /> : null}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, py: 0.75 }}>
-        <Box component="span" sx={{ fontSize: 15, ...fontWeightSx(700), color: C.ink }}>
-          {title}
-        </Box>
-        {subtitle ? (
-          <Box component="span" sx={{ fontSize: 12.5, color: C.muted }}>
-            {subtitle}
-          </Box>
-        ) : null}
+        <OptionLines title={title} subtitle={subtitle} />
       </Box>
     </ButtonBase>
   );
@@ -76,39 +69,21 @@ function VaccineReminderSheet({
   const [chosen, setChosen] = useState<Rec | null>(preselected);
   const [otherName, setOtherName] = useState('');
   const [remindAt, setRemindAt] = useState<Date>(() => reminderStart(preselected, opened));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
+  const write = useHealthSheetWrite(close, 'تعذر حفظ التذكير. تحقق من الاتصال وحاول مرة أخرى.');
+  const { mounted } = write;
 
   const pick = async () => {
     const t = await pickDoseDateTime(remindAt, { first: startOfLocalDay(opened), stillShown: () => mounted.current });
     if (t && mounted.current) setRemindAt(t);
   };
 
-  const save = async () => {
-    if (saving) return;
-    const r = vaccineReminderRequest(chosen, otherName, remindAt, new Date());
-    if (!r.ok) {
-      setError(r.error);
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    try {
-      await providers.read(apiProvider).post(apiPath('animals', animalId, 'doses'), r.body);
-      if (mounted.current) close(true);
-    } catch {
-      if (!mounted.current) return;
-      setSaving(false);
-      setError('تعذر حفظ التذكير. تحقق من الاتصال وحاول مرة أخرى.');
-    }
-  };
+  const save = () => write.run(() => vaccineReminderRequest(chosen, otherName, remindAt, new Date()), (body) => providers.read(apiProvider).post(apiPath('animals', animalId, 'doses'), body));
 
   return (
     <HealthSheetFrame
       title="إنشاء تذكير"
       data-testid="vaccine-reminder-sheet"
-      footer={<AnimalCanvasPrimaryButton label={saving ? 'جاري الحفظ' : 'حفظ التذكير'} onPressed={saving ? undefined : () => void save()} busy={saving} data-testid="vaccine-reminder-save" />}
+      footer={<HealthSheetAction write={write} label="حفظ التذكير" onPressed={() => void save()} data-testid="vaccine-reminder-save" />}
     >
       <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {offered.map((v, i) => {
@@ -131,7 +106,7 @@ function VaccineReminderSheet({
       </Box>
       {chosen === null ? <AnimalCanvasField label="اسم اللقاح أو الإجراء" required value={otherName} onChanged={setOtherName} data-testid="vaccine-reminder-name" /> : null}
       <AnimalCanvasSelect label="موعد التذكير" icon={BellIcon} value={formatDateTimeLong(remindAt)} onTap={() => void pick()} data-testid="vaccine-reminder-at" />
-      {error ? <HalvorenBanner kind="error" message={error} data-testid="vaccine-reminder-error" /> : null}
+      <HealthSheetError write={write} data-testid="vaccine-reminder-error" />
     </HealthSheetFrame>
   );
 }
