@@ -2,7 +2,7 @@
 // helpers, their attribution at the bottom start corner, zoom buttons big enough to tap, and a
 // left-to-right container inside right-to-left pages. Loaded only with the pages that show a map.
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { divIcon, Icon, type DivIcon, type LeafletMouseEvent, type Map as LeafletMap } from 'leaflet';
 import { MapContainer, TileLayer, ZoomControl, useMap, useMapEvents } from 'react-leaflet';
@@ -12,6 +12,7 @@ import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { DeviceCoordinates, mapAttribution, mapTileSize, mapTilesUrlTemplate } from '../../halvoren_core/maps';
 import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
 import { HalvorenColors as C } from '../../halvoren_ui/src/theme';
+import { feColorMatrixValues } from './tile_tint';
 
 // Bundled marker pictures, so a plain marker never asks another server for them.
 Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
@@ -29,6 +30,28 @@ export interface HalvorenTileMapProps {
   /** Layers drawn on the tiles: pins, lines. */
   children?: ReactNode;
   'data-testid'?: string;
+  /** Draws the tiles through the app's muted colour matrix (the providers and trip maps). */
+  tint?: boolean;
+  /** False: no gesture, no zoom buttons, and touches pass through to what lies beneath. Default true. */
+  interactive?: boolean;
+  /** Opens fitted to these points instead of `center` and `zoom`. */
+  initialBounds?: { points: readonly { latitude: number; longitude: number }[]; padding: number; maxZoom?: number } | null;
+}
+
+const HANDLERS = ['dragging', 'touchZoom', 'doubleClickZoom', 'scrollWheelZoom', 'boxZoom', 'keyboard'] as const;
+
+/** Turns every gesture handler on or off when the flag changes after the map was made. */
+function InteractionSwitch({ interactive }: { interactive: boolean }) {
+  const map = useMap();
+  useEffect(() => {
+    for (const name of HANDLERS) {
+      const h = map[name];
+      if (!h) continue;
+      if (interactive) h.enable();
+      else h.disable();
+    }
+  }, [map, interactive]);
+  return null;
 }
 
 /** The tile source, fixed for the life of one map. */
@@ -65,15 +88,36 @@ function AttributionCorner({ rtl }: { rtl: boolean }) {
 function ReadyHook({ onMapReady }: { onMapReady?: (map: LeafletMap) => void }) {
   const map = useMap();
   useEffect(() => {
+    // Leaflet 1.9 ends a zoom animation from a timer that still runs after the map is removed and
+    // then reads the removed panes (a page error). Mark the animation over when the map goes.
+    const onUnload = () => {
+      (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
+    };
+    map.on('unload', onUnload);
+  }, [map]);
+  useEffect(() => {
     onMapReady?.(map);
   }, [map, onMapReady]);
   return null;
 }
 
-export function HalvorenTileMap({ center, zoom, label, onTap, onMapReady, children, 'data-testid': testId }: HalvorenTileMapProps) {
+export function HalvorenTileMap({
+  center,
+  zoom,
+  label,
+  onTap,
+  onMapReady,
+  children,
+  'data-testid': testId,
+  tint = false,
+  interactive = true,
+  initialBounds = null,
+}: HalvorenTileMapProps) {
   const lang = useHalvorenLocale();
   const rtl = lang !== 'en';
   const tiles = useTileSource();
+  const filterId = 'hv-tint-' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const bounds = initialBounds && initialBounds.points.length >= 2 ? initialBounds.points.map((p) => [p.latitude, p.longitude] as [number, number]) : undefined;
   return (
     <Box
       dir="ltr"
@@ -89,12 +133,37 @@ export function HalvorenTileMap({ center, zoom, label, onTap, onMapReady, childr
         '& .leaflet-control-zoom.leaflet-bar a': { width: 48, height: 48, lineHeight: '48px', fontSize: 24, color: C.ink },
         '& .leaflet-control-attribution': { fontSize: 12, color: C.body, background: 'rgba(255, 255, 255, 0.92)' },
         '& .leaflet-control-attribution a': { color: C.primary },
+        ...(tint ? { '& .leaflet-tile-pane': { filter: `url(#${filterId})` } } : {}),
+        ...(interactive ? {} : { pointerEvents: 'none', '& .leaflet-container, & .leaflet-container *': { pointerEvents: 'none !important' } }),
       }}
     >
-      <MapContainer center={[center.latitude, center.longitude]} zoom={zoom} zoomControl={false} style={{ width: '100%', height: '100%' }}>
+      {tint ? (
+        <svg width="0" height="0" aria-hidden="true" focusable="false" style={{ position: 'absolute' }}>
+          <filter id={filterId} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={feColorMatrixValues()} />
+          </filter>
+        </svg>
+      ) : null}
+      <MapContainer
+        center={[center.latitude, center.longitude]}
+        zoom={zoom}
+        bounds={bounds}
+        boundsOptions={bounds ? { padding: [initialBounds!.padding, initialBounds!.padding], maxZoom: initialBounds!.maxZoom } : undefined}
+        zoomControl={false}
+        dragging={interactive}
+        touchZoom={interactive}
+        doubleClickZoom={interactive}
+        scrollWheelZoom={interactive}
+        boxZoom={interactive}
+        keyboard={interactive}
+        style={{ width: '100%', height: '100%' }}
+      >
         <TileLayer url={tiles.url} tileSize={tiles.size} zoomOffset={tiles.zoomOffset} attribution={tiles.attribution} />
         {/* Re-made on a language change, for the button names. */}
-        <ZoomControl key={lang} position={rtl ? 'topleft' : 'topright'} zoomInTitle={locale.l10n('تكبير')} zoomOutTitle={locale.l10n('تصغير')} />
+        {interactive ? (
+          <ZoomControl key={lang} position={rtl ? 'topleft' : 'topright'} zoomInTitle={locale.l10n('تكبير')} zoomOutTitle={locale.l10n('تصغير')} />
+        ) : null}
+        <InteractionSwitch interactive={interactive} />
         <AttributionCorner rtl={rtl} />
         <TapEvents onTap={onTap} />
         <ReadyHook onMapReady={onMapReady} />
