@@ -31,7 +31,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   AnimalCertificatePage: lazy(() => import('../animals/animal_certificate_page').then((m) => ({ default: m.AnimalCertificatePage as ComponentType<PageArgs> }))),
   LabUploadPage: placeholder('LabUploadPage'),
   LabResultPage: placeholder('LabResultPage'),
-  AnimalTransferPage: placeholder('AnimalTransferPage'),
+  AnimalTransferPage: lazy(() => import('../animals/animal_transfer_page').then((m) => ({ default: m.AnimalTransferPage as ComponentType<PageArgs> }))),
   CommunityFeedPage: placeholder('CommunityFeedPage'),
   CommunityComposePage: placeholder('CommunityComposePage'),
   CommunitySavedPage: placeholder('CommunitySavedPage'),

@@ -14,6 +14,7 @@ import { textsPlacements } from './texts_placements';
 import { textsAnimalForm } from './texts_animal_form';
 import { mapsTexts } from './texts_maps';
 import { textsAnimalRecords } from './texts_animal_records';
+import { textsOwnershipMating } from './texts_ownership_mating';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -63,6 +64,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsAnimalForm,
   mapsTexts,
   textsAnimalRecords,
+  textsOwnershipMating,
 };
 
 /** Arabic source text -> English display text. */
