@@ -131,4 +131,35 @@ describe('pen and group detail', () => {
     expect(await patches()).toEqual([[`/animals/${id}`, 200, { groupId: g.id }]]);
     expect(s.errors).toEqual([]);
   });
+  it.each(['ar', 'en'] as const)('%s: an owner with one group only: moving says there is no other group, the add sheet says there is nothing to add', async (lang) => {
+    const ctx = demo.server.ctx;
+    const user = `u_solo_${lang}`;
+    if (!ctx.users.some((u) => u.id === user)) {
+      ctx.users.push({ id: user, phone: lang === 'ar' ? '+97433000001' : '+97433000002', password: 'x', fullName: 'مالك وحيد', role: 'OWNER' });
+      ctx.store.list('/farms').push({ id: `f_${user}`, ownerId: user, name: 'مزرعة صغيرة', groups: [{ id: `g_${user}`, name: 'القطيع الوحيد' }], pens: [] });
+      ctx.store.list('/animals').push({ id: `a_${user}`, ownerId: user, name: 'وحيد', status: 'ACTIVE', groupId: `g_${user}`, farmId: `f_${user}` });
+    }
+    const s = await demo.open({ viewport: { width: lang === 'ar' ? 390 : 1280, height: 860 } });
+    await s.context.addInitScript((v) => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+    }, lang);
+    await s.page.goto(demo.server.url + '/services');
+    await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
+    await s.page.evaluate((u) => window.__hvTest!.signInDemo(u), user);
+    await s.page.evaluate((l) => window.__hvTest!.go(l), `/groups/g_${user}`);
+    await s.page.getByTestId('page-PlacementDetailPage').waitFor();
+    await demoJson(demo.server, '/__demo/clear-log', {});
+    await s.page.getByTestId(`member-check-a_${user}`).click();
+    await s.page.getByTestId('move-start').click();
+    await s.page.getByText(lang === 'ar' ? 'لا توجد مجموعة أخرى للنقل' : 'No other group to move to').first().waitFor();
+    expect(await s.page.getByTestId('move-sheet').count()).toBe(0);
+    await s.page.mouse.move(5, 5);
+    await s.page.getByTestId('placement-add').click();
+    await s.page.getByTestId('add-empty').waitFor();
+    expect(await s.page.getByTestId('add-empty').textContent()).toBe(lang === 'ar' ? 'لا توجد حيوانات لإضافتها' : 'No animals to add');
+    await expectNoSeriousAxe(s.page, { include: '[data-testid="add-sheet-paper"]' });
+    await s.page.screenshot({ path: `/tmp/i25_add_empty_${lang}.png` });
+    expect(await patches()).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -14,12 +14,13 @@ import gmaps from './gmaps';
 import animalRecords from './animal_records';
 import providerPhotos from './provider_photos';
 import transfers from './transfers';
+import mating, { matingControls } from './mating';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls];
