@@ -13,7 +13,7 @@ import { useContainer, useNotifier } from '../providers';
 import { useAppNavigator } from '../nav/navigator_context';
 import { OwnerCanvasChrome, OwnerFilterChip } from '../owner_canvas';
 import { asMap, asText, type Rec } from '../animals/record_readers';
-import { MatingDiscoverState, RADII } from './mating_discover_state';
+import { ANIMALS_FAILED, MatingDiscoverState, RADII, RESULTS_FAILED } from './mating_discover_state';
 import { isolated, KINSHIP_RED, openMatingRequestSheet } from './mating_request_sheet';
 
 const w = fontWeightSx;
@@ -105,7 +105,7 @@ function Results({ state, onAsk }: { state: MatingDiscoverState; onAsk: (c: Rec)
 
 // Server messages are shown as they are; the page's own texts go through the lookup.
 function verbatimOrText(text: string) {
-  return [ 'تعذر تحميل النتائج', 'تعذر تحميل الحيوانات' ].includes(text) ? text : verbatim(text);
+  return text === RESULTS_FAILED || text === ANIMALS_FAILED ? text : verbatim(text);
 }
 
 /** The mating map: pick an animal and a distance, see the candidates, list the animal, ask. */

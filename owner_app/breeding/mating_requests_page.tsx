@@ -10,7 +10,7 @@ import { useContainer, useNotifier } from '../providers';
 import { useAppNavigator } from '../nav/navigator_context';
 import { OwnerCanvasChrome, OwnerFilterChip } from '../owner_canvas';
 import { asMap, asText, type Rec } from '../animals/record_readers';
-import { MatingRequestsState, REQUESTS_FAILED, requestActions, statusLabel, type RequestAction } from './mating_requests_state';
+import { MatingRequestsState, REQUESTS_FAILED, SAVE_FAILED, requestActions, statusLabel, type RequestAction } from './mating_requests_state';
 import { isolated, KINSHIP_RED } from './mating_request_sheet';
 
 const w = fontWeightSx;
@@ -67,7 +67,7 @@ export function MatingRequestsPage() {
       return;
     }
     const text = await state.act(r, a);
-    if (text !== null && state.shown) showSnack(text.trim() === 'تعذر الحفظ' ? text : verbatim(text));
+    if (text !== null && state.shown) showSnack(text === SAVE_FAILED ? text : verbatim(text));
   };
 
   const visible = state.visible;

@@ -8,6 +8,7 @@ import { asMap, asMaps, asText, type Rec } from '../animals/record_readers';
 
 export type RequestsTab = 'INCOMING' | 'OUTGOING';
 export const REQUESTS_FAILED = 'تعذر تحميل الطلبات';
+export const SAVE_FAILED = 'تعذر الحفظ';
 
 export const STATUS_LABELS: Readonly<Record<string, string>> = {
   PENDING: 'بانتظار الرد',
@@ -135,7 +136,7 @@ export class MatingRequestsState extends ChangeNotifier {
     } catch (e) {
       if (this.gone) return null;
       const m = apiMessage(e);
-      return m !== '' ? m : 'تعذر الحفظ';
+      return m !== '' ? m : SAVE_FAILED;
     } finally {
       this.busy.delete(key);
       if (!this.gone) this.notifyListeners();
