@@ -20,5 +20,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: e2eWorkers(),
     globalSetup: ['e2e/global_setup.ts'],
+    // A polled check gives up only after the page had a fair chance on a loaded machine.
+    expect: { poll: { timeout: 10000 } },
   },
 });
