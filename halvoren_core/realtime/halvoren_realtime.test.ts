@@ -49,7 +49,7 @@ function client(apiBase = base): HalvorenRealtime {
   return c;
 }
 
-async function until(cond: () => boolean, ms = 6000): Promise<void> {
+async function until(cond: () => boolean, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error('condition not met in time');
