@@ -15,12 +15,13 @@ import animalRecords from './animal_records';
 import providerPhotos from './provider_photos';
 import transfers from './transfers';
 import mating, { matingControls } from './mating';
+import farms, { farmControls } from './farms';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls];
