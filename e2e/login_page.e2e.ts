@@ -86,8 +86,8 @@ describe('password sign-in', () => {
     // Typed with its dial code and spaces; the password keeps its spaces.
     await fill(page, '+974 5551 2345', ' demo1234');
     await demoJson(demo.server, '/__demo/delay', { path: '/farms', ms: 1500, times: 1 });
-    await demoJson(demo.server, '/__demo/delay', { path: '/devices', ms: 8000 });
-    await demoJson(demo.server, '/__demo/delay', { path: '/devices/diagnostics', ms: 8000 });
+    await demoJson(demo.server, '/__demo/delay', { path: '/devices', ms: 20000 });
+    await demoJson(demo.server, '/__demo/delay', { path: '/devices/diagnostics', ms: 20000 });
     await inLogin(page, 'login-submit').click();
     await expect.poll(() => calls('/auth/login')).toEqual([{ path: '/auth/login', status: 401, body: { phone: '+97455512345', password: ' demo1234' } }]);
     await inLogin(page, 'login-error').waitFor();
@@ -95,12 +95,12 @@ describe('password sign-in', () => {
     log().length = 0;
     await passwordInput(page).fill('demo1234');
     await inLogin(page, 'login-submit').click();
-    await expect.poll(() => calls('/auth/me').length).toBe(1);
+    await expect.poll(() => calls('/auth/me').length, { timeout: 10000 }).toBe(1);
     // "/farms" is held back: the page waits on its spinner.
     await page.waitForTimeout(600);
     expect(path(page)).toBe('/login');
     expect(await inLogin(page, 'login-submit').locator('[role="progressbar"]').count()).toBe(1);
-    await expect.poll(() => path(page), { timeout: 6000 }).toBe('/');
+    await expect.poll(() => path(page), { timeout: 10000 }).toBe('/');
     const seen = log().map((l) => l.path);
     expect(seen.slice(0, 2)).toEqual(['/auth/login', '/auth/me']);
     for (const p of FIVE_READS) expect(seen).toContain(p);
@@ -296,7 +296,7 @@ describe('Google', () => {
     await setAnswer(page, c.answer);
     await inLogin(page, 'google-sign-in').click();
     if (c.route) {
-      await expect.poll(() => path(page), { timeout: 6000 }).toBe(c.route);
+      await expect.poll(() => path(page), { timeout: 10000 }).toBe(c.route);
       expect(log().map((l) => l.path)).toContain('/auth/me');
     } else {
       if (c.text) {

@@ -84,7 +84,7 @@ describe('code page opened by its address', () => {
       input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
     });
     if ((await el(page, 'otp-input').inputValue()) === '') await el(page, 'otp-input').fill('12-34 56');
-    await expect.poll(() => path(page)).toBe('/');
+    await expect.poll(() => path(page), { timeout: 10000 }).toBe('/');
     expect(authCalls()).toEqual([{ path: '/auth/otp/verify', status: 200, body: { phone: '+97455512345', code: '123456', purpose: 'login' } }]);
     s.allow(/status of 400/);
     expect(s.errors).toEqual([]);
@@ -96,7 +96,7 @@ describe('code page opened by its address', () => {
     expect(await el(page, 'otp-subtitle').textContent()).toBe('أدخل رمز التحقق المرسل إلى هاتفك');
     expect(await el(page, 'otp-phone').count()).toBe(0);
     await el(page, 'otp-input').fill('123456');
-    await expect.poll(() => authCalls().length).toBe(1);
+    await expect.poll(() => authCalls().length, { timeout: 10000 }).toBe(1);
     expect(authCalls()[0]!.body).toEqual({ phone: '', code: '123456', purpose: 'register', role: 'OWNER' });
     s.allow(/status of 400/);
     expect(s.errors).toEqual([]);

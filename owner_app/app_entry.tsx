@@ -5,7 +5,7 @@ import { HalvorenLocale } from '../halvoren_ui/src/locale';
 import { AuthPrefs } from '../halvoren_core/auth_prefs';
 import { createAppOfflineStore, openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
 import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
-import { offlineSessionProvider, offlineStoreProvider } from './offline_providers';
+import { offlineSessionProvider, offlineStoreProvider, reachabilityProvider } from './offline_providers';
 import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
 import { navigationProvider } from './nav/navigation_provider';
 import { apiProvider, preferencesStoreProvider } from './app';
@@ -22,6 +22,8 @@ export interface OwnerTestHooks {
   go(location: string): void;
   /** Signs in as a demo user with a token pair the demo server mints, then runs `afterLogin`. */
   signInDemo(userId?: string): Promise<void>;
+  /** Sets the app's reachability flag, as a failed or a successful request would. */
+  setReachable(online: boolean): void;
 }
 
 declare global {
@@ -88,6 +90,11 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
         const reply = await fetch('/__demo/issue-token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) });
         await c.read(apiProvider)._saveTokens((await reply.json()) as Record<string, string>);
         await c.read(offlineSessionProvider).afterLogin();
+      },
+      setReachable: (online) => {
+        const r = c.read(reachabilityProvider);
+        if (online) r.reportSuccess();
+        else r.reportFailure(new Error('SocketException: offline, set by a test'));
       },
     };
   }

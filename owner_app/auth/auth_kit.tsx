@@ -284,8 +284,9 @@ export function AuthGradientPanel({
         pointerEvents: 'none',
       }}
     >
-      <Box aria-hidden sx={{ opacity: 0.4, color: C.white }}>
-        <Icon size={96} color={C.white} />
+      {/* A low panel with a caption keeps its icon above the caption. */}
+      <Box aria-hidden sx={{ opacity: 0.4, color: C.white, mb: typeof height === 'number' && caption !== undefined ? 3 : 0 }}>
+        <Icon size={typeof height === 'number' && caption !== undefined ? Math.min(96, Math.round(height * 0.42)) : 96} color={C.white} />
       </Box>
       {caption !== undefined ? (
         <Box sx={{ position: 'absolute', bottom: 14, insetInline: 16, textAlign: 'center', ...T.bodySm, color: '#F4F8F5' }}>{locale.l10n(caption)}</Box>

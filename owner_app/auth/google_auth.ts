@@ -8,6 +8,7 @@ import { offlineSessionProvider } from '../offline_providers';
 import { provider, type Provider, type ProviderContainer } from '../providers';
 import { AuthProviders } from './auth_providers';
 import { buildSettings } from '../build_settings';
+import { GisGoogleSignInPlatform } from './google_identity_services';
 import { GoogleSignInFailure, UnconfiguredGoogleSignInPlatform, WindowFakeGoogleSignInPlatform, type GoogleSignInPlatform } from './google_sign_in_platform';
 
 /** The server's sign-in options, asked once per run; the pages read `current` without waiting. */
@@ -76,10 +77,16 @@ export class GoogleAuth {
   }
 }
 
-/** The app's Google sign-in: the test stand-in in test builds, else none without the setting. */
+/**
+ * The app's Google sign-in: the test stand-in in test builds; otherwise Google Identity Services,
+ * whose script is loaded only when the server client identifier is set, and none without it.
+ */
 export const googleAuthProvider: Provider<GoogleAuth> = provider('googleAuth', () => {
-  const id = buildSettings.GOOGLE_SERVER_CLIENT_ID;
-  const platform = import.meta.env.MODE === 'e2e' ? new WindowFakeGoogleSignInPlatform() : new UnconfiguredGoogleSignInPlatform();
+  const id = buildSettings.GOOGLE_SERVER_CLIENT_ID.trim();
+  let platform: GoogleSignInPlatform;
+  if (import.meta.env.MODE === 'e2e') platform = new WindowFakeGoogleSignInPlatform();
+  else if (id !== '') platform = new GisGoogleSignInPlatform();
+  else platform = new UnconfiguredGoogleSignInPlatform();
   return new GoogleAuth(platform, id);
 });
 

@@ -19,12 +19,18 @@ function GoogleLogo({ size = 20 }: { size?: number }) {
   );
 }
 
-/** The Google button: one flow at a time; a cancelled chooser sends and shows nothing. */
+/**
+ * The Google button: one flow at a time; a cancelled chooser sends and shows nothing. When the
+ * sign-in service may only be started from its own rendered button, that button stands here
+ * instead, and the drawn one covers it while it would be disabled (and until it is drawn).
+ */
 export function GoogleSignInButton({ auth, onToken, onError, enabled = true }: { auth: GoogleAuth; onToken: (idToken: string) => Promise<void>; onError: (e: unknown) => void; enabled?: boolean }) {
-  useHalvorenLocale();
+  const lang = useHalvorenLocale();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const shown = useRef(true);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [rendered, setRendered] = useState(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -45,12 +51,48 @@ export function GoogleSignInButton({ auth, onToken, onError, enabled = true }: {
       if (shown.current) setBusy(false);
     }
   };
-  return (
+  const tapRef = useRef(tap);
+  tapRef.current = tap;
+  const platform = auth.platform;
+  const ownButton = platform.rendersOwnButton && platform.renderButton !== undefined;
+  useEffect(() => {
+    if (!ownButton) return;
+    let live = true;
+    auth
+      .ensureInitialized()
+      .then(() => {
+        const host = hostRef.current;
+        if (!live || !host) return;
+        platform.renderButton!(host, { locale: lang, width: host.clientWidth, onClick: () => void tapRef.current() });
+        setRendered(true);
+      })
+      // Not drawn: the drawn button stays, and a tap on it reports the failure.
+      .catch(() => {
+        if (live) setRendered(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [auth, platform, ownButton, lang]);
+  const covered = !rendered || !enabled || busy;
+  // The service's chooser opens only from its own button: before that button is drawn, a tap
+  // can only report a service that does not start.
+  const tapBeforeRendered = async () => {
+    if (!enabled) return;
+    try {
+      await auth.ensureInitialized();
+    } catch (e) {
+      if (shown.current) onError(e);
+    }
+  };
+  const drawn = (
     <ButtonBase
       data-testid="google-sign-in"
       data-busy={busy}
       disabled={!enabled}
-      onClick={() => void tap()}
+      onClick={() => void (ownButton && !rendered ? tapBeforeRendered() : tap())}
+      aria-hidden={covered ? undefined : true}
+      tabIndex={covered ? undefined : -1}
       sx={{
         width: '100%',
         height: 48,
@@ -61,6 +103,7 @@ export function GoogleSignInButton({ auth, onToken, onError, enabled = true }: {
         border: `1px solid ${C.line}`,
         fontFamily: 'inherit',
         opacity: enabled ? 1 : 0.6,
+        visibility: covered ? 'visible' : 'hidden',
         '&.Mui-focusVisible': { outline: `2px solid ${C.primary}`, outlineOffset: '2px' },
       }}
     >
@@ -71,6 +114,18 @@ export function GoogleSignInButton({ auth, onToken, onError, enabled = true }: {
         {locale.l10n('المتابعة باستخدام Google')}
       </Box>
     </ButtonBase>
+  );
+  if (!ownButton) return drawn;
+  return (
+    <Box data-testid="google-sign-in-slot" data-rendered={rendered} data-covered={covered} sx={{ position: 'relative', width: '100%', minHeight: 48 }}>
+      {drawn}
+      <Box
+        ref={hostRef}
+        data-testid="google-service-button"
+        inert={covered}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', visibility: covered ? 'hidden' : 'visible' }}
+      />
+    </Box>
   );
 }
 

@@ -11,10 +11,21 @@ export class GoogleSignInFailure extends Error {
   }
 }
 
+/** How the service's own button is drawn, and what a click on it starts. */
+export interface GoogleButtonOptions {
+  /** "ar" or "en". */
+  locale: string;
+  /** The width available, in pixels. */
+  width: number;
+  onClick: () => void;
+}
+
 /** The device's Google sign-in service: it yields a Google ID token for the chosen account. */
 export interface GoogleSignInPlatform {
   /** True when only the platform's own rendered button may start the flow (the web service). */
   readonly rendersOwnButton: boolean;
+  /** With `rendersOwnButton`: draws that button into `host` (after `initialize`). */
+  renderButton?(host: HTMLElement, options: GoogleButtonOptions): void;
   initialize(serverClientId: string): Promise<void>;
   /** The ID token of the chosen account, or null when the account gives none. */
   authenticate(): Promise<string | null>;

@@ -1,11 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { AuthPrefs } from '../../halvoren_core/auth_prefs';
 import { HalvorenFormField, HalvorenPhoneField } from '../../halvoren_ui/src/controls';
 import { HalvorenBanner } from '../../halvoren_ui/src/display';
 import { HalvorenLocale, locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
-import { phone } from '../../halvoren_ui/src/phone';
 import { fontWeightSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { apiProvider } from '../app';
 import { OwnerBrandMark } from '../brand';
@@ -15,35 +12,13 @@ import { useContainer, useNotifier } from '../providers';
 import { AuthContentCard, AuthPageScaffold, AuthPrimaryBar, useAuthPageMetrics } from '../auth/auth_kit';
 import { authProvidersProvider, finishGoogleAuth, googleAuthProvider, startPushRegistration } from '../auth/google_auth';
 import { AuthOrDivider, GoogleSignInButton } from '../auth/google_sign_in_button';
-import { showAuthLocaleSheet } from '../auth/locale_sheet';
+import { hydrateAuthLocale, openAuthLocaleSheet } from '../auth/auth_locale_hydration';
 import { LoginPageState } from './login_page_state';
 import { OtpChannelToggle } from '../auth/otp_channel_toggle';
+import { AuthTextButton, MailIcon } from '../auth/auth_text_button';
 
 const w = fontWeightSx;
 export const SHORT_SCREEN_HEIGHT = 640;
-
-function LinkButton({ label, onTap, disabled = false, testId, icon }: { label: string; onTap: () => void; disabled?: boolean; testId: string; icon?: ReactNode }) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      disabled={disabled}
-      sx={{ minHeight: 48, px: 1, gap: 0.75, borderRadius: '10px', fontFamily: 'inherit', fontSize: 14, ...w(700), color: disabled ? C.muted : C.primary, '&.Mui-focusVisible': { outline: `2px solid ${C.primary}` } }}
-    >
-      {icon}
-      {label}
-    </ButtonBase>
-  );
-}
-
-function MailIcon() {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} aria-hidden focusable="false">
-      <rect x="3" y="5" width="18" height="14" rx="2.5" />
-      <path d="m4 7 8 6 8-6" />
-    </svg>
-  );
-}
 
 function LoginBody({ state }: { state: LoginPageState }) {
   useHalvorenLocale();
@@ -81,7 +56,7 @@ function LoginBody({ state }: { state: LoginPageState }) {
               onChanged={(t) => state.setPhone(t)}
               country={state.country}
               onCountryChanged={(k) => state.setCountry(k)}
-              customPicker={() => void openSheet(state, true)}
+              customPicker={() => void openAuthLocaleSheet(state, true)}
               data-testid="login-phone"
             />
             <HalvorenFormField
@@ -95,7 +70,7 @@ function LoginBody({ state }: { state: LoginPageState }) {
             />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-            <LinkButton testId="login-forgot" disabled={busy} label={locale.l10n('نسيت كلمة المرور؟')} onTap={() => void state.goOtp('أدخل رقم هاتفك أولاً ثم اطلب الرمز')} />
+            <AuthTextButton testId="login-forgot" disabled={busy} label={locale.l10n('نسيت كلمة المرور؟')} onTap={() => void state.goOtp('أدخل رقم هاتفك أولاً ثم اطلب الرمز')} />
           </Box>
           {state.error !== null ? <HalvorenBanner kind="error" message={state.error} data-testid="login-error" /> : null}
         </AuthContentCard>
@@ -105,7 +80,7 @@ function LoginBody({ state }: { state: LoginPageState }) {
           </Box>
           {providers.whatsapp ? <OtpChannelToggle value={state.channel} onChange={(ch) => state.setChannel(ch)} label="استلام رمز التحقق عبر" enabled={!busy} /> : null}
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <LinkButton testId="login-otp" disabled={busy} icon={<MailIcon />} label={locale.l10n('الدخول برمز OTP')} onTap={() => void state.goOtp()} />
+            <AuthTextButton testId="login-otp" disabled={busy} icon={<MailIcon />} label={locale.l10n('الدخول برمز OTP')} onTap={() => void state.goOtp()} />
           </Box>
           {providers.showGoogle ? (
             <>
@@ -115,17 +90,12 @@ function LoginBody({ state }: { state: LoginPageState }) {
           ) : null}
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, fontSize: 14, color: C.muted }}>
             {locale.l10n('ليس لديك حساب؟')}
-            <LinkButton testId="login-register" label={locale.l10n('إنشاء حساب جديد')} onTap={() => nav.push('/register')} />
+            <AuthTextButton testId="login-register" label={locale.l10n('إنشاء حساب جديد')} onTap={() => nav.push('/register')} />
           </Box>
         </Box>
       </Box>
     </Box>
   );
-}
-
-async function openSheet(state: LoginPageState, dismissible: boolean): Promise<void> {
-  const chosen = await showAuthLocaleSheet({ dismissible, initial: state.country });
-  if (chosen && state.isShown) state.applyCountry(chosen);
 }
 
 /** Sign-in by password, by a code, or with Google. */
@@ -151,19 +121,7 @@ export function LoginPage() {
     void c.read(authProvidersProvider).load();
     if (!started.current) {
       started.current = true;
-      void (async () => {
-        try {
-          const iso = await AuthPrefs.countryIso();
-          const ready = await AuthPrefs.localeReady();
-          if (!state.isShown) return;
-          state.setCountry(phone.countryByIso(iso));
-          if (ready) return;
-          await new Promise((r) => requestAnimationFrame(r));
-          if (state.isShown) await openSheet(state, false);
-        } catch {
-          // The defaults stay: Qatar, and no sheet forced.
-        }
-      })();
+      void hydrateAuthLocale(state);
     }
     return () => state.close();
   }, [c, state]);
