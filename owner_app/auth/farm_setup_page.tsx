@@ -98,7 +98,11 @@ export function FarmSetupPage() {
   const [state] = useState(() => {
     const api = c.read(apiProvider);
     return new FarmSetupPageState({
-      getFarms: () => api.getList('/farms'),
+      // Nobody signed in: the read would only be refused, so it fails here (and a save sends nothing).
+      getFarms: async () => {
+        if (!(await api.hasSession())) throw new Error('not signed in');
+        return api.getList('/farms');
+      },
       post: (path, body) => api.post(path, body),
       patch: (path, body) => api.patch(path, body),
       online: () => c.read(offlineSessionProvider).online,
