@@ -310,6 +310,123 @@ describe('saving without a connection', () => {
   });
 });
 
+describe('a page that waits for the animal it asked for', () => {
+  it.each([
+    { lang: 'ar', name: 'هدية' },
+    { lang: 'en', name: 'Gift' },
+  ] as const)('$lang: the form opened with "?return=1" hands the created record back to its opener', async (c) => {
+    const s = await openApp('/animals', { english: c.lang === 'en' });
+    try {
+      // A test page under which the real router runs, with a button that asks for an animal.
+      await s.page.goto(demo.server.url + '/dev/add_animal?form=real');
+      await s.page.locator('[data-testid="page-AnimalsPage"]:visible').waitFor();
+      await s.page.getByTestId('add-animal-inline').click();
+      await ready(s);
+      expect(new URL(s.page.url()).pathname + new URL(s.page.url()).search).toBe('/animals/new?return=1');
+      // The test page's panel stands over the bottom of the form.
+      await s.page.addStyleTag({ content: '[data-testid="add-animal-panel"] { display: none; }' });
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      await fill(s, 'animal-name', c.name);
+      await pick(s, 'animal-species-select', 'sp_goat');
+      await byId(s, 'animal-sex-female').click();
+      await byId(s, 'animal-save').click();
+      await s.page.getByTestId('animal-missing-continue').click();
+      await s.page.locator('[data-testid="page-AnimalFormPage"]:visible').waitFor({ state: 'detached' });
+      // Back on the opener, which got the record the server made.
+      await s.page.locator('[data-testid="page-AnimalsPage"]:visible').waitFor();
+      expect(new URL(s.page.url()).pathname).toBe('/animals');
+      const posts = await calls(demo, 'POST', '/animals');
+      expect(posts).toHaveLength(1);
+      const made = demo.server.ctx.store.list('/animals').find((a) => a.name === c.name)!;
+      const added = JSON.parse((await s.page.getByTestId('added-animals').textContent()) ?? '') as Record<string, unknown>[];
+      expect(added).toHaveLength(1);
+      expect(added[0]).toMatchObject({ id: made.id, name: c.name, speciesId: 'sp_goat', sex: 'FEMALE' });
+      await expectNoSeriousAxe(s.page);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('an animal added without a connection in the herd', () => {
+  const go = (s: Session, location: string) => s.page.evaluate((l) => window.__hvTest!.go(l), location);
+  const HERD = '[data-testid="page-AnimalsPage"]:visible';
+  const cardIds = (s: Session) => s.page.locator(`${HERD} [data-testid^="animal-card-"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('animal-card-'.length)));
+  /** Leaves the herd for a page above it and back: the herd runs its full load again. */
+  const reloadHerd = async (s: Session) => {
+    await go(s, '/animals/catalog');
+    await s.page.locator('[data-testid="page-FamousCatalogPage"]:visible').waitFor();
+    await s.page.goBack();
+    await s.page.locator(HERD).waitFor();
+  };
+
+  it.each([
+    { lang: 'ar', pending: 'بانتظار المزامنة', healthy: 'سليمة', name: 'مولودة دون اتصال' },
+    { lang: 'en', pending: 'Waiting to sync', healthy: 'Healthy', name: 'غيمة دون اتصال' },
+  ] as const)('$lang: shows first with the waiting label, then under its server id once replayed', async (c) => {
+    const s = await openApp('/animals/new', { english: c.lang === 'en' });
+    try {
+      // Online first: farms, species and the herd are cached.
+      await ready(s);
+      await go(s, '/animals');
+      await s.page.locator(`${HERD} [data-testid="species-board-sp_goat"]`).waitFor();
+      await s.context.setOffline(true);
+      await go(s, '/animals/new');
+      await ready(s);
+      await fill(s, 'animal-name', c.name);
+      await pick(s, 'animal-species-select', 'sp_goat');
+      await byId(s, 'animal-sex-female').click();
+      await byId(s, 'animal-save').click();
+      await s.page.getByTestId('animal-missing-continue').click();
+      await s.page.locator(HERD).waitFor();
+      expect(new URL(s.page.url()).pathname).toBe('/animals');
+
+      await s.page.locator(`${HERD} [data-testid="species-board-sp_goat"]`).click();
+      await s.page.locator(`${HERD} [data-testid^="animal-card-"]`).first().waitFor();
+      const localId = (await cardIds(s))[0]!;
+      expect(localId).toMatch(/^local_/);
+      const card = s.page.locator(`${HERD} [data-testid="animal-card-${localId}"]`);
+      expect(await card.locator('[data-role="animal-title"]').textContent()).toBe(c.name);
+      expect(await card.locator('[data-role="animal-status"]').textContent()).toBe(c.pending);
+      await s.page.screenshot({ path: shot(`herd_pending_${c.lang}_390`) });
+      await expectNoSeriousAxe(s.page, {
+        exceptions: [{ rule: 'color-contrast', selector: `[data-testid="animal-card-${localId}"] [data-role="animal-status"]`, reason: 'the amber of the waiting-to-sync pill is fixed by the design (4.37:1)' }],
+      });
+
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      await s.context.setOffline(false);
+      // A list load finds the server again and replays the add; the next one shows the server's record.
+      await reloadHerd(s);
+      await expect.poll(async () => (await calls(demo, 'POST', '/sync/ops')).length, { timeout: 15000 }).toBe(1);
+      const made = demo.server.ctx.store.list('/animals').filter((a) => a.name === c.name);
+      expect(made).toHaveLength(1);
+      const serverId = String(made[0]!.id);
+      const op = (await calls(demo, 'POST', '/sync/ops'))[0]!.body as { clientOpId: string; kind: string };
+      expect(op.kind).toBe('ANIMAL_CREATE');
+      expect(demo.server.ctx.counters.get(`sync_applied:${op.clientOpId}`)).toBe(1);
+      const status = s.page.locator(`${HERD} [data-testid="animal-card-${serverId}"] [data-role="animal-status"]`);
+      await expect
+        .poll(
+          async () => {
+            await reloadHerd(s);
+            // The server's answer, not the re-keyed cached copy shown first.
+            await expect.poll(() => status.textContent().catch(() => null)).toBe(c.healthy);
+            return (await cardIds(s)).slice(0, 1);
+          },
+          { timeout: 20000 },
+        )
+        .toEqual([serverId]);
+      expect(await cardIds(s)).not.toContain(localId);
+      expect((await calls(demo, 'POST', '/sync/ops')).length).toBe(1);
+      s.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the photo of a new animal', () => {
   it('is picked on the page and uploaded in two steps after the record is made', async () => {
     const s = await openApp('/animals/new');

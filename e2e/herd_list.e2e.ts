@@ -177,6 +177,8 @@ describe('herd tab', () => {
     await s.page.locator(`${SHEET} [data-testid="animals-filter-speciesId-sp_ostrich"]`).click();
     await s.page.locator(`${SHEET} [data-testid="animals-filter-apply"]`).click();
     await s.page.waitForFunction(() => document.querySelectorAll('[data-testid^="animal-card-"]').length <= 1);
+    // The cached rows show first; the filtered read is answered after them.
+    await expect.poll(herdReads).toContain('status=ACTIVE&speciesId=sp_ostrich');
     await demoJson(demo.server, '/__demo/clear-log', {});
     await rows.evaluate((e) => e.scrollBy(0, 5000));
     await s.page.waitForTimeout(300);

@@ -11,8 +11,8 @@ import { pageViews } from '../nav/page_registry';
 import PlaceholderPage from '../placeholders/placeholder_page';
 
 // These pages test the navigation, so the animal form stays its stand-in with a one-tap save
-// (the real form needs a signed-in owner with a farm).
-pageViews.AnimalFormPage = (args) => <PlaceholderPage pageClass="AnimalFormPage" args={args} />;
+// (the real form needs a signed-in owner with a farm); "?form=real" keeps the real form.
+if (new URLSearchParams(location.search).get('form') !== 'real') pageViews.AnimalFormPage = (args) => <PlaceholderPage pageClass="AnimalFormPage" args={args} />;
 
 // "?second=1" gives the empty state its second action too; without it only the label is given.
 const withSecondAction = new URLSearchParams(location.search).get('second') === '1';
