@@ -465,3 +465,144 @@ describe('the photo of a new animal', () => {
     }
   });
 });
+
+describe('the photo on the edit page', () => {
+  const pngOf = (s: Session) =>
+    s.page
+      .evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 240;
+        c.height = 180;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#a53';
+        g.fillRect(0, 0, 240, 180);
+        return c.toDataURL('image/png');
+      })
+      .then((d) => Buffer.from(d.split(',')[1]!, 'base64'));
+  const shown = (s: Session) => byId(s, 'animal-form-photo').locator('img').first().getAttribute('src');
+
+  it('a new photo shows at once and is uploaded in two steps after the one PATCH', async () => {
+    const s = await openApp('/animals/a_h014/edit');
+    try {
+      await ready(s);
+      const imagesBefore = (demo.server.ctx.store.get('/animals', 'a_h014')?.images as unknown[] | undefined)?.length ?? 0;
+      const chooser = s.page.waitForEvent('filechooser');
+      await byId(s, 'animal-photo-change').click();
+      await (await chooser).setFiles({ name: 'new.png', mimeType: 'image/png', buffer: await pngOf(s) });
+      await expect.poll(() => shown(s)).toMatch(/^(blob:|data:)/);
+      await s.page.screenshot({ path: shot('edit_photo_changed_ar_390') });
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      await byId(s, 'animal-save').click();
+      await expect.poll(() => new URL(s.page.url()).pathname).toBe('/animals/a_h014');
+      await expect
+        .poll(async () => (await log()).filter((e) => e.method === 'POST' || e.method === 'PATCH').map((e) => `${e.method} ${e.path}`))
+        .toEqual(['PATCH /animals/a_h014', 'POST /uploads/sign', 'POST /uploads/local', 'POST /animals/a_h014/images']);
+      expect((demo.server.ctx.store.get('/animals', 'a_h014')?.images as unknown[]).length).toBe(imagesBefore + 1);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('"remove" hides the stored photo on the page only: nothing about it is sent, and the form shows it again when reopened', async () => {
+    const stored = demo.server.ctx.store.get('/animals', 'a_h005')!;
+    const s = await openApp('/animals/a_h005/edit');
+    try {
+      await ready(s);
+      const before = await shown(s);
+      expect(before).not.toMatch(/assets\/animals\//);
+      await byId(s, 'animal-photo-remove').click();
+      await expect.poll(() => shown(s)).not.toBe(before);
+      await s.page.screenshot({ path: shot('edit_photo_removed_ar_390') });
+      await expectNoSeriousAxe(s.page);
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      await byId(s, 'animal-save').click();
+      await expect.poll(() => new URL(s.page.url()).pathname).toBe('/animals/a_h005');
+      const writes = (await log()).filter((e) => e.method !== 'GET');
+      expect(writes.map((e) => `${e.method} ${e.path}`)).toEqual(['PATCH /animals/a_h005']);
+      for (const key of ['photoUrl', 'images', 'imageUrl']) expect(writes[0]!.body).not.toHaveProperty(key);
+      expect(demo.server.ctx.store.get('/animals', 'a_h005')!.images).toEqual(stored.images);
+      await s.page.evaluate(() => window.__hvTest!.go('/animals/a_h005/edit'));
+      await ready(s);
+      await expect.poll(() => shown(s)).toBe(before);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the edit page in English', () => {
+  const noArabic = /[\u0600-\u06FF]/;
+
+  it.each([390, 1280])('at %i px: the page, its pickers, the date dialog and the archive question read in English; record values stay as written', async (width) => {
+    const record = demo.server.ctx.store.get('/animals', 'a_h010')!;
+    const s = await openApp('/animals/a_h010/edit', { english: true, width });
+    try {
+      await ready(s);
+      expect(await s.page.getByTestId('owner-canvas-title').innerText()).toBe('Edit animal details');
+      expect(await byId(s, 'animal-save').innerText()).toBe('Save changes');
+      expect(await byId(s, 'animal-photo-change').innerText()).toBe('Change photo');
+      expect(await byId(s, 'animal-photo-remove').innerText()).toBe('Remove');
+      expect(await byId(s, 'animal-archive').innerText()).toBe('Archive animal');
+      // Loaded values go in as written.
+      expect(await byId(s, 'animal-name').locator('input').inputValue()).toBe(String(record.name));
+      // The tag runs left to right and, in English, starts at the left edge.
+      expect(await byId(s, 'animal-tag').locator('input').evaluate((e) => [getComputedStyle(e).direction, getComputedStyle(e).textAlign])).toEqual(['ltr', 'start']);
+      await s.page.screenshot({ path: shot(`edit_en_${width}`), fullPage: true });
+      await expectNoSeriousAxe(s.page);
+
+      await byId(s, 'animal-sex-select').click();
+      const sheet = s.page.locator('[data-testid="animal-picker"]');
+      await sheet.waitFor();
+      expect(await sheet.locator('[data-testid^="picker-option-"]').allInnerTexts()).toEqual(['Female', 'Male', 'Unspecified']);
+      // axe first: it lets the opening animation end, so the picture shows the dialog as seen.
+      await expectNoSeriousAxe(s.page);
+      await s.page.screenshot({ path: shot(`edit_sex_picker_en_${width}`) });
+      await s.page.locator('[data-testid="picker-option-UNKNOWN"]:visible').click();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await byId(s, 'animal-sex-select').innerText()).toContain('Unspecified');
+
+      await byId(s, 'animal-placement-select').click();
+      const places = s.page.locator('[data-testid="placement-picker"]');
+      await places.waitFor();
+      expect(await places.innerText()).toContain('Group / pen');
+      expect(await places.locator('[data-testid="placement-add"]').innerText()).toBe('Add pen / group');
+      await expectNoSeriousAxe(s.page);
+      await s.page.screenshot({ path: shot(`edit_placement_picker_en_${width}`) });
+      await s.page.keyboard.press('Escape');
+      await places.waitFor({ state: 'detached' });
+
+      await byId(s, 'animal-date-select').click();
+      const date = s.page.getByTestId('date-picker-dialog');
+      await date.waitFor();
+      expect(await date.getByTestId('picker-ok').innerText()).toBe('OK');
+      expect(await date.getByTestId('picker-cancel').innerText()).toBe('Cancel');
+      expect(await date.innerText()).not.toMatch(noArabic);
+      await expectNoSeriousAxe(s.page);
+      await s.page.screenshot({ path: shot(`edit_date_en_${width}`) });
+      await date.getByTestId('picker-cancel').click();
+      await date.waitFor({ state: 'detached' });
+
+      await byId(s, 'animal-archive').click();
+      const archive = s.page.getByTestId('animal-archive-dialog');
+      await archive.waitFor();
+      expect(await archive.innerText()).not.toMatch(noArabic);
+      expect(await s.page.getByTestId('animal-archive-yes').innerText()).toBe('Archive');
+      await expectNoSeriousAxe(s.page);
+      await s.page.screenshot({ path: shot(`edit_archive_en_${width}`) });
+      await s.page.getByTestId('animal-archive-no').click();
+      await archive.waitFor({ state: 'detached' });
+
+      await demoJson(demo.server, '/__demo/clear-log', {});
+      await byId(s, 'animal-save').click();
+      await expect.poll(() => new URL(s.page.url()).pathname).toBe('/animals/a_h010');
+      const patches = await calls(demo, 'PATCH', '/animals/a_h010');
+      expect(patches).toHaveLength(1);
+      expect(patches[0]!.body).toMatchObject({ sex: 'UNKNOWN', name: record.name });
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});

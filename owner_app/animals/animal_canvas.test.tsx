@@ -77,3 +77,17 @@ it('a segment reports taps and shows its selection', () => {
   rerender(<AnimalSegment label="ذكر" selected onTap={tap} height={48} data-testid="g" />);
   expect(screen.getByTestId('g').getAttribute('aria-checked')).toBe('true');
 });
+
+it('in an English page the left-to-right field starts at the left like the others', async () => {
+  await HalvorenLocale.instance.apply('en');
+  try {
+    const { container } = render(
+      <div dir="ltr">
+        <AnimalCanvasField label="رقم الوسم" value="QA-1" ltr />
+      </div>,
+    );
+    expect(container.querySelector('input')!.style.textAlign).toBe('start');
+  } finally {
+    await HalvorenLocale.instance.apply('ar');
+  }
+});

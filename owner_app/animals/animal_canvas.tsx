@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
-import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
+import { HalvorenLocale, locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
 import { fontWeightSx, ghostOutlineSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { placeholderSx, useControlledText, type HalvorenKeyboardType } from '../../halvoren_ui/src/controls';
 import { ExpandMoreIcon, type HalvorenIcon } from '../../halvoren_ui/src/icons';
@@ -216,7 +216,8 @@ export function AnimalCanvasField({
             inputMode: mode,
             // Own direction on the input; "end" of a left-to-right box is its right edge in both page directions.
             dir: ltr ? 'ltr' : undefined,
-            style: ltr ? { textAlign: 'end' } : undefined,
+            // Numbers run left to right; in an Arabic page they sit at the field's right edge.
+            style: ltr ? { textAlign: HalvorenLocale.instance.code === 'en' ? 'start' : 'end' } : undefined,
           }}
         />
         {unit ? (
