@@ -1,4 +1,5 @@
 // One row of the herd list: a card in the list layout, a square tile in the grid.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/locale';
@@ -76,3 +77,9 @@ export function _AnimalGridTile({ animal, onOpen }: { animal: Rec; onOpen: () =>
     </ButtonBase>
   );
 }
+
+// While a long list scrolls, rows that stay in view are not drawn again; a row is the same while
+// its record is (the open action only ever opens that record).
+const sameAnimal = (a: { animal: Rec }, b: { animal: Rec }) => a.animal === b.animal;
+export const AnimalListCardRow = memo(_AnimalListCard, sameAnimal);
+export const AnimalGridTileRow = memo(_AnimalGridTile, sameAnimal);

@@ -18,7 +18,7 @@ import { NavigatorContext } from '../nav/navigator_context';
 import type { NavigationService } from '../nav/navigation_service';
 import { OwnerBackHomeButtons } from '../nav/owner_navigation';
 import { asText, placementBoardsOf, speciesBoardsOf, type Rec } from './animal_format';
-import { _AnimalGridTile, _AnimalListCard } from './animals_list_cards';
+import { AnimalGridTileRow, AnimalListCardRow } from './animals_list_cards';
 import { AnimalsListPageState } from './animals_list_state';
 import { boardTitleText, HerdBoardsOverview } from './herd_boards_view';
 import { showAnimalsFilterSheet } from './animals_filter_sheet';
@@ -267,20 +267,21 @@ function BoardRows({ state, onOpen }: { state: AnimalsListPageState; onOpen: (ro
       <Box sx={{ position: 'relative', width: '100%', maxWidth: WIDE, mx: 'auto', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => {
           let inner;
-          if (!grid) inner = v.index < rows.length ? <_AnimalListCard animal={rows[v.index]!} onOpen={() => onOpen(rows[v.index]!)} /> : spinner;
+          if (!grid) inner = v.index < rows.length ? <AnimalListCardRow animal={rows[v.index]!} onOpen={() => onOpen(rows[v.index]!)} /> : spinner;
           else {
             const a = rows[v.index * 2];
             const b = rows[v.index * 2 + 1];
             const last = v.index === lineCount - 1;
             inner = (
               <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-                {a ? <_AnimalGridTile animal={a} onOpen={() => onOpen(a)} /> : null}
-                {b ? <_AnimalGridTile animal={b} onOpen={() => onOpen(b)} /> : last && state.loadingMore ? spinner : null}
+                {a ? <AnimalGridTileRow animal={a} onOpen={() => onOpen(a)} /> : null}
+                {b ? <AnimalGridTileRow animal={b} onOpen={() => onOpen(b)} /> : last && state.loadingMore ? spinner : null}
               </Box>
             );
           }
           return (
-            <Box key={v.key} data-index={v.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${v.start}px)`, pb: '12px' }}>
+            // The offset goes in the style attribute: as a styled value each new offset would add a CSS rule while scrolling.
+            <Box key={v.key} data-index={v.index} ref={virtualizer.measureElement} sx={ROW_SX} style={{ transform: `translateY(${v.start}px)` }}>
               {inner}
             </Box>
           );
@@ -290,5 +291,7 @@ function BoardRows({ state, onOpen }: { state: AnimalsListPageState; onOpen: (ro
     </Box>
   );
 }
+
+const ROW_SX = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', pb: '12px' } as const;
 
 export default AnimalsPage;

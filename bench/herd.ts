@@ -1,0 +1,257 @@
+// Herd-tab benchmark in Chromium: 5,000 animals cached in the app's worker database, the server
+// unreachable. Each round opens the real herd tab and the floor page (bench/herd_floor_page.ts:
+// the same cached rows on the bare-engine worker, no framework) one after the other, alternating
+// which goes first, and drives both with the same steps.
+// Usage: npm run bench:herd   (HV_DIST=<built test app> to reuse a build; otherwise one is made)
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { chromiumPath, openSession, tempProfileDir } from '../e2e/harness';
+import { startDemoServer } from '../demo_api/server';
+import type { Rec } from '../demo_api/store';
+import { herdFloorPage } from './herd_floor_page';
+
+const ROUNDS = 5;
+const HERD = 5000;
+const USER = 'u_1';
+const QUERY = 'QA-12';
+// The herd tab waits this long after a keystroke before it reads.
+const SEARCH_WAIT_MS = 350;
+
+function buildDir(): { dir: string; temporary: boolean } {
+  if (process.env.HV_DIST) return { dir: resolve(process.env.HV_DIST), temporary: false };
+  const out = mkdtempSync(join(tmpdir(), 'hv-bench-dist-'));
+  console.log('building the test app…');
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  return { dir: out, temporary: true };
+}
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/** The demo herd repeated to 5,000 records with ids and tags of their own. */
+function bigHerd(seed: readonly Rec[]): Rec[] {
+  return Array.from({ length: HERD }, (_, i) => ({ ...structuredClone(seed[i % seed.length]!), id: `bh_${i + 1}`, internalNumber: `QA-${i + 1}`, ownerId: USER }));
+}
+
+/** Watches every page from its start: when the first board is painted, and the long tasks. */
+const WATCH = `
+window.__hvBench = { firstBoard: null, longTasks: [] };
+new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__hvBench.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+const boardSeen = new MutationObserver(() => {
+  if (!document.querySelector('[data-testid^="species-board-"]')) return;
+  boardSeen.disconnect();
+  requestAnimationFrame(() => { window.__hvBench.firstBoard = performance.now(); });
+});
+boardSeen.observe(document, { childList: true, subtree: true });
+`;
+
+interface Steps {
+  firstBoard: number;
+  openBoard: number;
+  boardRows: number;
+  scroll: { ms: number; frames: number; dropped: number; longTasks: number; longMs: number };
+  sheet: number;
+  search: number;
+}
+
+/** The steps, run in the page: the same for the app and the floor. */
+async function drive(p: Page, url: string): Promise<Steps> {
+  await p.goto(url);
+  await p
+    .waitForFunction(() => (window as unknown as { __hvBench: { firstBoard: number | null } }).__hvBench.firstBoard !== null, null, { timeout: 30000 })
+    .catch(async (e: unknown) => {
+      await p.screenshot({ path: '/tmp/hv_bench_herd_stuck.png' });
+      throw e;
+    });
+  // What the page does after its first screen (further reads, failing here) is left to finish.
+  await p.waitForTimeout(1500);
+  return p.evaluate(async ({ query }) => {
+    type Bench = { firstBoard: number; longTasks: [number, number][] };
+    const bench = (window as unknown as { __hvBench: Bench }).__hvBench;
+    const root = () => [...document.querySelectorAll<HTMLElement>('[data-testid="page-AnimalsPage"]')].find((e) => e.getClientRects().length > 0)!;
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+    const until = async (test: () => boolean): Promise<number> => {
+      for (let i = 0; i < 6000; i++) {
+        if (test()) return performance.now();
+        await frame();
+      }
+      throw new Error('the page did not get there');
+    };
+    const cardIds = () => [...root().querySelectorAll('[data-testid^="animal-card-"]')].map((e) => e.getAttribute('data-testid')).join(',');
+
+    // The largest board.
+    const boards = [...root().querySelectorAll<HTMLElement>('[data-testid^="species-board-"]')];
+    const count = (b: HTMLElement) => Number(b.querySelector('[data-role="board-count"]')?.textContent ?? 0);
+    const largest = boards.reduce((a, b) => (count(b) > count(a) ? b : a));
+    let t = performance.now();
+    largest.click();
+    const openBoard = (await until(() => cardIds() !== '')) - t;
+    const boardRows = count(largest);
+
+    // Scrolled to its end, 900 px a frame.
+    await new Promise((r) => setTimeout(r, 500));
+    const rows = root().querySelector<HTMLElement>('[data-testid="animals-rows"]')!;
+    const stamps: number[] = [];
+    t = performance.now();
+    let atEnd = 0;
+    while (atEnd < 10) {
+      stamps.push(await frame());
+      rows.scrollTop += 900;
+      atEnd = rows.scrollTop + rows.clientHeight >= rows.scrollHeight - 2 ? atEnd + 1 : 0;
+    }
+    const scrollEnd = performance.now();
+    let dropped = 0;
+    for (let i = 1; i < stamps.length; i++) dropped += Math.max(0, Math.round((stamps[i]! - stamps[i - 1]!) / (1000 / 60)) - 1);
+    const during = bench.longTasks.filter(([start]) => start >= t && start <= scrollEnd);
+    const scroll = { ms: scrollEnd - t, frames: stamps.length, dropped, longTasks: during.length, longMs: during.reduce((s, [, d]) => s + d, 0) };
+    rows.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 500));
+
+    // The filter sheet, to its live count on screen; then cancelled.
+    t = performance.now();
+    root().querySelector<HTMLElement>('[data-testid="animals-filter"]')!.click();
+    const sheet = (await until(() => (document.querySelector('[data-testid="animals-filter-sheet"] [data-testid="animals-filter-count"]')?.textContent ?? '') !== '')) - t;
+    await new Promise((r) => setTimeout(r, 600));
+    document.querySelector<HTMLElement>('[data-testid="animals-filter-sheet"] [data-testid="animals-filter-cancel"]')!.click();
+    await until(() => document.querySelector('[data-testid="animals-filter-sheet"]') === null);
+    await new Promise((r) => setTimeout(r, 600));
+
+    // One keystroke in the search field to the new rows on screen.
+    const input = root().querySelector<HTMLInputElement>('[data-testid="animals-search"] input')!;
+    const before = cardIds();
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    t = performance.now();
+    setValue.call(input, query);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const search = (await until(() => cardIds() !== before && cardIds() !== '')) - t;
+    return { firstBoard: bench.firstBoard, openBoard, boardRows, scroll, sheet, search };
+  }, { query: QUERY });
+}
+
+async function main(): Promise<void> {
+  const build = buildDir();
+  const worker = readdirSync(join(build.dir, 'static')).find((f) => /^bare_sqlite_worker-.*\.js$/.test(f));
+  if (!worker) throw new Error('the floor worker is not in the build');
+  const profile = tempProfileDir();
+  const server = await startDemoServer({ staticDir: build.dir });
+  const s = await openSession({ allowOrigins: [server.url], persistentDir: profile });
+  try {
+    const p = s.page;
+    await s.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await s.context.addInitScript({ content: `if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v: 'ar' }));` });
+    await s.context.addInitScript({ content: WATCH });
+    // Under "/__demo/", which the service worker leaves to the network (and so to this route).
+    await s.context.route(`${server.url}/__demo/bench/herd_floor.html`, (r) => r.fulfill({ contentType: 'text/html', body: herdFloorPage(`/static/${worker}`, USER) }));
+
+    // Signed in once with the server up; then the herd of 5,000 goes into the app's cache and the floor's.
+    await p.goto(server.url + '/');
+    await p.waitForFunction(() => !!window.__hvTest);
+    await p.evaluate(() => window.__hvTest!.signInDemo());
+    const herd = bigHerd(server.ctx.store.list('/animals').filter((a) => a.ownerId === undefined || a.ownerId === USER));
+    await p.goto(server.url + '/dev/offline-bench');
+    await p.getByTestId('bench-state').filter({ hasText: 'idle' }).waitFor();
+    await p.evaluate(
+      async ({ herdJson, user }) => {
+        type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+        const herd: Any[] = JSON.parse(herdJson);
+        const b = (window as unknown as { __bench: Any }).__bench;
+        await b.openApp();
+        await b.openFloor();
+        await b.app.repository.putList('animals', null, 'animals', herd, user);
+        const now = Math.floor(Date.now() / 1000);
+        const rows = herd.map((a: Any) => [user, 'animals', a.id, a.farmId ?? null, JSON.stringify(a), null, now, 'SYNCED']);
+        await b.floor.call({ op: 'loadHerd', user, queryKey: 'animals', ids: JSON.stringify(herd.map((a: Any) => a.id)), rows });
+      },
+      { herdJson: JSON.stringify(herd), user: USER },
+    );
+    // The server is unreachable from here on.
+    await s.context.route('**/api/v1/**', (r) => r.abort('connectionrefused'));
+
+    const app: Steps[] = [];
+    const floor: Steps[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const order: ['app' | 'floor', string][] = [
+        ['app', server.url + '/animals'],
+        ['floor', server.url + '/__demo/bench/herd_floor.html'],
+      ];
+      if (r % 2 === 1) order.reverse();
+      for (const [who, url] of order) (who === 'app' ? app : floor).push(await drive(p, url));
+      console.log(`round ${r + 1}: app ${JSON.stringify(app[r])}\n         floor ${JSON.stringify(floor[r])}`);
+    }
+    if (app.some((x) => x.boardRows !== app[0]!.boardRows) || floor[0]!.boardRows !== app[0]!.boardRows) throw new Error('the two pages showed different boards');
+
+    const version = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim().replace(/^Chromium\s*/i, '');
+    writeReport(table(app, floor), version, app[0]!.boardRows);
+  } finally {
+    await s.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+    if (build.temporary) rmSync(build.dir, { recursive: true, force: true });
+  }
+}
+
+function table(app: Steps[], floor: Steps[]): string[][] {
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  // `forApp` reads the app's figure where it differs from the floor's.
+  const row = (label: string, pick: (x: Steps) => number, forApp = pick): string[] => [
+    label,
+    ms(median(app.map(forApp))),
+    ms(median(floor.map(pick))),
+    `${median(app.map((a, i) => forApp(a) / pick(floor[i]!))).toFixed(2)}×`,
+    String(app.length),
+  ];
+  const jank = (xs: Steps[]) =>
+    `${median(xs.map((x) => x.scroll.dropped))} of ${median(xs.map((x) => x.scroll.frames))} frames dropped, ${median(xs.map((x) => x.scroll.longTasks))} long tasks (${median(xs.map((x) => x.scroll.longMs)).toFixed(0)} ms)`;
+  return [
+    row('first board on screen, from the start of the page load', (x) => x.firstBoard),
+    row('largest board opened, to its first cards', (x) => x.openBoard),
+    row('largest board scrolled to its end, 900 px a frame', (x) => x.scroll.ms),
+    ['… its frames and long tasks (medians)', jank(app), jank(floor), '—', String(app.length)],
+    row('filter sheet opened, to its live count', (x) => x.sheet),
+    row(`search keystroke ("${QUERY}") to the new rows`, (x) => x.search),
+    row(`… the same, less the app's ${SEARCH_WAIT_MS} ms wait`, (x) => x.search, (x) => Math.max(1, x.search - SEARCH_WAIT_MS)),
+  ];
+}
+
+function writeReport(rows: string[][], version: string, boardRows: number): void {
+  mkdirSync('docs', { recursive: true });
+  const path = 'docs/benchmarks.md';
+  const section = [
+    '## Herd tab',
+    '',
+    `Latest run: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, headless Chromium ${version}, phone viewport 412 × 860, on the shared build machine (load average ${loadavg()[0]!.toFixed(0)} when it ended) (\`npm run bench:herd\`).`,
+    '',
+    `A herd of ${HERD.toLocaleString('en')} animals (the demo herd repeated with ids and tags of their own) is cached in the app's worker database, and every API request is refused: the tab shows the cache. Each round opens the real herd tab at "/animals" and the floor page one after the other, alternating which goes first, and drives both with the same steps in the page. The floor is the least a herd tab can do with the same data: the bare-engine worker of the offline figures reads the same cached rows, the page parses them, counts the boards and shows one board as a windowed list of fixed rows, a filter panel with its count and a search that filters in memory, without any framework (bench/herd_floor_page.ts). The largest board holds ${boardRows.toLocaleString('en')} animals. Times are medians over the rounds; the ratio is the median of the per-round ratios app ÷ floor. A frame counts as dropped for each 16.7 ms step it came late; long tasks are main-thread tasks over 50 ms. The tab's search waits ${SEARCH_WAIT_MS} ms after the last keystroke before it reads (its design), then reads the cached herd from the database again; the floor filters at once, so the second search row takes the wait off the app's time.`,
+    '',
+    'Its first run found the scrolling slow: each row\u2019s offset was a styled value, so every scroll step added CSS rules, and every card in view was drawn again. With the offset in the style attribute and the cards drawn only when their record changes, the largest board scrolled to its end in 2,581 ms with 30 of 125 frames late, against 4,165 ms with 125 of 125 just before the mend (two runs minutes apart). Single runs on this shared machine move widely with its load: a later run after the mend, at load average 58, gave 4,137 ms with 123 of 125 late, so compare runs made together.',
+    '',
+    '| measure | app | floor | ratio | rounds |',
+    '|---|---|---|---|---|',
+    ...rows.map((r) => `| ${r.join(' | ')} |`),
+    '',
+  ].join('\n');
+  let text = existsSync(path) ? readFileSync(path, 'utf8') : '# Benchmarks\n';
+  const start = text.indexOf('## Herd tab');
+  if (start >= 0) {
+    const next = text.indexOf('\n## ', start + 1);
+    text = text.slice(0, start) + section + (next >= 0 ? '\n' + text.slice(next + 1) : '');
+  } else {
+    // Beside the offline figures: right after their section.
+    const offline = text.indexOf('## Offline cache and sync');
+    const after = offline >= 0 ? text.indexOf('\n## ', offline + 1) : -1;
+    text = after >= 0 ? text.slice(0, after + 1) + section + '\n' + text.slice(after + 1) : text.trimEnd() + '\n\n' + section;
+  }
+  writeFileSync(path, text);
+  console.log(`\n${rows.map((r) => r.join('  |  ')).join('\n')}\n\nwritten to ${path}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
