@@ -1,4 +1,4 @@
-import { rekeyIdList, replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
+import { rekeyedPayload, rekeyIdList, replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
 import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult, ReplayCommit } from './offline_store';
 import { mergePendingHead } from './query_merge';
 
@@ -117,7 +117,7 @@ export class MemoryOfflineStore implements OfflineStore {
     const row = this.entities.get(key);
     if (row) {
       this.entities.delete(key);
-      this.put({ ...row, entityId: newId, payload: { ...row.payload, id: newId }, syncState: SyncState.synced });
+      this.put({ ...row, entityId: newId, payload: rekeyedPayload(row.payload, newId), syncState: SyncState.synced });
     }
     for (const [k, q] of this.queries) {
       if (q.userId !== userId) continue;

@@ -213,6 +213,17 @@ function elementText(e: unknown): string {
 }
 
 /**
+ * The cached copy of a record created offline, once the server has accepted it under its own id:
+ * the id replaced, and the "syncState": "PENDING" its local copy carried dropped, since the
+ * create is sent (otherwise it would still read as waiting until the next server read).
+ */
+export function rekeyedPayload(payload: JsonMap, newId: string): JsonMap {
+  const out: JsonMap = { ...payload, id: newId };
+  if (typeof out['syncState'] === 'string' && out['syncState'].toUpperCase() === 'PENDING') delete out['syncState'];
+  return out;
+}
+
+/**
  * A cached list after a record moved from `oldId` to `newId`, each id once (the first place
  * kept): the server's copy may already stand in it beside the local one. Null when the list
  * did not hold `oldId`.

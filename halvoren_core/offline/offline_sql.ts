@@ -1,7 +1,7 @@
 // The SQL layer of the offline database. It runs wherever the connection lives (the worker in the
 // browser, in-process under Node) and answers one request at a time, synchronously.
 // Every value is bound as a parameter: no text from records or ids ever becomes part of a statement.
-import { decodeCachedRow, decodeIdList, isJsonMap, rekeyIdList, replaceIdDeep, syncStateFromText } from './models';
+import { decodeCachedRow, decodeIdList, isJsonMap, rekeyedPayload, rekeyIdList, replaceIdDeep, syncStateFromText } from './models';
 import type { CachedEntityRowData, QueryCacheRowData, SyncOpRowData } from './offline_rows';
 import { mergePendingHead } from './query_merge';
 
@@ -400,7 +400,7 @@ export class OfflineSql {
       const payload = row ? decodeCachedRow(row.payloadJson) : undefined;
       if (row && payload) {
         this.db.run('DELETE FROM cached_entities WHERE user_id = ? AND collection = ? AND entity_id = ?', [userId, collection, oldId]);
-        this.upsert(CACHED_ENTITIES, { ...row, entityId: newId, payloadJson: JSON.stringify({ ...payload, id: newId }), syncState: 'SYNCED' });
+        this.upsert(CACHED_ENTITIES, { ...row, entityId: newId, payloadJson: JSON.stringify(rekeyedPayload(payload, newId)), syncState: 'SYNCED' });
       }
       for (const r of this.db.all('SELECT * FROM query_caches WHERE user_id = ?', [userId])) {
         const q = readRow<QueryCacheRowData>(QUERY_CACHES, r);

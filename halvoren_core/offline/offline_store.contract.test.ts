@@ -134,6 +134,16 @@ describe.each(stores)('%s contract', (_name, make) => {
     expect(await s.getOp('u1', 'op_x')).toBeUndefined();
   });
 
+  it('replaceEntityId drops the waiting mark of a record created offline and keeps the rest of it', async () => {
+    const s = make();
+    await s.putEntity(ent('u1', 'animals', 'local_8', { syncState: SyncState.pending }, { name: 'جديدة', status: 'ACTIVE', syncState: 'PENDING' }));
+    await s.putEntity(ent('u1', 'animals', 'local_9', { syncState: SyncState.pending }, { name: 'أخرى', syncState: 'SYNCED' }));
+    await s.replaceEntityId('u1', 'animals', 'local_8', 'A8');
+    await s.replaceEntityId('u1', 'animals', 'local_9', 'A9');
+    expect((await s.getEntity('u1', 'animals', 'A8'))!.payload).toEqual({ id: 'A8', name: 'جديدة', status: 'ACTIVE' });
+    expect((await s.getEntity('u1', 'animals', 'A9'))!.payload).toEqual({ id: 'A9', name: 'أخرى', syncState: 'SYNCED' });
+  });
+
   it('replaceEntityId moves the record, rewrites every list and the unsynced operations that name it', async () => {
     const s = make();
     await s.replaceQuery('u1', 'animals', [ent('u1', 'animals', 'X'), ent('u1', 'animals', 'local_7')], at(0));
