@@ -353,6 +353,7 @@ describe('an animal added without a connection in the herd', () => {
   const go = (s: Session, location: string) => s.page.evaluate((l) => window.__hvTest!.go(l), location);
   const HERD = '[data-testid="page-AnimalsPage"]:visible';
   const cardIds = (s: Session) => s.page.locator(`${HERD} [data-testid^="animal-card-"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('animal-card-'.length)));
+  const inPageOffline = (s: Session) => s.page.locator(`${HERD} [data-testid="animals-offline"]`).waitFor();
   /** Leaves the herd for a page above it and back: the herd runs its full load again. */
   const reloadHerd = async (s: Session) => {
     await go(s, '/animals/catalog');
@@ -406,11 +407,17 @@ describe('an animal added without a connection in the herd', () => {
       expect(op.kind).toBe('ANIMAL_CREATE');
       expect(demo.server.ctx.counters.get(`sync_applied:${op.clientOpId}`)).toBe(1);
       const status = s.page.locator(`${HERD} [data-testid="animal-card-${serverId}"] [data-role="animal-status"]`);
+      // Offline again before any server read: the cached copy, now under the server's id, no longer waits.
+      await s.context.setOffline(true);
+      await reloadHerd(s);
+      await inPageOffline(s);
+      await expect.poll(async () => (await cardIds(s))[0]).toBe(serverId);
+      expect(await status.textContent()).toBe(c.healthy);
+      await s.context.setOffline(false);
       await expect
         .poll(
           async () => {
             await reloadHerd(s);
-            // The server's answer, not the re-keyed cached copy shown first.
             await expect.poll(() => status.textContent().catch(() => null)).toBe(c.healthy);
             return (await cardIds(s)).slice(0, 1);
           },
