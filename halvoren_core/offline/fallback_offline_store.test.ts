@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../change_notifier';
 import { FallbackOfflineStore } from './fallback_offline_store';
 import { MemoryOfflineStore } from './memory_offline_store';
@@ -66,88 +66,5 @@ describe('FallbackOfflineStore', () => {
     expect((await durable.pendingOps('u1')).map((o) => [o.kind, o.state])).toEqual([['NOTE_CREATE', 'pending']]);
     expect(await durable.getEntity('u1', 'animals', 'a1')).toMatchObject({ syncState: SyncState.pending });
     expect(store.keepsWrites).toBe(true);
-  });
-});
-
-describe('FallbackOfflineStore at start-up', () => {
-  // Lets a read or write issued before reach the store before the state moves on.
-  const turn = () => new Promise((r) => setTimeout(r, 0));
-
-  /** A database holding a cached herd of two, as the previous run of the tab left it. */
-  async function cachedHerd(): Promise<MemoryOfflineStore> {
-    const durable = new MemoryOfflineStore();
-    const reach = new Reachability();
-    await new OfflineRepository(durable, new SyncQueue(durable), reach).putList('animals', null, 'animals', animals(2), 'u1');
-    return durable;
-  }
-
-  function starting(durable: OfflineStore, otherTabGraceMs?: number) {
-    const ownership = new ValueNotifier<DbOwnership>('opening');
-    const store = new FallbackOfflineStore(durable, ownership, otherTabGraceMs === undefined ? {} : { otherTabGraceMs });
-    const reach = new Reachability();
-    const session = new OfflineSession(new FakeApi(), reach, new OfflineRepository(store, new SyncQueue(store), reach), store);
-    return { ownership, store, session };
-  }
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  // A reload: the worker of the page just closed still holds the file, then lets go.
-  it.each([
-    ['before the other worker lets go', 'other-tab'],
-    ['while the file opens', 'opening'],
-  ] as const)('a first read issued %s waits and gets the cached herd', async (_, when) => {
-    const { ownership, store, session } = starting(await cachedHerd());
-    ownership.value = 'other-tab';
-    if (when === 'opening') ownership.value = 'opening';
-    const first = session.peek('animals', 'animals');
-    expect(store.state.value).toBe('opening');
-    await turn();
-    ownership.value = 'opening';
-    await turn();
-    ownership.value = 'ready';
-    expect((await first).items.map((a) => a['id'])).toEqual(['a1', 'a2']);
-    expect(store.keepsWrites).toBe(true);
-  });
-
-  it('an offline write during that moment waits for the database instead of being refused', async () => {
-    const durable = await cachedHerd();
-    const { ownership, session } = starting(durable);
-    session.reachability.reportFailure(networkError());
-    ownership.value = 'other-tab';
-    const write = session.queueSafe('animals', 'NOTE_CREATE', { id: 'a1', animalNotes: [{ id: 'local_n_1' }] }, { animalId: 'a1', body: 'ب' });
-    await turn();
-    ownership.value = 'opening';
-    await turn();
-    ownership.value = 'ready';
-    await write;
-    expect((await durable.pendingOps('u1')).map((o) => o.kind)).toEqual(['NOTE_CREATE']);
-  });
-
-  it('a tab that really is second goes to memory when the grace ends, and says so', async () => {
-    vi.useFakeTimers();
-    const { ownership, store, session } = starting(await cachedHerd(), 3000);
-    ownership.value = 'other-tab';
-    const first = session.peek('animals', 'animals');
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(store.state.value).toBe('opening');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(store.state.value).toBe('other-tab');
-    expect((await first).items).toEqual([]);
-    expect(store.keepsWrites).toBe(false);
-    // Later the other tab closes: reads wait for the file and then find the cache.
-    ownership.value = 'opening';
-    const later = session.peek('animals', 'animals');
-    ownership.value = 'ready';
-    expect((await later).items.map((a) => a['id'])).toEqual(['a1', 'a2']);
-  });
-
-  it('"other-tab" after the grace is taken as it comes', async () => {
-    vi.useFakeTimers();
-    const { ownership, store } = starting(new MemoryOfflineStore(), 3000);
-    await vi.advanceTimersByTimeAsync(3500);
-    ownership.value = 'other-tab';
-    expect(store.state.value).toBe('other-tab');
   });
 });

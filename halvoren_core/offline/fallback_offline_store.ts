@@ -1,12 +1,9 @@
-import { ValueNotifier } from '../change_notifier';
+import type { ValueNotifier } from '../change_notifier';
 import { SyncState, type CachedEntity, type PendingSyncOp, type QueryCache } from './models';
 import { MemoryOfflineStore } from './memory_offline_store';
 import { SqliteOfflineStore } from './sqlite_offline_store';
 import type { DbOwnership } from './offline_db';
 import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult, ReplayCommit } from './offline_store';
-
-/** How long "other-tab" at start-up is taken for the previous page of this tab still closing. */
-export const OTHER_TAB_GRACE_MS = 3000;
 
 /**
  * The database store while it can be used, the in-memory store while it cannot (it failed to
@@ -21,57 +18,26 @@ export class FallbackOfflineStore implements OfflineStore {
   private moving: Promise<void> | null = null;
   // Users whose operations went to memory.
   private readonly memoryUsers = new Set<string>();
-  /**
-   * The state the store acts on. It follows the database's, except that "other-tab" reported
-   * while the database is first opening counts as still opening for a short while: after a reload
-   * the worker of the page just closed holds the file for a moment, and reading memory meanwhile
-   * would show an empty cache (and announce another tab) until the server answers.
-   */
-  readonly state: ValueNotifier<DbOwnership>;
-  private everReady = false;
-  private sawOpening = false;
-  private readonly startedAt = Date.now();
-  private graceTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly otherTabGraceMs: number;
 
   constructor(
     readonly durable: OfflineStore,
     readonly ownership: ValueNotifier<DbOwnership>,
-    opts: { otherTabGraceMs?: number } = {},
   ) {
-    this.otherTabGraceMs = opts.otherTabGraceMs ?? OTHER_TAB_GRACE_MS;
-    this.state = new ValueNotifier<DbOwnership>(ownership.value);
     ownership.addListener(() => this.follow());
     this.follow();
   }
 
   /** False while writes would live only in this tab's memory. */
   get keepsWrites(): boolean {
-    return this.state.value === 'ready' || this.state.value === 'opening';
+    return this.ownership.value === 'ready' || this.ownership.value === 'opening';
   }
 
   private follow(): void {
-    const raw = this.ownership.value;
-    if (raw === 'ready') this.everReady = true;
-    if (raw === 'opening') this.sawOpening = true;
-    const left = this.startedAt + this.otherTabGraceMs - Date.now();
-    if (raw === 'other-tab' && this.sawOpening && !this.everReady && left > 0) {
-      this.graceTimer ??= setTimeout(() => {
-        this.graceTimer = null;
-        this.settle(this.ownership.value);
-      }, left);
-      this.settle('opening');
-      return;
-    }
-    this.settle(raw);
-  }
-
-  private settle(state: DbOwnership): void {
+    const state = this.ownership.value;
     if (state === 'failed' || state === 'other-tab') this.usingMemory = true;
     else if (state === 'ready' && this.usingMemory && !this.moving) {
       this.moving = this.takeOver().finally(() => (this.moving = null));
     }
-    this.state.value = state;
   }
 
   // Queued operations and their local copies move into the database; cached server copies are
@@ -94,20 +60,16 @@ export class FallbackOfflineStore implements OfflineStore {
     }
   }
 
-  /**
-   * The store to use now. While the database is opening (also when the other tab has just let
-   * go), waits until it is decided, so a page's first read never finds an empty cache only
-   * because the file was not open yet.
-   */
+  /** The store to use now; while the database is still opening, waits until it is decided. */
   private async pick(): Promise<OfflineStore> {
-    if (this.state.value === 'opening') {
+    if (this.ownership.value === 'opening' && !this.usingMemory) {
       await new Promise<void>((resolve) => {
         const done = () => {
-          if (this.state.value === 'opening') return;
-          this.state.removeListener(done);
+          if (this.ownership.value === 'opening') return;
+          this.ownership.removeListener(done);
           resolve();
         };
-        this.state.addListener(done);
+        this.ownership.addListener(done);
       });
     }
     if (this.moving) await this.moving;
@@ -185,6 +147,6 @@ export function storeKeepsWrites(store: OfflineStore): boolean {
 
 /** The database's ownership state when the store sits on a database file, else null. */
 export function fallbackOwnership(store: OfflineStore): ValueNotifier<DbOwnership> | null {
-  if (store instanceof FallbackOfflineStore) return store.state;
+  if (store instanceof FallbackOfflineStore) return store.ownership;
   return store instanceof SqliteOfflineStore ? store.ownership : null;
 }

@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { dispatchSql, OfflineSql, oo1Connection, type Oo1Db, type SqlOp } from './offline_sql';
 import { DB_FILE_NAME, DB_LOCK_NAME, FAIL_OPEN_NAME, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { acquireDbLock } from './db_lock';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -38,32 +39,11 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   drain();
 };
 
-/** Resolves once this tab holds the lock; the lock is held for the worker's whole life. */
-function acquireLock(): Promise<void> {
-  const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const hold = () => {
-      resolve();
-      return new Promise<never>(() => {});
-    };
-    void locks.request(DB_LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (lock) return hold();
-      post({ type: 'status', state: 'other-tab' });
-      void locks.request(DB_LOCK_NAME, () => {
-        post({ type: 'status', state: 'opening' });
-        return hold();
-      });
-      return undefined;
-    });
-  });
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(): Promise<void> {
   if (import.meta.env.MODE === 'e2e' && self.name === FAIL_OPEN_NAME) throw new Error('the offline database cannot open here');
-  await acquireLock();
+  await acquireDbLock((self.navigator as Navigator & { locks?: LockManager }).locks, DB_LOCK_NAME, (state) => post({ type: 'status', state }));
   const sqlite3 = await sqlite3InitModule();
   let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>> | null = null;
   // A worker of a page that was just closed or reloaded may hold the handles for a moment.
