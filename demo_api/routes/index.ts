@@ -16,9 +16,10 @@ import providerPhotos from './provider_photos';
 import transfers from './transfers';
 import mating, { matingControls } from './mating';
 import farms, { farmControls } from './farms';
+import animalPedigree from './animal_pedigree';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];

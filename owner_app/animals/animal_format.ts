@@ -764,6 +764,72 @@ export function nextVaccination(animal: unknown): Rec | null {
   return best ? { ...best, overdue: bestAt < Date.now() } : null;
 }
 
+// ---------------------------------------------------------------- activity and health events
+
+/** One line of the recent activity or of the exams list. */
+export interface AnimalActivityItem {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly at: Date;
+}
+
+/** The first key's value, or the second's only when the first is missing or null. */
+function firstPresent(record: Rec, key: string, fallback: string): unknown {
+  const v = record[key];
+  return v === undefined || v === null ? record[fallback] : v;
+}
+
+function newestFirst(items: AnimalActivityItem[]): AnimalActivityItem[] {
+  return items.sort((a, b) => b.at.getTime() - a.at.getTime());
+}
+
+/** The five newest vaccinations and weighings. */
+export function animalRecentActivity(animal: unknown): AnimalActivityItem[] {
+  const a = asMap(animal);
+  const items: AnimalActivityItem[] = [];
+  for (const v of asMaps(a.vaccinations)) {
+    const at = parseDate(asText(v.givenAt));
+    if (!at) continue;
+    items.push({ title: locale.l10n('تطعيم'), subtitle: joinParts(MIDDOT, [formatDateLong(at), asText(v.vaccineName)]), at });
+  }
+  for (const w of asMaps(a.weights)) {
+    const at = parseDate(asText(w.measuredAt));
+    if (!at) continue;
+    items.push({ title: locale.l10n('قياس وزن'), subtitle: joinParts(MIDDOT, [formatDateLong(at), formatKg(w.weightKg)]), at });
+  }
+  return newestFirst(items).slice(0, 5);
+}
+
+/** Treatment courses and health records with a readable date, newest first. */
+export function animalHealthEvents(animal: unknown): AnimalActivityItem[] {
+  const a = asMap(animal);
+  const items: AnimalActivityItem[] = [];
+  for (const t of asMaps(a.treatments)) {
+    const at = parseDate(asText(firstPresent(t, 'startedAt', 'createdAt')));
+    if (!at) continue;
+    const days = asNumber(t.durationDays);
+    const duration = days === null ? '' : locale.l10nFmt('%s أيام', [String(Math.round(days))]).text;
+    items.push({ title: asText(t.diagnosis) || locale.l10n('علاج'), subtitle: joinParts(MIDDOT, [asText(t.medicationName), duration]), at });
+  }
+  for (const r of asMaps(a.healthRecords)) {
+    const at = parseDate(asText(firstPresent(r, 'recordedAt', 'createdAt')));
+    if (!at) continue;
+    const kind = asText(r.kind);
+    items.push({ title: asText(r.title) || (kind === '' ? '' : halvorenLabel(kind)), subtitle: asText(r.summary), at });
+  }
+  return newestFirst(items);
+}
+
+/** Health records whose trimmed kind is one of `kinds` (case matters), dated or not. */
+export function animalHealthKindCount(animal: unknown, kinds: readonly string[]): number {
+  return asMaps(asMap(animal).healthRecords).filter((r) => kinds.includes(asText(r.kind))).length;
+}
+
+/** Health records of kind "medication" plus every treatment course. */
+export function animalMedicationCount(animal: unknown): number {
+  return animalHealthKindCount(animal, ['medication']) + asMaps(asMap(animal).treatments).length;
+}
+
 export function isPendingAnimal(animal: unknown): boolean {
   const a = asMap(animal);
   return asText(a.id).startsWith('local_') || upper(a.syncState) === 'PENDING';

@@ -26,7 +26,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   AnimalsPage: lazy(() => import('../animals/animals_list_page').then((m) => ({ default: m.AnimalsPage }))),
   FamousCatalogPage: lazy(() => import('../animals/famous_catalog_page').then((m) => ({ default: m.FamousCatalogPage }))),
   AnimalFormPage: lazy(() => import('../animals/animal_form_page').then((m) => ({ default: m.AnimalFormPage }))),
-  AnimalDetailPage: placeholder('AnimalDetailPage'),
+  AnimalDetailPage: lazy(() => import('../animals/animal_detail_page').then((m) => ({ default: m.AnimalDetailPage as ComponentType<PageArgs> }))),
   AnimalQrPage: lazy(() => import('../animals/animal_qr_page').then((m) => ({ default: m.AnimalQrPage as ComponentType<PageArgs> }))),
   AnimalCertificatePage: lazy(() => import('../animals/animal_certificate_page').then((m) => ({ default: m.AnimalCertificatePage as ComponentType<PageArgs> }))),
   LabUploadPage: placeholder('LabUploadPage'),

@@ -15,6 +15,7 @@ import { textsAnimalForm } from './texts_animal_form';
 import { mapsTexts } from './texts_maps';
 import { textsAnimalRecords } from './texts_animal_records';
 import { textsOwnershipMating } from './texts_ownership_mating';
+import { textsAnimalProfile } from './texts_animal_profile';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -65,6 +66,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   mapsTexts,
   textsAnimalRecords,
   textsOwnershipMating,
+  textsAnimalProfile,
 };
 
 /** Arabic source text -> English display text. */

@@ -1,0 +1,183 @@
+// The animal profile in the app: opening from the herd (cached copy first), the error state, the
+// tabs with their footer, and the profile's own actions, against the demo server.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { demoPerFile } from './demo_per_file';
+import { demoJson, type Session } from './harness';
+import { expectNoSeriousAxe } from './axe';
+import { HERD_TYPICAL } from '../demo_api/demo_herd';
+import type { Rec } from '../demo_api/store';
+
+const demo = demoPerFile();
+
+interface LogEntry {
+  method: string;
+  path: string;
+  status: number;
+  query: string;
+  body?: unknown;
+}
+
+const PAGE = '[data-testid="page-AnimalDetailPage"]:visible';
+const inProfile = (p: Page, testId: string): Locator => p.locator(`${PAGE} [data-testid="${testId}"]`);
+const shot = (name: string) => `/tmp/i24a_${name}.png`;
+
+async function signedIn(lang: 'ar' | 'en', width = 390): Promise<Session> {
+  const s = await demo.open({ viewport: { width, height: 860 } });
+  await s.context.addInitScript((v) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+  }, lang);
+  await s.page.goto(demo.server.url + '/');
+  await s.page.waitForFunction(() => !!window.__hvTest);
+  await s.page.evaluate(() => window.__hvTest!.signInDemo());
+  await s.page.waitForFunction((l) => document.documentElement.lang === l, lang);
+  return s;
+}
+
+async function openProfile(s: Session, id: string): Promise<void> {
+  await s.page.evaluate((l) => window.__hvTest!.go(l), `/animals/${id}`);
+  await inProfile(s.page, 'animal-profile-chrome').waitFor();
+}
+
+async function log(): Promise<LogEntry[]> {
+  return demoJson<LogEntry[]>(demo.server, '/__demo/log');
+}
+async function calls(method: string, path: string | RegExp): Promise<LogEntry[]> {
+  return (await log()).filter((e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)));
+}
+const clearLog = () => demoJson(demo.server, '/__demo/clear-log', {});
+const record = (id: string): Rec => demo.server.ctx.store.get('/animals', id)!;
+
+const title = (p: Page) => inProfile(p, 'animal-identity-title').innerText();
+const selectedTab = (p: Page) => p.locator(`${PAGE} [role="tab"][aria-selected="true"]`).getAttribute('data-testid');
+const footerIds = (p: Page) => p.locator(`${PAGE} [data-testid="animal-canvas-bar"] button`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+/** A sideways swipe (trackpad or wheel) across the tab pages, towards the next tab of the reading direction. */
+async function swipe(s: Session, towardsNext: boolean, rtl: boolean): Promise<void> {
+  const box = (await inProfile(s.page, 'animal-tab-pages').boundingBox())!;
+  const cdp = await s.context.newCDPSession(s.page);
+  // Positive distances scroll towards the left edge, where the next page lies in right to left.
+  const dist = (towardsNext === rtl ? 1 : -1) * Math.round(box.width * 0.7);
+  await cdp.send('Input.synthesizeScrollGesture', { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + 60), xDistance: dist, yDistance: 0, gestureSourceType: 'mouse', speed: 1200 });
+  await cdp.detach();
+}
+
+describe('animal profile', () => {
+  it('opened from the herd list shows the cached copy at once, then the server copy; the pedigree is read after it', async () => {
+    const s = await signedIn('ar');
+    try {
+      await s.page.evaluate(() => window.__hvTest!.go('/animals'));
+      await s.page.locator('[data-testid="page-AnimalsPage"]:visible [data-testid="species-board-sp_horse"]').click();
+      const card = s.page.locator('[data-testid="page-AnimalsPage"]:visible [data-testid^="animal-card-"]').first();
+      await card.waitFor();
+      const id = (await card.getAttribute('data-testid'))!.slice('animal-card-'.length);
+      const cachedName = String(record(id).name);
+      demo.server.ctx.store.update('/animals', id, { name: 'اسم من الخادم' });
+      await demoJson(demo.server, '/__demo/delay', { path: `/animals/${id}`, ms: 2000, times: 1 });
+      await clearLog();
+      const opened = Date.now();
+      await card.click();
+      await inProfile(s.page, 'animal-identity-title').waitFor();
+      expect(await title(s.page)).toBe(cachedName);
+      // Well before the held-back reply.
+      expect(Date.now() - opened).toBeLessThan(1500);
+      await expect.poll(() => title(s.page), { timeout: 6000 }).toBe('اسم من الخادم');
+      const reads = (await log()).filter((e) => e.method === 'GET' && e.path.startsWith(`/animals/${id}`)).map((e) => e.path);
+      expect(reads).toEqual([`/animals/${id}`, `/animals/${id}/pedigree`]);
+      expect(await inProfile(s.page, 'owner-bottom-nav').count()).toBe(0);
+      expect(await s.page.locator('[data-testid="owner-bottom-nav"]:visible').count()).toBe(0);
+      await expectNoSeriousAxe(s.page);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await demoJson(demo.server, '/__demo/clear-delays', {});
+      await s.close();
+    }
+  });
+
+  it.each([
+    { lang: 'ar', error: 'تعذر تحميل الحيوان', retry: 'إعادة المحاولة', head: 'حيوان' },
+    { lang: 'en', error: "Couldn't load the animal", retry: 'Try again', head: 'Animal' },
+  ] as const)('$lang: an animal never cached, opened offline, shows the load error; retry offline keeps it, online shows the animal', async (c) => {
+    const s = await signedIn(c.lang);
+    try {
+      // The page's code is fetched once online; the animal is not in the cached first page of the herd.
+      await openProfile(s, HERD_TYPICAL.pregnant);
+      const herd = demo.server.ctx.store.list('/animals').filter((a) => a.ownerId === undefined || a.ownerId === 'u_1');
+      const id = String(herd[herd.length - 1]!.id);
+      await s.context.setOffline(true);
+      await s.page.evaluate((l) => window.__hvTest!.go(l), `/animals/${id}`);
+      const err = inProfile(s.page, 'animal-load-error');
+      await err.waitFor();
+      expect(await err.locator('h3').innerText()).toBe(c.error);
+      expect(await s.page.locator(`${PAGE} h1`).innerText()).toBe(c.head);
+      await s.page.screenshot({ path: shot(`error_${c.lang}`) });
+      await expectNoSeriousAxe(s.page);
+      const retry = err.getByRole('button', { name: c.retry });
+      await retry.click();
+      await s.page.waitForTimeout(300);
+      expect(await err.locator('h3').innerText()).toBe(c.error);
+      await s.context.setOffline(false);
+      await retry.click();
+      await inProfile(s.page, 'animal-profile-chrome').waitFor();
+      expect(await title(s.page)).toBe(String(record(id).name));
+      s.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    { lang: 'ar', rtl: true, actions: 'إجراءات', health: 'إضافة سجل صحي' },
+    { lang: 'en', rtl: false, actions: 'Actions', health: 'Add health record' },
+  ] as const)('$lang: the footer follows taps and swipes across the nine tabs', async (c) => {
+    for (const width of [390, 1280]) {
+      const s = await signedIn(c.lang, width);
+      try {
+        await openProfile(s, HERD_TYPICAL.pregnant);
+        expect(await selectedTab(s.page)).toBe('animal-profile-tab-0');
+        expect(await footerIds(s.page)).toEqual(['animal-footer-actions']);
+        expect(await inProfile(s.page, 'animal-footer-actions').innerText()).toBe(c.actions);
+        // Taps on the strip.
+        const footers: [number, string[]][] = [
+          [1, ['animal-footer-book-vet', 'animal-footer-add-health']],
+          [2, ['lab-upload']],
+          [3, ['animal-footer-reminder', 'animal-footer-add-vaccination']],
+          // A female with a pregnancy record.
+          [4, ['animal-footer-add-birth', 'animal-footer-add-breeding']],
+          [5, ['animal-footer-add-weight']],
+          [6, ['animal-footer-link-pedigree']],
+          [7, ['animal-footer-add-expense']],
+          [8, ['animal-footer-add-note']],
+          [0, ['animal-footer-actions']],
+        ];
+        for (const [i, ids] of footers) {
+          await inProfile(s.page, `animal-profile-tab-${i}`).click();
+          await expect.poll(() => selectedTab(s.page)).toBe(`animal-profile-tab-${i}`);
+          expect(await footerIds(s.page)).toEqual(ids);
+          // The page of that tab comes into view.
+          await expect.poll(() => inProfile(s.page, `animal-tab-page-${i}`).evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const p = el.parentElement!.getBoundingClientRect();
+            return Math.round(Math.abs(r.left - p.left));
+          })).toBe(0);
+          if (width === 390 && i === 1) await s.page.screenshot({ path: shot(`health_footer_${c.lang}`) });
+        }
+        expect(await inProfile(s.page, 'animal-footer-add-health').count()).toBe(0);
+        // Swipes: forward twice, then back once.
+        await swipe(s, true, c.rtl);
+        await expect.poll(() => selectedTab(s.page)).toBe('animal-profile-tab-1');
+        expect(await inProfile(s.page, 'animal-footer-add-health').innerText()).toBe(c.health);
+        await swipe(s, true, c.rtl);
+        await expect.poll(() => selectedTab(s.page)).toBe('animal-profile-tab-2');
+        expect(await footerIds(s.page)).toEqual(['lab-upload']);
+        await swipe(s, false, c.rtl);
+        await expect.poll(() => selectedTab(s.page)).toBe('animal-profile-tab-1');
+        await expectNoSeriousAxe(s.page);
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    }
+  });
+});
