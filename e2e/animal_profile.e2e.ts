@@ -82,7 +82,7 @@ describe('animal profile', () => {
       // Well before the held-back reply.
       expect(Date.now() - opened).toBeLessThan(1500);
       await expect.poll(() => title(s.page), { timeout: 6000 }).toBe('اسم من الخادم');
-      const reads = (await log()).filter((e) => e.method === 'GET' && e.path.startsWith(`/animals/${id}`)).map((e) => e.path);
+      const reads = (await calls('GET', new RegExp(`^/animals/${id}`))).map((e) => e.path);
       expect(reads).toEqual([`/animals/${id}`, `/animals/${id}/pedigree`]);
       expect(await inProfile(s.page, 'owner-bottom-nav').count()).toBe(0);
       expect(await s.page.locator('[data-testid="owner-bottom-nav"]:visible').count()).toBe(0);
