@@ -1,54 +1,23 @@
 // The animal profile in the app: opening from the herd (cached copy first), the error state, the
 // tabs with their footer, and the profile's own actions, against the demo server.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { expectNoSeriousAxe } from './axe';
 import { HERD_TYPICAL } from '../demo_api/demo_herd';
 import type { Rec } from '../demo_api/store';
+import { calls as callsOf, clearLog as clearLogOf, herdOf, inProfile, openProfile, PROFILE, profileTitle, record as rec, shot, signedIn as signedInOf } from './animal_profile_kit';
 
 const demo = demoPerFile();
 
-interface LogEntry {
-  method: string;
-  path: string;
-  status: number;
-  query: string;
-  body?: unknown;
-}
+const PAGE = PROFILE;
+const title = profileTitle;
+const record = (id: string): Rec => rec(demo, id);
+const calls = (method: string, path: string | RegExp) => callsOf(demo, method, path);
+const clearLog = () => clearLogOf(demo);
+const signedIn = (lang: 'ar' | 'en', width = 390) => signedInOf(demo, lang, width);
 
-const PAGE = '[data-testid="page-AnimalDetailPage"]:visible';
-const inProfile = (p: Page, testId: string): Locator => p.locator(`${PAGE} [data-testid="${testId}"]`);
-const shot = (name: string) => `/tmp/i24a_${name}.png`;
-
-async function signedIn(lang: 'ar' | 'en', width = 390): Promise<Session> {
-  const s = await demo.open({ viewport: { width, height: 860 } });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/');
-  await s.page.waitForFunction(() => !!window.__hvTest);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await s.page.waitForFunction((l) => document.documentElement.lang === l, lang);
-  return s;
-}
-
-async function openProfile(s: Session, id: string): Promise<void> {
-  await s.page.evaluate((l) => window.__hvTest!.go(l), `/animals/${id}`);
-  await inProfile(s.page, 'animal-profile-chrome').waitFor();
-}
-
-async function log(): Promise<LogEntry[]> {
-  return demoJson<LogEntry[]>(demo.server, '/__demo/log');
-}
-async function calls(method: string, path: string | RegExp): Promise<LogEntry[]> {
-  return (await log()).filter((e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)));
-}
-const clearLog = () => demoJson(demo.server, '/__demo/clear-log', {});
-const record = (id: string): Rec => demo.server.ctx.store.get('/animals', id)!;
-
-const title = (p: Page) => inProfile(p, 'animal-identity-title').innerText();
 const selectedTab = (p: Page) => p.locator(`${PAGE} [role="tab"][aria-selected="true"]`).getAttribute('data-testid');
 const footerIds = (p: Page) => p.locator(`${PAGE} [data-testid="animal-canvas-bar"] button`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
 
@@ -102,7 +71,7 @@ describe('animal profile', () => {
     try {
       // The page's code is fetched once online; the animal is not in the cached first page of the herd.
       await openProfile(s, HERD_TYPICAL.pregnant);
-      const herd = demo.server.ctx.store.list('/animals').filter((a) => a.ownerId === undefined || a.ownerId === 'u_1');
+      const herd = herdOf(demo);
       const id = String(herd[herd.length - 1]!.id);
       await s.context.setOffline(true);
       await s.page.evaluate((l) => window.__hvTest!.go(l), `/animals/${id}`);

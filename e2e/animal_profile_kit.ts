@@ -1,0 +1,56 @@
+// Helpers of the animal profile's browser tests: a signed-in app, the profile, the demo log.
+import type { Locator, Page } from 'playwright-core';
+import { demoJson, type Session } from './harness';
+import type { demoPerFile } from './demo_per_file';
+import type { Rec } from '../demo_api/store';
+
+export type Demo = ReturnType<typeof demoPerFile>;
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  status: number;
+  query: string;
+  body?: unknown;
+}
+
+export const PROFILE = '[data-testid="page-AnimalDetailPage"]:visible';
+export const inProfile = (p: Page, testId: string): Locator => p.locator(`${PROFILE} [data-testid="${testId}"]`);
+export const shot = (name: string) => `/tmp/i24a_${name}.png`;
+
+/** The app in a language, signed in as the demo owner (whose first herd page is then cached). */
+export async function signedIn(demo: Demo, lang: 'ar' | 'en', width = 390): Promise<Session> {
+  const s = await demo.open({ viewport: { width, height: 860 } });
+  await s.context.addInitScript((v) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+  }, lang);
+  await s.page.goto(demo.server.url + '/');
+  await s.page.waitForFunction(() => !!window.__hvTest);
+  await s.page.evaluate(() => window.__hvTest!.signInDemo());
+  await s.page.waitForFunction((l) => document.documentElement.lang === l, lang);
+  return s;
+}
+
+export async function openProfile(s: Session, id: string): Promise<void> {
+  await s.page.evaluate((l) => window.__hvTest!.go(l), `/animals/${id}`);
+  await inProfile(s.page, 'animal-profile-chrome').waitFor();
+}
+
+export async function log(demo: Demo): Promise<LogEntry[]> {
+  return demoJson<LogEntry[]>(demo.server, '/__demo/log');
+}
+
+export async function calls(demo: Demo, method: string, path: string | RegExp): Promise<LogEntry[]> {
+  return (await log(demo)).filter((e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)));
+}
+
+export const clearLog = (demo: Demo) => demoJson(demo.server, '/__demo/clear-log', {});
+export const record = (demo: Demo, id: string): Rec => demo.server.ctx.store.get('/animals', id)!;
+
+/** The owner's animals in the server's order (the first page is what sign-in caches). */
+export function herdOf(demo: Demo): Rec[] {
+  return demo.server.ctx.store.list('/animals').filter((a) => a.ownerId === undefined || a.ownerId === 'u_1');
+}
+
+export const profileTitle = (p: Page) => inProfile(p, 'animal-identity-title').innerText();
+export const snackText = (p: Page) => p.getByTestId('snack-message').last().innerText();
