@@ -31,9 +31,14 @@ export async function signedIn(demo: Demo, lang: 'ar' | 'en', width = 390): Prom
   return s;
 }
 
-export async function openProfile(s: Session, id: string): Promise<void> {
+/** Opens the profile; with `demo`, also waits until its load has asked for the pedigree (the load's last step). */
+export async function openProfile(s: Session, id: string, demo?: Demo): Promise<void> {
+  const asked = async () => (demo ? (await calls(demo, 'GET', `/animals/${id}/pedigree`)).length : 0);
+  const before = await asked();
   await s.page.evaluate((l) => window.__hvTest!.go(l), `/animals/${id}`);
   await inProfile(s.page, 'animal-profile-chrome').waitFor();
+  if (!demo) return;
+  for (let i = 0; i < 200 && (await asked()) === before; i++) await new Promise((r) => setTimeout(r, 50));
 }
 
 export async function log(demo: Demo): Promise<LogEntry[]> {

@@ -157,6 +157,8 @@ describe('load', () => {
     if (c.peekThrows) t.session.peekEntity.mockRejectedValue(new Error('db'));
     await t.state._load();
     expect([t.state.animal?.name ?? null, t.state.error, t.state.loading]).toEqual([c.animal, c.error, false]);
+    // No pedigree is asked for an animal that cannot be shown.
+    expect(t.api.getMap).toHaveBeenCalledTimes(c.animal === null ? 0 : 1);
   });
 
   it('a failed pedigree keeps the one it had; an older load finishing last changes nothing', async () => {

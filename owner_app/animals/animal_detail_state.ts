@@ -150,10 +150,13 @@ export class _AnimalDetailPageState extends ChangeNotifier {
       }
       const loaded = (await s.loadEntity(this.path, this.animalId)).entity;
       let pedigree = this.pedigree;
-      try {
-        pedigree = await this.api().getMap(apiPath('animals', this.animalId, 'pedigree'));
-      } catch {
-        // The family tab falls back to the record's own links.
+      // Without any record (nobody signed in, or never cached and offline) the page shows its error.
+      if (loaded || this.animal) {
+        try {
+          pedigree = await this.api().getMap(apiPath('animals', this.animalId, 'pedigree'));
+        } catch {
+          // The family tab falls back to the record's own links.
+        }
       }
       if (stale()) return;
       this.pedigree = pedigree;

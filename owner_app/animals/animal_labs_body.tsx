@@ -121,7 +121,7 @@ export function AnimalLabsBody({ animal, labsKey }: { animal: Rec; labsKey?: { c
       ref={scroller}
       data-testid="animal-labs-tab"
       {...handlers}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, overflowY: 'auto', touchAction: 'pan-y', userSelect: pull > 0 ? 'none' : undefined }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, overflowY: 'auto', touchAction: 'pan-x pan-y', userSelect: pull > 0 ? 'none' : undefined }}
     >
       {pull > 0 || refreshing ? (
         <Box data-testid="lab-pull-indicator" sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 40 : pull / 2, alignItems: 'center', overflow: 'hidden' }}>

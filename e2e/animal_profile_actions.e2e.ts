@@ -1,0 +1,372 @@
+// The animal profile's own writes, clicked through as an owner would: death, deletion online and
+// offline, offering for sale, the photo change, a dose given or skipped, the edit round trip.
+import { describe, expect, it } from 'vitest';
+import { demoPerFile } from './demo_per_file';
+import { demoJson } from './harness';
+import { expectNoSeriousAxe } from './axe';
+import { HERD_TYPICAL } from '../demo_api/demo_herd';
+import { calls, clearLog, herdOf, inProfile, openProfile, profileTitle, record, shot, signedIn, snackText } from './animal_profile_kit';
+
+const demo = demoPerFile();
+
+const sheet = (p: import('playwright-core').Page, testId: string) => p.locator(`[data-testid="${testId}"]`);
+
+function localDay(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('profile actions', () => {
+  it.each([
+    {
+      lang: 'ar',
+      entries: ['إعطاء العلاج', 'عرض للبيع', 'موت الحيوان', 'اسأل مساعد هالفورين', 'تغيير الصورة', 'الشهادة الرقمية', 'نقل الملكية', 'حذف الحيوان'],
+      done: 'تم تسجيل وفاة الحيوان',
+      reason: 'لدغة أفعى',
+      assistant: 'المساعد غير متاح بعد',
+    },
+    {
+      lang: 'en',
+      entries: ['Give treatment', 'Offer for sale', 'Animal died', 'Ask the Halvoren assistant', 'Change photo', 'Digital certificate', 'Ownership transfer', 'Delete animal'],
+      done: "The animal's death was recorded",
+      reason: 'snake bite',
+      assistant: "The assistant isn't available yet",
+    },
+  ] as const)('$lang: the actions sheet; the assistant entry says it is not there yet; death with a reason', async (c) => {
+    const id = HERD_TYPICAL.tagQa9;
+    demo.server.ctx.store.update('/animals', id, { status: 'ACTIVE', notes: 'هادئة' });
+    const s = await signedIn(demo, c.lang);
+    try {
+      await openProfile(s, id, demo);
+      await inProfile(s.page, 'animal-footer-actions').click();
+      const actions = sheet(s.page, 'animal-actions-sheet');
+      await actions.waitFor();
+      expect(await actions.locator('button').allInnerTexts()).toEqual(c.entries);
+      await s.page.screenshot({ path: shot(`actions_sheet_${c.lang}`) });
+      await expectNoSeriousAxe(s.page);
+      await actions.locator('[data-code="assistant"]').click();
+      await expect.poll(() => snackText(s.page)).toBe(c.assistant);
+      await actions.waitFor({ state: 'detached' });
+
+      await clearLog(demo);
+      await inProfile(s.page, 'animal-footer-actions').click();
+      await s.page.getByTestId('animal-action-death').click();
+      const dialog = sheet(s.page, 'animal-death-dialog');
+      await dialog.waitFor();
+      await dialog.locator('[data-testid="animal-death-reason"] input').fill(`  ${c.reason}  `);
+      await s.page.screenshot({ path: shot(`death_dialog_${c.lang}`) });
+      await expectNoSeriousAxe(s.page);
+      await s.page.getByTestId('animal-death-confirm').click();
+      await expect.poll(() => snackText(s.page)).toBe(c.done);
+      const [patch] = await calls(demo, 'PATCH', `/animals/${id}`);
+      // Sent in Arabic whatever the language, with the local date.
+      expect(patch!.body).toEqual({ status: 'DECEASED', notes: `هادئة\nوفاة الحيوان بتاريخ ${localDay()} — السبب: ${c.reason}` });
+      // The reload shows the new status.
+      await expect.poll(async () => (await calls(demo, 'GET', `/animals/${id}`)).length).toBe(1);
+      await expect.poll(() => inProfile(s.page, 'animal-status-pill').innerText()).toBe(c.lang === 'ar' ? 'نافق' : 'Deceased');
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ar: death with no reason ends the notes with the date; cancelling sends nothing; a failure says so', async () => {
+    const id = HERD_TYPICAL.breedingSeason;
+    demo.server.ctx.store.update('/animals', id, { status: 'ACTIVE', notes: null });
+    const s = await signedIn(demo, 'ar');
+    try {
+      await openProfile(s, id, demo);
+      await clearLog(demo);
+      await inProfile(s.page, 'animal-footer-actions').click();
+      await s.page.getByTestId('animal-action-death').click();
+      await s.page.getByTestId('animal-death-dialog-no').click();
+      await sheet(s.page, 'animal-death-dialog').waitFor({ state: 'detached' });
+      expect(await calls(demo, 'PATCH', `/animals/${id}`)).toEqual([]);
+
+      await demoJson(demo.server, '/__demo/fault', { path: `/animals/${id}`, status: 500, times: 1 });
+      await inProfile(s.page, 'animal-footer-actions').click();
+      await s.page.getByTestId('animal-action-death').click();
+      await s.page.getByTestId('animal-death-confirm').click();
+      await expect.poll(() => snackText(s.page)).toBe('تعذر تسجيل الوفاة');
+      await inProfile(s.page, 'animal-footer-actions').click();
+      await s.page.getByTestId('animal-action-death').click();
+      await s.page.getByTestId('animal-death-confirm').click();
+      await expect.poll(() => snackText(s.page)).toBe('تم تسجيل وفاة الحيوان');
+      const patches = await calls(demo, 'PATCH', `/animals/${id}`);
+      expect(patches.map((p) => p.status)).toEqual([500, 200]);
+      expect(patches[1]!.body).toEqual({ status: 'DECEASED', notes: `وفاة الحيوان بتاريخ ${localDay()}` });
+      s.allow(/Failed to load resource/);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await demoJson(demo.server, '/__demo/clear-faults', {});
+      await s.close();
+    }
+  });
+
+  it.each([
+    { lang: 'ar', question: (t: string) => `هل تريد حذف ${t} من القطيع؟ سيبقى السجل محفوظاً ولن يظهر ضمن الحيوانات النشطة.` },
+    { lang: 'en', question: (t: string) => `Delete ${t} from the herd? The record stays saved but won't show among the active animals.` },
+  ] as const)('$lang: deletion from the more sheet marks the animal inactive and lands on the herd without it', async (c) => {
+    const id = HERD_TYPICAL.salim;
+    demo.server.ctx.store.update('/animals', id, { status: 'ACTIVE', publicProfileEnabled: true });
+    const s = await signedIn(demo, c.lang);
+    try {
+      await openProfile(s, id, demo);
+      await inProfile(s.page, 'animal-card-more').click();
+      const more = sheet(s.page, 'animal-more-sheet');
+      await more.waitFor();
+      expect(await more.locator('button').count()).toBe(4);
+      await s.page.screenshot({ path: shot(`more_sheet_${c.lang}`) });
+      await expectNoSeriousAxe(s.page);
+      await s.page.getByTestId('animal-delete-action').click();
+      const dialog = sheet(s.page, 'animal-delete-dialog');
+      await dialog.waitFor();
+      // The name is data: "سليم" stays as it is in English.
+      expect(await dialog.locator('h2 + div').innerText()).toBe(c.question(String(record(demo, id).name)));
+      await s.page.screenshot({ path: shot(`delete_dialog_${c.lang}`) });
+      await expectNoSeriousAxe(s.page);
+      await clearLog(demo);
+      await s.page.getByTestId('confirm-animal-delete').click();
+      await s.page.waitForFunction(() => location.pathname === '/animals');
+      await s.page.locator('[data-testid="page-AnimalsPage"]:visible').waitFor();
+      const patches = await calls(demo, 'PATCH', `/animals/${id}`);
+      expect(patches.map((p) => p.body)).toEqual([{ status: 'INACTIVE', publicProfileEnabled: false }]);
+      expect(record(demo, id).status).toBe('INACTIVE');
+      expect(await s.page.locator('[data-testid="page-AnimalDetailPage"]').count()).toBe(0);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ar: deletion offline says a connection is needed and sends nothing', async () => {
+    const s = await signedIn(demo, 'ar');
+    try {
+      // The page's code once online; then a cached animal opened offline.
+      await openProfile(s, HERD_TYPICAL.pregnant);
+      const id = String(herdOf(demo)[0]!.id);
+      await s.context.setOffline(true);
+      await openProfile(s, id, demo);
+      expect(await profileTitle(s.page)).toBe(String(record(demo, id).name));
+      await inProfile(s.page, 'animal-card-more').click();
+      await s.page.getByTestId('animal-delete-action').click();
+      await s.page.getByTestId('confirm-animal-delete').click();
+      await expect.poll(() => snackText(s.page)).toBe('يلزم اتصال بالإنترنت لحذف الحيوان');
+      await s.context.setOffline(false);
+      expect(await calls(demo, 'PATCH', `/animals/${id}`)).toEqual([]);
+      expect(new URL(s.page.url()).pathname).toBe(`/animals/${id}`);
+      s.allow(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    { lang: 'ar', id: HERD_TYPICAL.quarantined, snack: 'لا يمكن عرض حيوان غير نشط للبيع' },
+    { lang: 'en', id: HERD_TYPICAL.sold, snack: "An inactive animal can't be offered for sale" },
+  ] as const)('$lang: offering a $id animal for sale says it is not active and opens nothing', async (c) => {
+    const s = await signedIn(demo, c.lang);
+    try {
+      await openProfile(s, c.id);
+      await inProfile(s.page, 'animal-footer-actions').click();
+      await s.page.getByTestId('animal-action-sell').click();
+      await expect.poll(() => snackText(s.page)).toBe(c.snack);
+      expect(new URL(s.page.url()).pathname).toBe(`/animals/${c.id}`);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ar: offering an active animal opens the listing form with its id, above the profile', async () => {
+    const id = HERD_TYPICAL.runningCourse;
+    const s = await signedIn(demo, 'ar');
+    try {
+      await openProfile(s, id, demo);
+      await inProfile(s.page, 'animal-footer-actions').click();
+      await s.page.getByTestId('animal-action-sell').click();
+      await s.page.waitForFunction(() => location.pathname + location.search === '/marketplace/new?animalId=a_h003');
+      await s.page.goBack();
+      await inProfile(s.page, 'animal-profile-chrome').waitFor();
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ar: a changed photo is uploaded and the profile reads the animal again; a cancelled picker sends nothing', async () => {
+    const id = HERD_TYPICAL.famous;
+    const s = await signedIn(demo, 'ar');
+    try {
+      await openProfile(s, id, demo);
+      await clearLog(demo);
+      // Cancelled: no file chooser handler, so the headless browser closes the chooser.
+      await inProfile(s.page, 'animal-card-more').click();
+      await sheet(s.page, 'animal-more-sheet').locator('[data-code="photo"]').click();
+      await s.page.waitForTimeout(500);
+      expect([...(await calls(demo, 'POST', /^\/(uploads|animals)\//)), ...(await calls(demo, 'GET', `/animals/${id}`))]).toEqual([]);
+      expect(await s.page.getByTestId('snack-message').count()).toBe(0);
+
+      const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+      const chooser = s.page.waitForEvent('filechooser');
+      await inProfile(s.page, 'animal-card-more').click();
+      await sheet(s.page, 'animal-more-sheet').locator('[data-code="photo"]').click();
+      await (await chooser).setFiles({ name: 'new.png', mimeType: 'image/png', buffer: png });
+      await expect.poll(async () => (await calls(demo, 'GET', `/animals/${id}`)).length).toBe(1);
+      expect((await calls(demo, 'POST', `/animals/${id}/images`)).map((e) => e.status)).toEqual([201]);
+      expect(String(record(demo, id).imageKey)).toMatch(/new\.(png|jpg)$/);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    { lang: 'ar', id: HERD_TYPICAL.runningCourse, given: 'تم تسجيل الجرعة', skipped: 'تم تخطي الجرعة', skip: 'تخطي الجرعة' },
+    { lang: 'en', id: HERD_TYPICAL.quarantined, given: 'Dose recorded', skipped: 'Dose skipped', skip: 'Skip dose' },
+  ] as const)('$lang: a dose given, a skip cancelled, then a skip confirmed, each reloading the animal', async (c) => {
+    const id = c.id;
+    const s = await signedIn(demo, c.lang);
+    try {
+      await openProfile(s, id, demo);
+      await inProfile(s.page, 'animal-profile-tab-1').click();
+      const pending = (record(demo, id).treatmentDoses as { id: string; status: string }[]).filter((d) => d.status === 'PENDING').map((d) => d.id);
+      const card = (doseId: string) => inProfile(s.page, `dose-${doseId}`);
+      const shown = [];
+      for (const d of pending) if ((await card(d).count()) > 0) shown.push(d);
+      expect(shown.length).toBeGreaterThanOrEqual(2);
+      await s.page.screenshot({ path: shot(`health_tab_${c.lang}`) });
+      await expectNoSeriousAxe(s.page);
+      await clearLog(demo);
+      await inProfile(s.page, `dose-given-${shown[0]}`).click();
+      await expect.poll(() => snackText(s.page)).toBe(c.given);
+      await expect.poll(async () => (await calls(demo, 'GET', `/animals/${id}`)).length).toBe(1);
+
+      await inProfile(s.page, `dose-skip-${shown[1]}`).click();
+      const dialog = sheet(s.page, 'dose-skip-dialog');
+      await dialog.waitFor();
+      expect(await dialog.locator('h2').innerText()).toBe(c.skip);
+      await expectNoSeriousAxe(s.page);
+      await s.page.getByTestId('dose-skip-dialog-no').click();
+      await dialog.waitFor({ state: 'detached' });
+      await inProfile(s.page, `dose-skip-${shown[1]}`).click();
+      await s.page.getByTestId('dose-skip-confirm').click();
+      // Snacks show one after another.
+      await expect.poll(() => snackText(s.page), { timeout: 10_000 }).toBe(c.skipped);
+      const patches = (await calls(demo, 'PATCH', /^\/doses\//)).map((e) => [e.path, e.body]);
+      expect(patches).toEqual([
+        [`/doses/${shown[0]}`, { status: 'GIVEN' }],
+        [`/doses/${shown[1]}`, { status: 'SKIPPED' }],
+      ]);
+      await expect.poll(async () => (await calls(demo, 'GET', `/animals/${id}`)).length).toBe(2);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ar: the edit round trip: the form opens above the profile and the profile shows the saved change', async () => {
+    const id = HERD_TYPICAL.sire;
+    const s = await signedIn(demo, 'ar');
+    try {
+      await openProfile(s, id, demo);
+      await inProfile(s.page, 'animal-card-edit').click();
+      const form = s.page.locator('[data-testid="page-AnimalFormPage"]:visible');
+      await form.locator('[data-testid="animal-save"]').waitFor();
+      await form.locator('[data-testid="animal-name"] input').fill('فحل معدل');
+      await clearLog(demo);
+      await form.locator('[data-testid="animal-save"]').click();
+      await expect.poll(() => profileTitle(s.page)).toBe('فحل معدل');
+      expect(new URL(s.page.url()).pathname).toBe(`/animals/${id}`);
+      expect((await calls(demo, 'PATCH', `/animals/${id}`)).length).toBe(1);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('overview, health and labs tabs', () => {
+  it.each([
+    { lang: 'ar', facts: ['رقم التعريف', 'تاريخ الميلاد', 'الجنسية', 'مكان الإقامة'], counters: ['الأمراض', 'الإصابات', 'الأدوية', 'ملاحظات الطبيب'] },
+    { lang: 'en', facts: ['ID number', 'Date of birth', 'Nationality', 'Location'], counters: ['Diseases', 'Injuries', 'Medications', "Vet's notes"] },
+  ] as const)('$lang: an animal with every list shows its facts, five activities, its exams and counters', async (c) => {
+    const id = HERD_TYPICAL.full;
+    const a = record(demo, id);
+    for (const width of [390, 1280]) {
+      const s = await signedIn(demo, c.lang, width);
+      try {
+        await openProfile(s, id, demo);
+        const overview = inProfile(s.page, 'animal-overview-tab');
+        await overview.waitFor();
+        const tiles = overview.locator('[data-testid^="overview-"] > div:first-child');
+        expect(await tiles.allInnerTexts()).toEqual(c.facts);
+        expect(await inProfile(s.page, 'overview-tag').locator('[data-role="fact-value"]').innerText()).toBe(String(a.internalNumber));
+        const dated = [...(a.weights as unknown[]), ...(a.vaccinations as unknown[])].length;
+        expect(await overview.locator('[data-testid^="activity-"]').count()).toBe(Math.min(5, dated));
+        await s.page.screenshot({ path: shot(`overview_${c.lang}_${width}`) });
+        await expectNoSeriousAxe(s.page);
+
+        await inProfile(s.page, 'animal-profile-tab-1').click();
+        const health = inProfile(s.page, 'animal-health-tab');
+        await health.waitFor();
+        const records = a.healthRecords as { kind: string }[];
+        const kinds = (k: string[]) => String(records.filter((r) => k.includes(r.kind)).length);
+        const counters = await health.locator('[data-testid^="health-count-"]').evaluateAll((els) => els.map((e) => [...e.children].map((x) => (x as HTMLElement).innerText)));
+        expect(counters).toEqual([
+          [c.counters[0], kinds(['disease'])],
+          [c.counters[1], kinds(['injury'])],
+          [c.counters[2], String(Number(kinds(['medication'])) + (a.treatments as unknown[]).length)],
+          [c.counters[3], kinds(['vet_note', 'vet_visit'])],
+        ]);
+        expect(await health.locator('[data-testid^="exam-"]').count()).toBe(records.length + (a.treatments as unknown[]).length);
+        await health.evaluate((e) => e.parentElement!.scrollTo(0, 10_000));
+        await s.page.screenshot({ path: shot(`health_${c.lang}_${width}`) });
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    }
+  });
+
+  it('ar: an animal with no lists shows the empty texts, dashes and zero counters', async () => {
+    const id = HERD_TYPICAL.salim;
+    demo.server.ctx.store.update('/animals', id, { internalNumber: null, chipNumber: null, dateOfBirth: null, birthDate: null, nationality: null, residence: null, notes: null, weights: [], vaccinations: [], treatments: [], healthRecords: [] });
+    const s = await signedIn(demo, 'ar');
+    try {
+      await openProfile(s, id, demo);
+      await inProfile(s.page, 'overview-no-activity').waitFor();
+      expect(await inProfile(s.page, 'animal-overview-tab').locator('[data-role="fact-value"]').allInnerTexts()).toEqual(['—', '—', '—', '—']);
+      expect(await inProfile(s.page, 'overview-no-activity').innerText()).toBe('لا يوجد نشاط بعد');
+      await inProfile(s.page, 'animal-profile-tab-1').click();
+      expect(await inProfile(s.page, 'health-no-exams').innerText()).toBe('لا توجد فحوصات مسجلة');
+      expect(await inProfile(s.page, 'health-counters').locator('[data-testid^="health-count-"] > div:last-child').allInnerTexts()).toEqual(['0', '0', '0', '0']);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ar: back from the lab upload page reloads the labs tab, not the animal', async () => {
+    const id = HERD_TYPICAL.full;
+    const s = await signedIn(demo, 'ar');
+    try {
+      await openProfile(s, id, demo);
+      await inProfile(s.page, 'animal-profile-tab-2').click();
+      await expect.poll(async () => (await calls(demo, 'GET', `/animals/${id}/lab-results`)).length).toBeGreaterThan(0);
+      await inProfile(s.page, 'lab-upload').click();
+      await s.page.waitForFunction((l) => location.pathname === l, `/animals/${id}/labs/new`);
+      await s.page.locator('[data-testid="page-LabUploadPage"]:visible').waitFor();
+      await s.page.waitForTimeout(300);
+      await clearLog(demo);
+      await s.page.locator('[data-testid="page-LabUploadPage"]:visible [data-testid="page-back"]').click();
+      await inProfile(s.page, 'animal-profile-chrome').waitFor();
+      await expect.poll(async () => (await calls(demo, 'GET', `/animals/${id}/lab-results`)).length).toBe(1);
+      expect(await calls(demo, 'GET', `/animals/${id}`)).toEqual([]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
