@@ -149,4 +149,44 @@ describe('animal profile', () => {
       }
     }
   });
+
+  it.each([
+    { lang: 'ar', children: 'الأبناء' },
+    { lang: 'en', children: 'Offspring' },
+  ] as const)('$lang: the record tabs show the seeded records; a child on the pedigree opens its profile; a note from the footer shows after its save', async (c) => {
+    const s = await signedIn(c.lang);
+    try {
+      const sire = HERD_TYPICAL.sire;
+      await openProfile(s, sire, demo);
+      await inProfile(s.page, 'animal-profile-tab-6').click();
+      const children = [HERD_TYPICAL.child, 'a_h012'];
+      for (const id of children) await inProfile(s.page, `animal-pedigree-child-${id}`).waitFor();
+      expect(await inProfile(s.page, 'animal-pedigree-body').innerText()).toContain(c.children);
+      await s.page.screenshot({ path: shot(`pedigree_${c.lang}`) });
+      await expectNoSeriousAxe(s.page);
+      await inProfile(s.page, `animal-pedigree-child-${HERD_TYPICAL.child}`).click();
+      await s.page.waitForFunction((l) => location.pathname === l, `/animals/${HERD_TYPICAL.child}`);
+      await expect.poll(() => title(s.page)).toBe(String(record(HERD_TYPICAL.child).name));
+      await inProfile(s.page, 'animal-profile-chrome').locator('[data-testid="page-back"]').click();
+      await expect.poll(() => title(s.page)).toBe(String(record(sire).name));
+
+      await inProfile(s.page, 'animal-profile-tab-8').click();
+      await inProfile(s.page, 'animal-notes-body').waitFor();
+      await clearLog();
+      await inProfile(s.page, 'animal-footer-add-note').click();
+      const note = `ملاحظة من الملف ${c.lang}`;
+      await s.page.locator('[data-testid="quick-note-text"] input:visible').fill(note);
+      await s.page.getByTestId('quick-note-sheet-save').click();
+      await expect.poll(() => inProfile(s.page, 'animal-note-0').innerText()).toContain(note);
+      expect((await calls('POST', `/animals/${sire}/notes`)).map((e) => e.body)).toEqual([{ body: note }]);
+      await expect.poll(async () => (await calls('GET', `/animals/${sire}`)).length).toBe(1);
+      for (const i of [4, 5, 7]) {
+        await inProfile(s.page, `animal-profile-tab-${i}`).click();
+        await inProfile(s.page, ['', '', '', '', 'animal-reproduction-body', 'animal-weight-body', '', 'animal-expenses-body'][i]!).waitFor();
+      }
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
 });

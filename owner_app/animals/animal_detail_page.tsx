@@ -25,6 +25,11 @@ import { AnimalProfileChrome } from './animal_profile_chrome';
 import { AnimalVaccinationsBody } from './animal_vaccinations_body';
 import { showDoseReminderSheet, showStopTreatmentSheet, showTreatmentCourseSheet, showVaccineReminderSheet } from './treatment_sheet';
 import { showAddVaccinationSheet } from './vaccination_sheet';
+import { AnimalPedigreeBody, AnimalReproductionBody, AnimalWeightBody } from './animal_record_tabs';
+import { AnimalExpensesBody, AnimalNotesBody } from './animal_expenses_notes_tabs';
+import { showAddBirthSheet, showAddBreedingSheet, showAddExpenseSheet, showAddHealthRecordSheet, showAddNoteSheet, showAddWeightSheet, showLinkPedigreeSheet } from './animal_quick_record_sheets';
+
+export { showAddHealthRecordSheet };
 
 const picker = new BrowserImagePicker();
 
@@ -43,12 +48,23 @@ function profileUi(container: ProviderContainer, nav: AppNavigator, state: () =>
     doseReminderSheet: (dose) => showDoseReminderSheet(dose, container, () => state().shown),
     vaccineReminderSheet: (animalId, preselected, choices) => showVaccineReminderSheet(animalId, preselected, container, choices),
     vaccinationSheet: (animalId, code, name) => showAddVaccinationSheet(animalId, container, code, name),
+    healthRecordSheet: async (animalId) => {
+      let saved = false;
+      await showAddHealthRecordSheet(animalId, () => (saved = true), container);
+      return saved;
+    },
+    noteSheet: (animalId, animal) => showAddNoteSheet({ providers: container, animalId, animal }),
+    weightSheet: (animalId, animal) => showAddWeightSheet({ providers: container, animalId, animal }),
+    expenseSheet: (animalId, animal) => showAddExpenseSheet({ providers: container, animalId, animal }),
+    birthSheet: (animalId, animal, pregnancyId) => showAddBirthSheet({ providers: container, animalId, animal }, pregnancyId),
+    breedingSheet: (animalId, animal) => showAddBreedingSheet({ providers: container, animalId, animal }),
+    pedigreeSheet: (animalId, animal, stillOpen) => showLinkPedigreeSheet({ providers: container, animalId, animal }, stillOpen),
   };
 }
 
-/** Stands in for a record tab whose body is not built yet. */
-function _EmptyTab({ testId }: { testId: string }) {
-  return <Box data-testid={testId} sx={{ minHeight: 120 }} />;
+/** The inner margin of a tab body that has none of its own. */
+function _Padded({ children }: { children: ReactNode }) {
+  return <Box sx={{ p: 2 }}>{children}</Box>;
 }
 
 /**
@@ -158,7 +174,7 @@ function _TabPages({ state, pages }: { state: _AnimalDetailPageState; pages: (i:
           data-testid={`animal-tab-page-${i}`}
           aria-hidden={i === index ? undefined : true}
           inert={i === index ? undefined : true}
-          sx={{ flex: '0 0 100%', width: '100%', height: '100%', boxSizing: 'border-box', overflowY: 'auto', overflowX: 'hidden', scrollSnapAlign: 'start', scrollSnapStop: 'always', p: 2 }}
+          sx={{ flex: '0 0 100%', width: '100%', height: '100%', boxSizing: 'border-box', overflowY: 'auto', overflowX: 'hidden', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
         >
           {built.has(i) ? pages(i) : null}
         </Box>
@@ -253,33 +269,47 @@ export function AnimalDetailPage({ animalId }: { animalId?: unknown }) {
   const pages = (i: number): ReactNode => {
     switch (i) {
       case 0:
-        return <AnimalOverviewBody animal={animal} />;
+        return (
+          <_Padded>
+            <AnimalOverviewBody animal={animal} />
+          </_Padded>
+        );
       case 1:
         return (
-          <AnimalHealthBody
-            animal={animal}
-            onAddCourse={() => void state._giveTreatment()}
-            onGiveDose={(d) => void state._updateDose(d, 'GIVEN')}
-            onSkipDose={(d) => void state._updateDose(d, 'SKIPPED')}
-            onDoseReminder={(d) => void state._doseReminder(d)}
-            onStopCourse={(c, remaining) => void state._stopCourse(c, remaining)}
-          />
+          <_Padded>
+            <AnimalHealthBody
+              animal={animal}
+              onAddCourse={() => void state._giveTreatment()}
+              onGiveDose={(d) => void state._updateDose(d, 'GIVEN')}
+              onSkipDose={(d) => void state._updateDose(d, 'SKIPPED')}
+              onDoseReminder={(d) => void state._doseReminder(d)}
+              onStopCourse={(c, remaining) => void state._stopCourse(c, remaining)}
+            />
+          </_Padded>
         );
       case 2:
-        return <AnimalLabsBody animal={animal} labsKey={state.labsKey} />;
+        return (
+          <_Padded>
+            <AnimalLabsBody animal={animal} labsKey={state.labsKey} />
+          </_Padded>
+        );
       case 3:
-        return <AnimalVaccinationsBody animal={animal} onRecord={(r) => void state._addVaccination(asText(r.vaccineCode), asText(r.vaccineName))} onRemind={(r) => void state._vaccineReminder(r)} onAdd={(code) => void state._addVaccination(code)} />;
+        return (
+          <_Padded>
+            <AnimalVaccinationsBody animal={animal} onRecord={(r) => void state._addVaccination(asText(r.vaccineCode), asText(r.vaccineName))} onRemind={(r) => void state._vaccineReminder(r)} onAdd={(code) => void state._addVaccination(code)} />
+          </_Padded>
+        );
       // ---- record tabs
       case 4:
-        return <_EmptyTab testId="animal-reproduction-tab" />;
+        return <AnimalReproductionBody animal={animal} />;
       case 5:
-        return <_EmptyTab testId="animal-weight-tab" />;
+        return <AnimalWeightBody animal={animal} />;
       case 6:
-        return <_EmptyTab testId="animal-pedigree-tab" />;
+        return <AnimalPedigreeBody animal={animal} pedigree={state.pedigree} />;
       case 7:
-        return <_EmptyTab testId="animal-expenses-tab" />;
+        return <AnimalExpensesBody animal={animal} />;
       default:
-        return <_EmptyTab testId="animal-notes-tab" />;
+        return <AnimalNotesBody animal={animal} />;
       // ---- end of record tabs
     }
   };

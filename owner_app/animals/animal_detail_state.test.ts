@@ -33,6 +33,13 @@ function fakeUi(over: Partial<AnimalDetailUi> = {}) {
     doseReminderSheet: async () => false,
     vaccineReminderSheet: async () => false,
     vaccinationSheet: async () => false,
+    healthRecordSheet: async () => false,
+    noteSheet: async () => false,
+    weightSheet: async () => false,
+    expenseSheet: async () => false,
+    birthSheet: async () => false,
+    breedingSheet: async () => false,
+    pedigreeSheet: async () => false,
     ...over,
   };
   return { ui, snacks, pushed, went };
@@ -321,5 +328,25 @@ describe('actions', () => {
     t.state.labsKey.current = { reload } as never;
     await t.state._uploadLab();
     expect([reload.mock.calls.length, t.session.loadEntity.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    { sheet: 'healthRecordSheet', run: (st: _AnimalDetailPageState) => st._addHealth(), args: ['a 1'] },
+    { sheet: 'noteSheet', run: (st: _AnimalDetailPageState) => st._addNote(), args: ['a 1', animal] },
+    { sheet: 'weightSheet', run: (st: _AnimalDetailPageState) => st._addWeight(), args: ['a 1', animal] },
+    { sheet: 'expenseSheet', run: (st: _AnimalDetailPageState) => st._addExpense(), args: ['a 1', animal] },
+    { sheet: 'birthSheet', run: (st: _AnimalDetailPageState) => st._addBirth('p7'), args: ['a 1', animal, 'p7'] },
+    { sheet: 'breedingSheet', run: (st: _AnimalDetailPageState) => st._addBreeding(), args: ['a 1', animal] },
+    { sheet: 'pedigreeSheet', run: (st: _AnimalDetailPageState) => st._linkPedigree(), args: ['a 1', animal, expect.any(Function)] },
+  ] as const)('$sheet opens with the animal and reloads only after a save', async (c) => {
+    for (const saved of [false, true]) {
+      const opened = vi.fn(async () => saved);
+      const t = setup({ server: animal, ui: { [c.sheet]: opened } });
+      await t.state._load();
+      t.session.loadEntity.mockClear();
+      await c.run(t.state);
+      expect(opened).toHaveBeenCalledWith(...c.args);
+      expect(t.session.loadEntity).toHaveBeenCalledTimes(saved ? 1 : 0);
+    }
   });
 });

@@ -98,6 +98,14 @@ export interface AnimalDetailUi {
   doseReminderSheet(dose: Rec): Promise<boolean>;
   vaccineReminderSheet(animalId: string, preselected: Rec | null, choices: Rec[]): Promise<boolean>;
   vaccinationSheet(animalId: string, code: string | null, name: string | null): Promise<boolean>;
+  /** Quick records: each resolves with whether it saved. */
+  healthRecordSheet(animalId: string): Promise<boolean>;
+  noteSheet(animalId: string, animal: Rec | null): Promise<boolean>;
+  weightSheet(animalId: string, animal: Rec | null): Promise<boolean>;
+  expenseSheet(animalId: string, animal: Rec | null): Promise<boolean>;
+  birthSheet(animalId: string, animal: Rec | null, pregnancyId: string): Promise<boolean>;
+  breedingSheet(animalId: string, animal: Rec | null): Promise<boolean>;
+  pedigreeSheet(animalId: string, animal: Rec | null, stillOpen: () => boolean): Promise<boolean>;
 }
 
 export class _AnimalDetailPageState extends ChangeNotifier {
@@ -340,14 +348,31 @@ export class _AnimalDetailPageState extends ChangeNotifier {
     if (!this.gone) void this.labsKey.current?.reload();
   }
 
-  // ---- quick records: the record sheets plug in here (each ends with a reload on a save)
-  async _addHealth(): Promise<void> {}
-  async _addNote(): Promise<void> {}
-  async _addWeight(): Promise<void> {}
-  async _addExpense(): Promise<void> {}
-  async _addBirth(_pregnancyId: string): Promise<void> {}
-  async _addBreeding(): Promise<void> {}
-  async _linkPedigree(): Promise<void> {}
+  // ---- quick records: each save ends with a reload
+  private async _afterQuick(saved: Promise<boolean>): Promise<void> {
+    if ((await saved) && !this.gone) this.reload();
+  }
+  _addHealth(): Promise<void> {
+    return this._afterQuick(this.ui.healthRecordSheet(this.animalId));
+  }
+  _addNote(): Promise<void> {
+    return this._afterQuick(this.ui.noteSheet(this.animalId, this.animal));
+  }
+  _addWeight(): Promise<void> {
+    return this._afterQuick(this.ui.weightSheet(this.animalId, this.animal));
+  }
+  _addExpense(): Promise<void> {
+    return this._afterQuick(this.ui.expenseSheet(this.animalId, this.animal));
+  }
+  _addBirth(pregnancyId: string): Promise<void> {
+    return this._afterQuick(this.ui.birthSheet(this.animalId, this.animal, pregnancyId));
+  }
+  _addBreeding(): Promise<void> {
+    return this._afterQuick(this.ui.breedingSheet(this.animalId, this.animal));
+  }
+  _linkPedigree(): Promise<void> {
+    return this._afterQuick(this.ui.pedigreeSheet(this.animalId, this.animal, () => !this.gone));
+  }
   // ---- end of quick records
 
   override dispose(): void {
