@@ -11,9 +11,9 @@ const demo = demoPerFile();
 
 const sheet = (p: import('playwright-core').Page, testId: string) => p.locator(`[data-testid="${testId}"]`);
 
+/** Today in the browser's own zone (Asia/Qatar), which may be another day than the runner's. */
 function localDay(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Qatar', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
 describe('profile actions', () => {
@@ -121,6 +121,7 @@ describe('profile actions', () => {
       await s.page.getByTestId('animal-delete-action').click();
       const dialog = sheet(s.page, 'animal-delete-dialog');
       await dialog.waitFor();
+      await more.waitFor({ state: 'detached' });
       // The name is data: "سليم" stays as it is in English.
       expect(await dialog.locator('h2 + div').innerText()).toBe(c.question(String(record(demo, id).name)));
       await s.page.screenshot({ path: shot(`delete_dialog_${c.lang}`) });
