@@ -2,8 +2,10 @@ import type { Rec } from '../store';
 
 const DAY_MS = 86_400_000;
 
+// Calendar days as the demo's owners see them (Qatar, UTC+3 all year), so that "20 days late"
+// stays 20 whatever the hour the server started.
 function day(t: Date): string {
-  return t.toISOString().slice(0, 10);
+  return new Date(t.getTime() + 3 * 3_600_000).toISOString().slice(0, 10);
 }
 
 function animal(id: string, name: string, tag: string, extra: Rec): Rec {
