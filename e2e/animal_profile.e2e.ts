@@ -189,4 +189,22 @@ describe('animal profile', () => {
       await s.close();
     }
   });
+
+  it.each([
+    { who: 'a male', id: HERD_TYPICAL.sire, footer: ['animal-footer-actions'] },
+    { who: 'a female with no pregnancy record', id: HERD_TYPICAL.breedingSeason, footer: ['animal-footer-add-breeding'] },
+    { who: 'an animal of unknown sex', id: HERD_TYPICAL.famous, footer: ['animal-footer-add-breeding'] },
+  ])('ar: the reproduction footer of $who', async (c) => {
+    if (c.id === HERD_TYPICAL.famous) demo.server.ctx.store.update('/animals', c.id, { pregnancies: [] });
+    const s = await signedIn('ar');
+    try {
+      await openProfile(s, c.id, demo);
+      await inProfile(s.page, 'animal-profile-tab-4').click();
+      await expect.poll(() => selectedTab(s.page)).toBe('animal-profile-tab-4');
+      expect(await footerIds(s.page)).toEqual(c.footer);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
 });
