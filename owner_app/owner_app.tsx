@@ -1,5 +1,4 @@
-import { useEffect, useMemo } from 'react';
-import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { useEffect } from 'react';
 import { arSA, enUS } from '@mui/material/locale';
 import { HalvorenLocale, useHalvorenLocale } from '../halvoren_ui/src/locale';
 import { HalvorenThemeProvider } from '../halvoren_ui/src/theme';
@@ -14,11 +13,7 @@ import { offlineStoreProvider } from './offline_providers';
 import { OfflineTabNotice } from './offline_tab_notice';
 
 /** MUI's own texts (dialogs, pickers, pagination) in the chosen language. */
-function WithToolkitTexts({ english, children }: { english: boolean; children: React.ReactNode }) {
-  const outer = useTheme();
-  const theme = useMemo(() => createTheme(outer, english ? enUS : arSA), [outer, english]);
-  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
-}
+const TOOLKIT_TEXTS = { ar: arSA, en: enUS };
 
 function PushOverlayOverRouter() {
   const notice = useNotifier(foregroundPush).value;
@@ -54,17 +49,15 @@ export function OwnerApp() {
     document.title = 'Halvoren';
   }, []);
   return (
-    <HalvorenThemeProvider>
-      <WithToolkitTexts english={english}>
-        <div dir={english ? 'ltr' : 'rtl'} lang={english ? 'en' : 'ar'} style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          {/* Above the pages, in the flow: it never covers a page header. */}
-          <OfflineTabNotice store={offlineStore} />
-          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <PushOverlayOverRouter />
-          </div>
-          <HalvorenSnackHost />
+    <HalvorenThemeProvider toolkitTexts={TOOLKIT_TEXTS}>
+      <div dir={english ? 'ltr' : 'rtl'} lang={english ? 'en' : 'ar'} style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Above the pages, in the flow: it never covers a page header. */}
+        <OfflineTabNotice store={offlineStore} />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <PushOverlayOverRouter />
         </div>
-      </WithToolkitTexts>
+        <HalvorenSnackHost />
+      </div>
     </HalvorenThemeProvider>
   );
 }

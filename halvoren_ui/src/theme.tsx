@@ -117,7 +117,7 @@ export const tapAreaAfter = {
   inset: 'min(0px, calc(50% - 24px))',
 } as const;
 
-function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instance.textDirection): Theme {
+function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instance.textDirection, ...extra: object[]): Theme {
   return createTheme({
     direction,
     palette: {
@@ -235,7 +235,7 @@ function halvorenTheme(direction: HalvorenTextDirection = HalvorenLocale.instanc
         },
       },
     },
-  });
+  }, ...extra);
 }
 
 export const theme = { halvorenTheme } as const;
@@ -268,10 +268,16 @@ export const ghostOutlineSx = {
   '&:hover': { border: `1.5px solid ${HalvorenColors.primary}38` },
 } as const;
 
-export function HalvorenThemeProvider({ children, baseline = true }: { children?: ReactNode; baseline?: boolean }) {
+/**
+ * Theme, direction and emotion cache of the current language. `toolkitTexts` gives the toolkit's own
+ * texts (dialogs, pickers, pagination) per language; they go into the same theme, made once per
+ * language rather than merged into a second one.
+ */
+export function HalvorenThemeProvider({ children, baseline = true, toolkitTexts }: { children?: ReactNode; baseline?: boolean; toolkitTexts?: Record<HalvorenLanguage, object> }) {
   const code = useHalvorenLocale();
   const direction: HalvorenTextDirection = code === 'en' ? 'ltr' : 'rtl';
-  const muiTheme = useMemo(() => halvorenTheme(direction), [direction]);
+  const texts = toolkitTexts?.[code];
+  const muiTheme = useMemo(() => (texts ? halvorenTheme(direction, texts) : halvorenTheme(direction)), [direction, texts]);
   useLayoutEffect(() => applyDocumentLanguage(code), [code]);
   return (
     <CacheProvider value={emotionCacheFor(direction)}>

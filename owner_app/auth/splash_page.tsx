@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
+import { keyframes } from '@emotion/react';
 import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { HalvorenColors as C, HalvorenTypography as T, fontWeightSx } from '../../halvoren_ui/src/theme';
 import { apiProvider } from '../app';
@@ -12,6 +12,33 @@ import { FarmingIcon } from './auth_icons';
 import { SplashPageState } from './splash_state';
 
 export { firstRunLocation, splash_page } from './splash_state';
+
+// The bar moves by transform alone, which the compositor animates: the main thread, busy starting
+// the app, draws no frame of it (a bar animated through its left and right edges lays out every frame).
+const slide = keyframes`
+  0% { transform: translateX(-100%); }
+  100% { transform: translateX(240%); }
+`;
+
+function SplashProgress({ label }: { label: string }) {
+  return (
+    <Box role="progressbar" aria-label={label} sx={{ position: 'relative', overflow: 'hidden', width: 96, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: '42%',
+          borderRadius: 2,
+          bgcolor: C.white,
+          animation: `${slide} 1.4s cubic-bezier(0.4, 0, 0.2, 1) infinite`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none', width: '100%', opacity: 0.6 },
+        }}
+      />
+    </Box>
+  );
+}
 
 /** The brand for a moment, then the one decision where a start goes. Nothing here reacts to touch. */
 export function SplashPage() {
@@ -60,10 +87,7 @@ export function SplashPage() {
         <Box sx={{ position: 'relative', width: '100%', height: '42%', minHeight: 200 }}>
           <AuthGradientPanel height="100%" icon={FarmingIcon} arched>
             <Box sx={{ position: 'absolute', insetInline: 0, bottom: 'calc(env(safe-area-inset-bottom) + 64px)', display: 'flex', justifyContent: 'center' }}>
-              <LinearProgress
-                aria-label={locale.l10n('هالفورين')}
-                sx={{ width: 96, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', '& .MuiLinearProgress-bar': { bgcolor: C.white } }}
-              />
+              <SplashProgress label={locale.l10n('هالفورين')} />
             </Box>
             <Box
               sx={{
