@@ -20,11 +20,25 @@ export interface OwnerTestHooks {
   showNotice(title: string, body: string, route: string): void;
   selectPlace(json: unknown): Promise<void>;
   go(location: string): void;
+  /** Opens a page on top of the current one, as a tap on a link would. */
+  push(location: string): void;
   /** Signs in as a demo user with a token pair the demo server mints, then runs `afterLogin`. */
   signInDemo(userId?: string): Promise<void>;
   /** Sets the app's reachability flag, as a failed or a successful request would. */
   setReachable(online: boolean): void;
+  /** What sign-out must leave behind: a token, the stored user id, cached rows of `userId`. */
+  accountState(userId: string): Promise<{ hasToken: boolean; storedUserId: string | null; cachedAnimals: number; cachedFarms: number }>;
+  /** With the push fake in place (`__hvTestPushFake` set before start): what permission asks answer. */
+  setPushPermission(permission: string): void;
+  /** Queues a weight record as the weight form does; offline it waits in the queue. */
+  queueWeight(animalId: string, weightKg: number): Promise<void>;
 }
+
+/** Test builds: `window.__hvTestPushFake = { permission }` before start puts the push platform's fake in place. */
+interface PushFakeSettings {
+  permission?: string;
+}
+let pushFake: { permission: unknown } | null = null;
 
 declare global {
   interface Window {
@@ -62,6 +76,15 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
         import('../halvoren_core/platform/push_platform_firebase'),
       ]);
       const preferences = container.read(preferencesStoreProvider);
+      const fakeSettings = (window as { __hvTestPushFake?: PushFakeSettings }).__hvTestPushFake;
+      if (import.meta.env.MODE === 'e2e' && fakeSettings) {
+        const { FakePushPlatform } = await import('../halvoren_core/platform/push_platform_fake');
+        const fake = new FakePushPlatform();
+        fake.permission = fakeSettings.permission ?? 'granted';
+        pushFake = fake;
+        PushNotifications.configure({ platform: fake, preferences });
+        return PushNotifications.bootstrap(onForeground, onOpened);
+      }
       PushNotifications.configure({
         platform: new FirebaseWebPushPlatform({ configJson: buildSettings.FIREBASE_WEB_CONFIG, vapidKey: buildSettings.FIREBASE_VAPID_KEY, preferences }),
         preferences,
@@ -86,6 +109,7 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
         if (p) await c.read(browsePlaceProvider).select(p);
       },
       go: (location) => c.read(navigationProvider).go(location),
+      push: (location) => void c.read(navigationProvider).push(location),
       signInDemo: async (userId = 'u_1') => {
         const reply = await fetch('/__demo/issue-token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) });
         await c.read(apiProvider)._saveTokens((await reply.json()) as Record<string, string>);
@@ -95,6 +119,23 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
         const r = c.read(reachabilityProvider);
         if (online) r.reportSuccess();
         else r.reportFailure(new Error('SocketException: offline, set by a test'));
+      },
+      accountState: async (userId) => {
+        const api = c.read(apiProvider);
+        const store = c.read(offlineStoreProvider);
+        return {
+          hasToken: (await api.accessToken()) !== null,
+          storedUserId: (await api.storedUserId()) ?? null,
+          cachedAnimals: (await store.listEntities(userId, 'animals')).length,
+          cachedFarms: (await store.listEntities(userId, 'farms')).length,
+        };
+      },
+      queueWeight: async (animalId, weightKg) => {
+        const local = { id: `local_w_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`, animalId, weightKg };
+        await c.read(offlineSessionProvider).queueSafe('weights', 'WEIGHT_CREATE', local, { animalId, weightKg });
+      },
+      setPushPermission: (permission) => {
+        if (pushFake) pushFake.permission = permission;
       },
     };
   }

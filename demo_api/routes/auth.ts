@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../server';
+import { accountFields } from './account';
 
 // Sign-in: password and one-time code (the fixed demo code), refresh with rotation (a used
 // refresh token stops working), the signed-in user, sign-out and the sign-in options.
@@ -176,7 +177,7 @@ const routes: RouteModule = (app, ctx) => {
   app.get('/auth/me', async (req, reply) => {
     const u = requireUser(ctx, req, reply);
     if (!u) return reply;
-    return ctx.publicUser(u);
+    return { ...ctx.publicUser(u), ...accountFields(u) };
   });
 
   app.delete('/auth/me', async (req, reply) => {

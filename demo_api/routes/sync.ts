@@ -16,6 +16,21 @@ export function syncControls(ctx: DemoContext): SyncControls {
   return c;
 }
 
+/** One operation the server answered, for the sync record of "/sync/status". */
+export interface AppliedOp {
+  userId: string;
+  kind: string;
+  status: string;
+  appliedAt: string | null;
+  createdAt: string;
+}
+const applied = new WeakMap<DemoContext, AppliedOp[]>();
+export function appliedOps(ctx: DemoContext): AppliedOp[] {
+  let list = applied.get(ctx);
+  if (!list) applied.set(ctx, (list = []));
+  return list;
+}
+
 /** Counter name of how many times an operation was applied (tests expect 1). */
 export const appliedCounter = (clientOpId: string) => `sync_applied:${clientOpId}`;
 
@@ -82,6 +97,8 @@ const sync: RouteModule = (app, ctx) => {
         throw e;
       }
       answers.set(key, answer);
+      const now = new Date().toISOString();
+      appliedOps(ctx).push({ userId: u.id, kind, status: String(answer.status), appliedAt: answer.status === 'APPLIED' ? now : null, createdAt: now });
       if (answer.status === 'APPLIED') ctx.bump(appliedCounter(clientOpId));
     } else {
       ctx.bump(`sync_repeat:${clientOpId}`);

@@ -143,8 +143,8 @@ export const serverCodeLabels: Readonly<Record<string, string>> = Object.freeze(
   help: 'المساعدة',
   archived: 'مخفي',
   // Queued offline operations
-  ANIMAL_CREATE: 'إضافة حيوان',
-  ANIMAL_UPDATE: 'تعديل حيوان',
+  ANIMAL_CREATE: 'إنشاء حيوان',
+  ANIMAL_UPDATE: 'تحديث حيوان',
   WEIGHT_CREATE: 'تسجيل وزن',
   NOTE_CREATE: 'ملاحظة',
 });

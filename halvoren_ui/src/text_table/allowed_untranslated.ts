@@ -63,4 +63,6 @@ export const bilingualDataFiles: ReadonlySet<string> = new Set<string>([
   // The built-in legal documents and the operator's name in them.
   'halvoren_core/legal/legal_ar.ts',
   'halvoren_core/legal/legal_operator.ts',
+  // The account deletion page's texts, written in both languages.
+  'owner_app/communication/account_deletion_texts.ts',
 ]);

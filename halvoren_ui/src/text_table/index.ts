@@ -16,6 +16,7 @@ import { mapsTexts } from './texts_maps';
 import { textsAnimalRecords } from './texts_animal_records';
 import { textsOwnershipMating } from './texts_ownership_mating';
 import { textsAnimalProfile } from './texts_animal_profile';
+import { textsAccount } from './texts_account';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -67,6 +68,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsAnimalRecords,
   textsOwnershipMating,
   textsAnimalProfile,
+  textsAccount,
 };
 
 /** Arabic source text -> English display text. */
