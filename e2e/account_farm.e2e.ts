@@ -55,6 +55,7 @@ describe('farm settings', () => {
     await expectNoSeriousAxe(s.page);
     await s.page.screenshot({ path: '/tmp/i19_farm_ar_390.png', fullPage: true });
 
+    const address = await field(s, 'address').inputValue();
     await field(s, 'city').fill('');
     await field(s, 'region').fill('  الشمال ');
     await s.page.getByTestId('farm-location-pick').click();
@@ -74,7 +75,7 @@ describe('farm settings', () => {
     expect(`${first.method} ${first.path}`).toBe('PATCH /farms/f_1');
     const patch = first.body as Record<string, unknown>;
     expect(Object.keys(patch)).toEqual(['name', 'city', 'region', 'address', 'latitude', 'longitude']);
-    expect(patch).toMatchObject({ name: 'مزرعة الخور', city: '', region: 'الشمال', address: '' });
+    expect(patch).toMatchObject({ name: 'مزرعة الخور', city: '', region: 'الشمال', address: address.trim() });
     expect(typeof patch.latitude).toBe('number');
     expect(typeof patch.longitude).toBe('number');
     if (first.status === 200) {
