@@ -8,4 +8,4 @@ await loadEnglishTexts();
 if (typeof localStorage === 'undefined') AuthPrefs.useStore(new MemoryPreferencesStore());
 // A lazy page can take more than the library's default second to appear on a busy machine.
 const { configure } = await import('@testing-library/dom');
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15000 });
