@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { HalvorenFormField, HalvorenPhoneField } from '../../halvoren_ui/src/controls';
@@ -11,7 +11,8 @@ import { useAppNavigator } from '../nav/navigator_context';
 import { useContainer, useNotifier } from '../providers';
 import { AuthBackButton, AuthContentCard, AuthPageScaffold, AuthPrimaryBar, useAuthPageMetrics } from './auth_kit';
 import { CheckIcon } from './auth_icons';
-import { hydrateAuthLocale, openAuthLocaleSheet } from './auth_locale_hydration';
+import { openAuthLocaleSheet } from './auth_locale_hydration';
+import { useAuthPageStart } from './auth_page_start';
 import { AuthTextButton } from './auth_text_button';
 import { authProvidersProvider, finishGoogleAuth, googleAuthProvider } from './google_auth';
 import { AuthOrDivider, GoogleSignInButton } from './google_sign_in_button';
@@ -166,15 +167,7 @@ export function RegisterPage() {
       push: (l, extra) => void nav.push(l, extra),
     });
   });
-  const started = useRef(false);
-  useEffect(() => {
-    void c.read(authProvidersProvider).load();
-    if (!started.current) {
-      started.current = true;
-      void hydrateAuthLocale(state);
-    }
-    return () => state.close();
-  }, [c, state]);
+  useAuthPageStart(state);
   return (
     <AuthPageScaffold data-testid="page-RegisterPage">
       <RegisterBody state={state} />

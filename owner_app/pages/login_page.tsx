@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { HalvorenFormField, HalvorenPhoneField } from '../../halvoren_ui/src/controls';
 import { HalvorenBanner } from '../../halvoren_ui/src/display';
@@ -12,7 +12,8 @@ import { useContainer, useNotifier } from '../providers';
 import { AuthContentCard, AuthPageScaffold, AuthPrimaryBar, useAuthPageMetrics } from '../auth/auth_kit';
 import { authProvidersProvider, finishGoogleAuth, googleAuthProvider, startPushRegistration } from '../auth/google_auth';
 import { AuthOrDivider, GoogleSignInButton } from '../auth/google_sign_in_button';
-import { hydrateAuthLocale, openAuthLocaleSheet } from '../auth/auth_locale_hydration';
+import { openAuthLocaleSheet } from '../auth/auth_locale_hydration';
+import { useAuthPageStart } from '../auth/auth_page_start';
 import { LoginPageState } from './login_page_state';
 import { OtpChannelToggle } from '../auth/otp_channel_toggle';
 import { AuthTextButton, MailIcon } from '../auth/auth_text_button';
@@ -116,15 +117,7 @@ export function LoginPage() {
       push: (l, extra) => void nav.push(l, extra),
     });
   });
-  const started = useRef(false);
-  useEffect(() => {
-    void c.read(authProvidersProvider).load();
-    if (!started.current) {
-      started.current = true;
-      void hydrateAuthLocale(state);
-    }
-    return () => state.close();
-  }, [c, state]);
+  useAuthPageStart(state);
   return (
     <AuthPageScaffold data-testid="page-LoginPage">
       <LoginBody state={state} />
