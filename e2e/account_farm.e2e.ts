@@ -79,7 +79,9 @@ describe('farm settings', () => {
     expect(typeof patch.latitude).toBe('number');
     expect(typeof patch.longitude).toBe('number');
     if (first.status === 200) {
-      await expect.poll(() => requestLines(demo)).toEqual(['PATCH /farms/f_1', 'POST /uploads/sign', 'POST /uploads/local', 'POST /farms/f_1/logo', 'GET /farms']);
+      // The new logo's own image read may come at any point after the reload; it is not part of the save.
+      const saveLines = () => requestLines(demo, (e) => !(e.method === 'GET' && e.path === '/uploads/file'));
+      await expect.poll(saveLines).toEqual(['PATCH /farms/f_1', 'POST /uploads/sign', 'POST /uploads/local', 'POST /farms/f_1/logo', 'GET /farms']);
       await expect.poll(() => page(s).getByTestId('farm-logo-panel').locator('img').getAttribute('src')).toContain('/api/v1/uploads/file?key=');
     } else {
       // A demo server without the farm update refuses it: the logo is then never uploaded.
