@@ -4,11 +4,12 @@
 // which goes first, and drives both with the same steps.
 // Usage: npm run bench:herd   (HV_DIST=<built test app> to reuse a build; otherwise one is made)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromiumPath, openSession, tempProfileDir } from '../e2e/harness';
+import { buildDir, median } from './bench_build';
 import { startDemoServer } from '../demo_api/server';
 import type { Rec } from '../demo_api/store';
 import { herdFloorPage } from './herd_floor_page';
@@ -19,20 +20,6 @@ const USER = 'u_1';
 const QUERY = 'QA-12';
 // The herd tab waits this long after a keystroke before it reads.
 const SEARCH_WAIT_MS = 350;
-
-function buildDir(): { dir: string; temporary: boolean } {
-  if (process.env.HV_DIST) return { dir: resolve(process.env.HV_DIST), temporary: false };
-  const out = mkdtempSync(join(tmpdir(), 'hv-bench-dist-'));
-  console.log('building the test app…');
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-  return { dir: out, temporary: true };
-}
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 /** The demo herd repeated to 5,000 records with ids and tags of their own. */
 function bigHerd(seed: readonly Rec[]): Rec[] {

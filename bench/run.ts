@@ -2,11 +2,10 @@
 // (bench/bare_sqlite_worker.ts), side by side in one page, the two alternating round by round.
 // Usage: npm run bench   (HV_DIST=<built test app> to reuse a build; otherwise one is made)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { chromiumPath, openSession, tempProfileDir } from '../e2e/harness';
+import { buildDir, median } from './bench_build';
 import { startDemoServer } from '../demo_api/server';
 import { BENCH_KIT } from './bench_kit';
 
@@ -19,20 +18,6 @@ const PAGE = 40;
 const OPS = 200;
 const USER = 'u_1';
 const TOKEN = 'tok-bench';
-
-function buildDir(): { dir: string; temporary: boolean } {
-  if (process.env.HV_DIST) return { dir: resolve(process.env.HV_DIST), temporary: false };
-  const out = mkdtempSync(join(tmpdir(), 'hv-bench-dist-'));
-  console.log('building the test app…');
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-  return { dir: out, temporary: true };
-}
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 /** One figure: the app's time and the floor's, paired round by round. */
 interface Pairs {
