@@ -65,16 +65,19 @@ describe('first visit', () => {
       expect(h!['vary'], path).toMatch(/accept-encoding/i);
     }
 
-    // The first paint waits for no style sheet; the Arabic face is preloaded and swaps in.
+    // The first paint waits for no style sheet (the page as served links none; the empty one a lazy
+    // chunk links later is not in its way); the Arabic face is preloaded and swaps in.
+    const served = await s.page.evaluate(async () => (await fetch('/', { cache: 'no-store' })).text());
+    expect(served).not.toMatch(/<link[^>]+rel="stylesheet"/);
+    expect(served).toContain('id="hv-launch"');
     const head = await s.page.evaluate(() => ({
-      sheets: document.querySelectorAll('link[rel="stylesheet"]').length,
       fontPreload: document.querySelector('link[rel="preload"][as="font"]')?.getAttribute('href') ?? '',
       swap: [...document.fonts].every((f) => f.display === 'swap'),
-      modulePreloads: document.querySelectorAll('link[rel="modulepreload"]').length,
     }));
-    expect(head).toMatchObject({ sheets: 0, swap: true });
+    expect(head.swap).toBe(true);
     expect(head.fontPreload).toMatch(/cairo-arabic.*\.woff2$/);
-    expect(head.modulePreloads).toBeGreaterThan(0);
+    // The app's code is asked for once the launch screen is drawn, so the page preloads none of it.
+    expect(served).not.toContain('rel="modulepreload"');
     await s.page.screenshot({ path: '/tmp/first_visit_390.png' });
     expect(s.errors).toEqual([]);
     await s.close();

@@ -13,6 +13,14 @@ import { buildSettings } from './build_settings';
 import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 import { OwnerApp } from './owner_app';
 import { startApp } from './start_up';
+import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
+
+function whenIdle(): Promise<void> {
+  return new Promise((r) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => r(), { timeout: 2000 });
+    else setTimeout(r, 300);
+  });
+}
 
 /** Test builds only: hooks the browser tests drive (feed an opened push, show a notice, pick a place). */
 export interface OwnerTestHooks {
@@ -47,13 +55,20 @@ declare global {
 }
 
 export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
+  armLaunchScreenFailsafe();
   const started = await startApp({
     createRoot: () => createRoot(document.getElementById('root')!, rootOptions),
     // Render failures are caught by the error boundaries; the options above keep them quiet.
     readLanguage: () => AuthPrefs.language(),
     applyLanguage: (code) => HalvorenLocale.instance.apply(code),
     // Test builds: a browser test may ask for a database that cannot open (`__hvTestDbFails`).
-    openOfflineDb: () => openHalvorenOfflineDb({ failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true }),
+    // The engine (the largest download) starts once the first page is shown and the browser is
+    // idle, unless a page asks the cache for something before that.
+    openOfflineDb: () =>
+      openHalvorenOfflineDb({
+        failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true,
+        openAfter: launchScreenGone().then(whenIdle),
+      }),
     createOfflineStore: (db) => createAppOfflineStore(db),
     createContainer: (store) => new ProviderContainer([overrideWith(offlineStoreProvider, store)]),
     restoreBrowsePlace: (c) => c.read(browsePlaceProvider).restore(),

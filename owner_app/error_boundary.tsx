@@ -1,4 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useLayoutEffect, type ErrorInfo, type ReactNode } from 'react';
+import { dismissLaunchScreen } from './launch_screen';
 import { useHalvorenLocale, locale } from '../halvoren_ui/src/locale';
 
 export const ERROR_SCREEN_TEXT = 'تعذر عرض هذه الشاشة. أعد المحاولة.';
@@ -6,6 +7,7 @@ export const ERROR_SCREEN_TEXT = 'تعذر عرض هذه الشاشة. أعد ا
 /** The plain surface shown in place of a part that failed to render. The error is not shown. */
 export function ErrorScreen() {
   useHalvorenLocale();
+  useLayoutEffect(dismissLaunchScreen, []);
   return (
     <div
       data-testid="render-error"

@@ -1,6 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import { Suspense } from 'react';
-import { startOwnerApp } from './app_entry';
+import { afterLaunchScreenPainted, removeLaunchScreen, showStartFailure } from './entry_boot';
 
 /** Errors a boundary caught are shown as the error screen; they are not console errors. */
 const rootOptions = {
@@ -10,13 +8,21 @@ const rootOptions = {
 async function main(): Promise<void> {
   // Written out (not the shared flag) so the normal build drops the harness pages from its graph.
   if ((import.meta.env.MODE === 'e2e' || import.meta.env.DEV) && location.pathname.startsWith('/dev/')) {
-    const root = createRoot(document.getElementById('root')!, rootOptions);
-    const { devPageFor } = await import('./dev/dev_pages');
-    const Page = devPageFor(location.pathname);
-    root.render(Page ? <Suspense fallback={null}><Page /></Suspense> : <div>no such harness page</div>);
+    removeLaunchScreen();
+    const { renderDevPage } = await import('./dev/dev_pages');
+    renderDevPage(rootOptions);
     return;
   }
-  await startOwnerApp(rootOptions);
+  await afterLaunchScreenPainted();
+  let app: typeof import('./app_entry');
+  try {
+    app = await import('./app_entry');
+  } catch (e) {
+    showStartFailure();
+    console.warn('start failed:', e instanceof Error ? e.message : String(e));
+    return;
+  }
+  await app.startOwnerApp(rootOptions);
 }
 
 void main();

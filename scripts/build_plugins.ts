@@ -4,13 +4,11 @@
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import type { Plugin, ResolvedConfig, Rollup } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 
-type OutputChunk = Rollup.OutputChunk;
 import { isTestOnlyFile } from './test_only_files.mjs';
-import { FIRST_ROUTE_PAGES, pageSource } from './build_report.mjs';
+import { launchScreenMarkup } from '../owner_app/launch_screen';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
@@ -107,10 +105,16 @@ export function buildChecks(mode: string): Plugin[] {
         // The Arabic face is the first screen's text: fetch it with the entry, not after the styles.
         const font = Object.keys(bundle).find((f) => /cairo-arabic-wght-normal-[\w-]+\.woff2$/.test(f));
         if (font) text = text.replace('</title>', `</title>\n    <link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin>`);
-        // The start page's chunks load beside the entry instead of after it has run.
-        const preloads = startPageChunks(bundle, config.root).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`);
-        if (preloads.length) text = text.replace(/(<script type="module"[^>]*><\/script>)/, `$1\n    ${preloads.join('\n    ')}`);
+        // No module preloads: the app's code is fetched once the launch screen is on screen (see
+        // owner_app/main.tsx), so that it does not share the first bytes with the page.
         html.source = text;
+      },
+    },
+    {
+      // The splash is drawn by the page itself, before the app's code has arrived.
+      name: 'halvoren:launch-screen',
+      transformIndexHtml(html) {
+        return html.replace('<div id="root"></div>', `${launchScreenMarkup()}\n    <div id="root"></div>`);
       },
     },
     {
@@ -125,31 +129,6 @@ export function buildChecks(mode: string): Plugin[] {
       },
     },
   ];
-}
-
-/** The chunks of the first route's pages (with their static imports), the entry's own left out. */
-function startPageChunks(bundle: Record<string, { type: string }>, root: string): string[] {
-  let registry: string;
-  try {
-    registry = readFileSync(join(root, 'owner_app/nav/page_registry.tsx'), 'utf8');
-  } catch {
-    return [];
-  }
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk') as OutputChunk[];
-  const entry = chunks.find((c) => c.isEntry);
-  const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-  const out = new Set<string>();
-  const add = (file: string) => {
-    if (inEntry.has(file) || out.has(file)) return;
-    out.add(file);
-    for (const i of chunks.find((c) => c.fileName === file)?.imports ?? []) add(i);
-  };
-  for (const page of FIRST_ROUTE_PAGES) {
-    const src = pageSource(registry, page, { registryDir: 'owner_app/nav', exists: (p: string) => existsSync(join(root, p)) });
-    const chunk = src && chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && sourcePath(root, c.facadeModuleId) === src);
-    if (chunk) add(chunk.fileName);
-  }
-  return [...out];
 }
 
 function importChain(ctx: { getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[]; isEntry: boolean } | null }, id: string, root: string): string[] {

@@ -11,6 +11,9 @@ export const FIRST_ROUTE_BUDGET = 200_000;
 /** The pages the first visit draws before anything else (the start location's page). */
 export const FIRST_ROUTE_PAGES = ['SplashPage'];
 
+/** Modules the entry itself loads before the first page (the app's start, after the first paint). */
+export const FIRST_ROUTE_MODULES = ['owner_app/app_entry.tsx'];
+
 export function readJson(path) {
   return JSON.parse(readFileSync(path, 'utf8'));
 }

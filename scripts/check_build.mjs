@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   FIRST_ROUTE_BUDGET,
+  FIRST_ROUTE_MODULES,
   FIRST_ROUTE_PAGES,
   firstRoute,
   groupsOf,
@@ -33,7 +34,7 @@ export function checkBuild(dir) {
   const manifest = readJson(manifestPath);
   const moduleReport = readJson(reportPath);
   const registry = readFileSync('owner_app/nav/page_registry.tsx', 'utf8');
-  const route = firstRoute(manifest, FIRST_ROUTE_PAGES.map((p) => pageSource(registry, p)), gzipSizeOf(dir));
+  const route = firstRoute(manifest, [...FIRST_ROUTE_MODULES, ...FIRST_ROUTE_PAGES.map((p) => pageSource(registry, p))], gzipSizeOf(dir));
   const files = listFiles(dir);
   const sw = join(dir, 'service_worker.js');
   const precache = existsSync(sw) ? precacheUrls(readFileSync(sw, 'utf8')) : [];

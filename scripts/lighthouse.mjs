@@ -4,6 +4,7 @@
 //   npm run lighthouse                      (RUNS=3 runs per page, the median is printed)
 //   node scripts/lighthouse.mjs --no-build  (reuse dist/)
 //   JSON_OUT=file.json npm run lighthouse   (keep every run's scores)
+//   LHR_DIR=folder npm run lighthouse       (keep every full report)
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,6 +89,7 @@ async function main() {
           onlyCategories: ['performance', 'accessibility', 'best-practices'],
         });
         const lhr = r.lhr;
+        if (process.env.LHR_DIR) writeFileSync(join(process.env.LHR_DIR, `${name.replace(/\W+/g, '_')}-${i}.json`), JSON.stringify(lhr));
         if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
         const a = lhr.audits;
         scores.push({

@@ -22,6 +22,8 @@ export class FallbackOfflineStore implements OfflineStore {
   constructor(
     readonly durable: OfflineStore,
     readonly ownership: ValueNotifier<DbOwnership>,
+    // The database opens on first use: a store waiting for its state must start the opening.
+    private readonly startOpening: () => void = () => {},
   ) {
     ownership.addListener(() => this.follow());
     this.follow();
@@ -63,6 +65,7 @@ export class FallbackOfflineStore implements OfflineStore {
   /** The store to use now; while the database is still opening, waits until it is decided. */
   private async pick(): Promise<OfflineStore> {
     if (this.ownership.value === 'opening' && !this.usingMemory) {
+      this.startOpening();
       await new Promise<void>((resolve) => {
         const done = () => {
           if (this.ownership.value === 'opening') return;

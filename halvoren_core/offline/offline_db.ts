@@ -11,6 +11,8 @@ export type DbOwnership = 'opening' | 'ready' | 'other-tab' | 'failed';
 export interface OfflineDbTransport {
   call(op: SqlOp, args: unknown[]): Promise<unknown>;
   readonly ownership: ValueNotifier<DbOwnership>;
+  /** Starts opening without a request (a transport that opens at once needs none). */
+  open?(): void;
 }
 
 type Args<K extends SqlOp> = OfflineSql[K] extends (...a: infer A) => unknown ? A : never;
@@ -24,6 +26,11 @@ export class HalvorenOfflineDb {
 
   get ownership(): ValueNotifier<DbOwnership> {
     return this.transport.ownership;
+  }
+
+  /** Starts opening the file, if the first request has not already. */
+  open(): void {
+    this.transport.open?.();
   }
 
   call<K extends SqlOp>(op: K, ...args: Args<K>): Promise<Result<K>> {

@@ -15,13 +15,23 @@ export class OfflineDbError extends Error {
 
 class WorkerTransport implements OfflineDbTransport {
   readonly ownership = new ValueNotifier<DbOwnership>('opening');
-  private readonly worker: Worker;
+  private worker: Worker | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  constructor(failOpen: boolean) {
-    this.worker = new Worker(new URL('./offline_db_worker.ts', import.meta.url), { type: 'module', name: failOpen ? FAIL_OPEN_NAME : 'halvoren-offline-db' });
-    this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+  constructor(private readonly failOpen: boolean) {}
+
+  // The worker (and the engine's wasm behind it) starts with the first request, not with the app:
+  // a first screen that reads nothing from the cache does not download it.
+  open(): void {
+    this.start();
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./offline_db_worker.ts', import.meta.url), { type: 'module', name: this.failOpen ? FAIL_OPEN_NAME : 'halvoren-offline-db' });
+    this.worker = worker;
+    worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
       const m = ev.data;
       if (m.type === 'status') {
         this.ownership.value = m.state;
@@ -33,13 +43,14 @@ class WorkerTransport implements OfflineDbTransport {
       if (m.ok) w.resolve(m.result);
       else w.reject(new OfflineDbError(m.error.name, m.error.message));
     };
-    this.worker.onerror = (ev) => {
+    worker.onerror = (ev) => {
       ev.preventDefault();
       this.ownership.value = 'failed';
       const err = new OfflineDbError('OfflineDbError', ev.message || 'offline database worker failed');
       for (const w of this.waiting.values()) w.reject(err);
       this.waiting.clear();
     };
+    return worker;
   }
 
   call(op: SqlOp, args: unknown[]): Promise<unknown> {
@@ -47,7 +58,7 @@ class WorkerTransport implements OfflineDbTransport {
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       const req: WorkerRequest = { id, op, args };
-      this.worker.postMessage(req);
+      this.start().postMessage(req);
     });
   }
 }
@@ -67,12 +78,16 @@ function askPersistentStorage(): void {
 }
 
 /**
- * Starts the worker at once and returns without waiting; requests wait until the file is open.
+ * Returns at once; requests wait until the file is open. The worker starts when `openAfter` has
+ * resolved (at once without it), or with the first request if that comes sooner.
  * `failOpen` (test builds only) makes the opening fail, as a browser without storage would.
  */
-export function openHalvorenOfflineDb(opts: { failOpen?: boolean } = {}): HalvorenOfflineDb {
+export function openHalvorenOfflineDb(opts: { failOpen?: boolean; openAfter?: Promise<unknown> } = {}): HalvorenOfflineDb {
   askPersistentStorage();
-  return new HalvorenOfflineDb(new WorkerTransport(import.meta.env.MODE === 'e2e' && opts.failOpen === true));
+  const db = new HalvorenOfflineDb(new WorkerTransport(import.meta.env.MODE === 'e2e' && opts.failOpen === true));
+  if (opts.openAfter) void opts.openAfter.then(() => db.open(), () => db.open());
+  else db.open();
+  return db;
 }
 
 /** The database store alone (benchmarks). */
@@ -82,5 +97,5 @@ export function createWorkerOfflineStore(): SqliteOfflineStore {
 
 /** The store the app uses: the database, or this tab's memory while the database cannot be used. */
 export function createAppOfflineStore(db: HalvorenOfflineDb): FallbackOfflineStore {
-  return new FallbackOfflineStore(new SqliteOfflineStore(db), db.ownership);
+  return new FallbackOfflineStore(new SqliteOfflineStore(db), db.ownership, () => db.open());
 }

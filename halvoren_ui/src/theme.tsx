@@ -4,7 +4,6 @@ import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import rtlPlugin from 'stylis-plugin-rtl';
-import './cairo_font.css';
 import { HalvorenLocale, useHalvorenLocale, type HalvorenLanguage, type HalvorenTextDirection } from './locale';
 
 /** The palette every component uses. */

@@ -1,7 +1,8 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { memo, Suspense, useContext, type ReactNode } from 'react';
+import { memo, Suspense, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { StoreCountryGate } from '../commerce/store_country_gate';
 import { ErrorBoundary } from '../error_boundary';
+import { dismissLaunchScreen } from '../launch_screen';
 import { LabCountryGate } from '../services/lab_country_gate';
 import { NavEntryContext } from './nav_entry_context';
 import type { NavEntry } from './navigation_service';
@@ -34,11 +35,20 @@ export const PageHost = memo(function PageHost({ entry }: { entry: NavEntry }) {
     <NavEntryContext.Provider value={entry}>
       {/* A page that fails to render shows the error screen; the other pages and the bar stay usable. */}
       <ErrorBoundary>
-        <Suspense fallback={<PageLoading />}>{content}</Suspense>
+        <Suspense fallback={<PageLoading />}>
+          <LaunchScreenDone />
+          {content}
+        </Suspense>
       </ErrorBoundary>
     </NavEntryContext.Provider>
   );
 });
+
+/** Commits with the page (same boundary): the launch screen goes in the frame the page appears. */
+function LaunchScreenDone() {
+  useLayoutEffect(dismissLaunchScreen, []);
+  return null;
+}
 
 function PageLoading() {
   const t = useL10n();
