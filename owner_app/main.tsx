@@ -14,6 +14,9 @@ async function main(): Promise<void> {
     return;
   }
   await afterLaunchScreenPainted();
+  // The rendering library is asked for apart: it arrives before the rest of the app and runs in
+  // a task of its own while the rest still downloads, instead of inside one long start-up task.
+  void import('react-dom/client').catch(() => {});
   let app: typeof import('./app_entry');
   try {
     app = await import('./app_entry');

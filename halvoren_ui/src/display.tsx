@@ -112,7 +112,8 @@ export function HalvorenEmptyState({ title, message, actionLabel, action, icon: 
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1, py: 3, px: 2 }}>
       <Icon size={48} color={C.primary} />
-      <Box component="h3" sx={{ ...T.titleSm, m: 0, textAlign: 'center' }}>
+      {/* Right under the page title: a second-level heading keeps the outline in order. */}
+      <Box component="h2" sx={{ ...T.titleSm, m: 0, textAlign: 'center' }}>
         {locale.l10n(title)}
       </Box>
       {message ? (
