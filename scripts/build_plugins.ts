@@ -5,6 +5,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 import { isTestOnlyFile } from './test_only_files.mjs';
@@ -110,6 +111,7 @@ export function buildChecks(mode: string): Plugin[] {
         html.source = text;
       },
     },
+    lazyLocaleFormatter(),
     {
       // The splash is drawn by the page itself, before the app's code has arrived.
       name: 'halvoren:launch-screen',
@@ -175,4 +177,21 @@ async function listFiles(dir: string): Promise<string[]> {
     else if ((await stat(p)).isFile()) out.push(p);
   }
   return out;
+}
+
+/**
+ * The toolkit's locale files each build an Intl number formatter when imported; loading the
+ * Arabic locale's data that way cost the start a noticeable slice of main-thread time. They get
+ * a formatter that is made on first use instead (halvoren_ui/src/lazy_format_number.ts).
+ */
+export function lazyLocaleFormatter(): Plugin {
+  const replacement = fileURLToPath(new URL('../halvoren_ui/src/lazy_format_number.ts', import.meta.url));
+  return {
+    name: 'halvoren:lazy-locale-formatter',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './utils/buildFormatNumber.mjs' && importer && /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer)) return replacement;
+      return null;
+    },
+  };
 }
