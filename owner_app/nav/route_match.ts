@@ -67,7 +67,17 @@ interface Branch {
 const joinPaths = (parts: string[]) => parts.join('/').replace(/\/\/+/g, '/');
 const PARAM = /^:[\w-]+$/;
 
+// A parent's pattern recurs in every branch under it: each is built once (this runs at start-up).
+const compiled = new Map<string, { pattern: RegExp; names: string[] }>();
+
 function compile(path: string, end: boolean): { pattern: RegExp; names: string[] } {
+  const key = `${end ? 1 : 0}${path}`;
+  let hit = compiled.get(key);
+  if (!hit) compiled.set(key, (hit = compileNew(path, end)));
+  return hit;
+}
+
+function compileNew(path: string, end: boolean): { pattern: RegExp; names: string[] } {
   const names: string[] = [];
   let source =
     '^' +
