@@ -77,14 +77,14 @@ describe('animal profile', () => {
       await s.page.evaluate((l) => window.__hvTest!.go(l), `/animals/${id}`);
       const err = inProfile(s.page, 'animal-load-error');
       await err.waitFor();
-      expect(await err.locator('h3').innerText()).toBe(c.error);
+      expect(await err.getByRole('heading').innerText()).toBe(c.error);
       expect(await s.page.locator(`${PAGE} h1`).innerText()).toBe(c.head);
       await s.page.screenshot({ path: shot(`error_${c.lang}`) });
       await expectNoSeriousAxe(s.page);
       const retry = err.getByRole('button', { name: c.retry });
       await retry.click();
       await s.page.waitForTimeout(300);
-      expect(await err.locator('h3').innerText()).toBe(c.error);
+      expect(await err.getByRole('heading').innerText()).toBe(c.error);
       await s.context.setOffline(false);
       await retry.click();
       await inProfile(s.page, 'animal-profile-chrome').waitFor();
