@@ -2,6 +2,7 @@
 import { startTransition } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { HalvorenLocale } from '../halvoren_ui/src/locale';
+import { warmRtlStyles } from '../halvoren_ui/src/theme';
 import { AuthPrefs } from '../halvoren_core/auth_prefs';
 import { createAppOfflineStore, openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
 import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
@@ -14,6 +15,10 @@ import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 import { OwnerApp } from './owner_app';
 import { startApp } from './start_up';
 import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
+
+function nextTask(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
+}
 
 function whenIdle(): Promise<void> {
   return new Promise((r) => {
@@ -60,7 +65,15 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     createRoot: () => createRoot(document.getElementById('root')!, rootOptions),
     // Render failures are caught by the error boundaries; the options above keep them quiet.
     readLanguage: () => AuthPrefs.language(),
-    applyLanguage: (code) => HalvorenLocale.instance.apply(code),
+    applyLanguage: async (code) => {
+      await HalvorenLocale.instance.apply(code);
+      // Each in a task of its own, before the first render: the style pass's start-up cost.
+      if (HalvorenLocale.instance.textDirection === 'rtl') {
+        await nextTask();
+        warmRtlStyles();
+      }
+      await nextTask();
+    },
     // Test builds: a browser test may ask for a database that cannot open (`__hvTestDbFails`).
     // The engine (the largest download) starts once the first page is shown and the browser is
     // idle, unless a page asks the cache for something before that.

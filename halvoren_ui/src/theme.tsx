@@ -248,6 +248,17 @@ export { halvorenTheme };
 export const rtlCache: EmotionCache = createCache({ key: 'hvrtl', stylisPlugins: [rtlPlugin] });
 export const ltrCache: EmotionCache = createCache({ key: 'hvltr' });
 
+/**
+ * Runs the right-to-left pass once, on a sheet outside the page. Its first use compiles a few dozen
+ * regular expressions (tens of milliseconds on a phone): done in a task of its own before the first
+ * render, that cost stays out of the first screen's commit, which cannot be split.
+ */
+export function warmRtlStyles(): void {
+  if (typeof document === 'undefined') return;
+  const cache = createCache({ key: 'hvwarm', stylisPlugins: [rtlPlugin], container: document.createElement('div') });
+  cache.insert('.hvwarm', { name: 'warm', styles: 'margin-left:1px;padding:0 1px 0 2px;border-radius:1px 0 0 1px;box-shadow:1px 0 #000;transform:translateX(1px);', next: undefined }, cache.sheet, false);
+}
+
 export function emotionCacheFor(direction: HalvorenTextDirection): EmotionCache {
   return direction === 'rtl' ? rtlCache : ltrCache;
 }
