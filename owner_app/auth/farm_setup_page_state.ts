@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../halvoren_core/change_notifier';
+import { FormPageState } from './form_page_state';
 import { parseCoordinates, type DeviceCoordinates } from '../../halvoren_core/maps';
 import { asMaps, asText, type Rec } from '../animals/animal_format';
 
@@ -18,7 +18,7 @@ export interface FarmSetupDeps {
 }
 
 /** Farm setup: the owner's first farm is updated when there is one, else a farm is created. */
-export class FarmSetupPageState extends ChangeNotifier {
+export class FarmSetupPageState extends FormPageState {
   farm: Rec | null = null;
   name = '';
   city = '';
@@ -27,27 +27,12 @@ export class FarmSetupPageState extends ChangeNotifier {
   address = '';
   /** In the order they were chosen. */
   activities: string[] = [];
-  busy = false;
-  error: string | null = null;
   coordinates: DeviceCoordinates | null = null;
   /** True once the farm list has been read: only then is "no farm" known to mean none. */
   private farmsKnown = false;
-  private shown = true;
 
   constructor(private readonly deps: FarmSetupDeps) {
     super();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   setName(t: string): void {

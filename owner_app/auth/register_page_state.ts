@@ -1,9 +1,8 @@
-import { ChangeNotifier } from '../../halvoren_core/change_notifier';
-import { phone, type PhoneCountry } from '../../halvoren_ui/src/phone';
+import { phone } from '../../halvoren_ui/src/phone';
 import type { OtpArgs } from '../nav/otp_args';
 import type { AuthProviders } from './auth_providers';
-import { googleErrorText } from './google_auth';
 import type { OtpChannel } from './otp_page_state';
+import { PhoneFormPageState } from './form_page_state';
 
 export interface RegisterPageDeps {
   requestOtp(phone: string, purpose: string, channel: OtpChannel, locale: string): Promise<unknown>;
@@ -21,47 +20,17 @@ export const MIN_PASSWORD_LENGTH = 6;
  * Registration: the form's checks, then a code by SMS or WhatsApp; the code page creates the
  * account. The e-mail field is the page's own: it is not kept here, sent or stored.
  */
-export class RegisterPageState extends ChangeNotifier {
+export class RegisterPageState extends PhoneFormPageState {
   fullName = '';
-  phoneText = '';
-  password = '';
   confirmation = '';
-  country: PhoneCountry = phone.countryByIso('QA');
-  obscured = true;
   termsAccepted = false;
-  busy = false;
-  error: string | null = null;
-  channel: OtpChannel = 'sms';
-  private shown = true;
 
   constructor(private readonly deps: RegisterPageDeps) {
-    super();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
+    super(deps);
   }
 
   setFullName(t: string): void {
     this.fullName = t;
-    this.changed();
-  }
-
-  setPhone(t: string): void {
-    this.phoneText = t;
-    this.changed();
-  }
-
-  setPassword(t: string): void {
-    this.password = t;
     this.changed();
   }
 
@@ -70,31 +39,9 @@ export class RegisterPageState extends ChangeNotifier {
     this.changed();
   }
 
-  toggleObscured(): void {
-    this.obscured = !this.obscured;
-    this.changed();
-  }
-
   toggleTerms(): void {
     this.termsAccepted = !this.termsAccepted;
     this.changed();
-  }
-
-  setChannel(c: OtpChannel): void {
-    this.channel = c;
-    this.changed();
-  }
-
-  setCountry(c: PhoneCountry): void {
-    this.country = c;
-    this.changed();
-  }
-
-  /** A country confirmed in the sheet: the typed number is rewritten for it when that changes it. */
-  applyCountry(c: PhoneCountry): void {
-    const digits = phone.nationalPhoneDigits(this.phoneText, c);
-    if (digits !== this.phoneText) this.phoneText = digits;
-    this.setCountry(c);
   }
 
   /** The first failed check's text, or null when the form may be sent. */
@@ -136,19 +83,5 @@ export class RegisterPageState extends ChangeNotifier {
       this.busy = false;
       this.changed();
     }
-  }
-
-  /** The Google button's token action; failures go back to the button. */
-  async googleSignIn(idToken: string): Promise<void> {
-    this.error = null;
-    this.changed();
-    const isNew = await this.deps.finishGoogle(idToken);
-    if (this.shown) this.deps.go(isNew ? '/setup/farm' : '/');
-  }
-
-  googleError(error: unknown): void {
-    if (!this.shown) return;
-    this.error = googleErrorText(error);
-    this.changed();
   }
 }

@@ -1,9 +1,8 @@
-import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { phone, type PhoneCountry } from '../../halvoren_ui/src/phone';
 import type { OtpArgs } from '../nav/otp_args';
 import type { AuthProviders } from '../auth/auth_providers';
-import { googleErrorText } from '../auth/google_auth';
 import type { OtpChannel } from '../auth/otp_page_state';
+import { PhoneFormPageState } from '../auth/form_page_state';
 
 export interface LoginPageDeps {
   login(phone: string, password: string): Promise<void>;
@@ -21,62 +20,9 @@ export interface LoginPageDeps {
 const invalidPhoneText = (c: PhoneCountry) => (c.iso === 'QA' ? 'أدخل رقم هاتف قطري من 8 أرقام' : 'أدخل رقم الهاتف');
 
 /** The sign-in page: password, a code by SMS or WhatsApp, Google. */
-export class LoginPageState extends ChangeNotifier {
-  phoneText = '';
-  password = '';
-  country: PhoneCountry = phone.countryByIso('QA');
-  error: string | null = null;
-  busy = false;
-  obscured = true;
-  channel: OtpChannel = 'sms';
-  private shown = true;
-
+export class LoginPageState extends PhoneFormPageState {
   constructor(private readonly deps: LoginPageDeps) {
-    super();
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  setPhone(text: string): void {
-    this.phoneText = text;
-    this.changed();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.changed();
-  }
-
-  toggleObscured(): void {
-    this.obscured = !this.obscured;
-    this.changed();
-  }
-
-  setChannel(c: OtpChannel): void {
-    this.channel = c;
-    this.changed();
-  }
-
-  setCountry(c: PhoneCountry): void {
-    this.country = c;
-    this.changed();
-  }
-
-  /** A country confirmed in the sheet: the typed number is rewritten for it when that changes it. */
-  applyCountry(c: PhoneCountry): void {
-    const digits = phone.nationalPhoneDigits(this.phoneText, c);
-    if (digits !== this.phoneText) this.phoneText = digits;
-    this.setCountry(c);
+    super(deps);
   }
 
   get normalizedPhone(): string {
@@ -133,19 +79,5 @@ export class LoginPageState extends ChangeNotifier {
       this.busy = false;
       this.changed();
     }
-  }
-
-  /** The Google button's token action; failures go back to the button. */
-  async googleSignIn(idToken: string): Promise<void> {
-    this.error = null;
-    this.changed();
-    const isNew = await this.deps.finishGoogle(idToken);
-    if (this.shown) this.deps.go(isNew ? '/setup/farm' : '/');
-  }
-
-  googleError(error: unknown): void {
-    if (!this.shown) return;
-    this.error = googleErrorText(error);
-    this.changed();
   }
 }
