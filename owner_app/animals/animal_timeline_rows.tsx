@@ -12,6 +12,22 @@ function _Line() {
   return <Box aria-hidden sx={{ width: 2, flex: 1, minHeight: 18, bgcolor: `${C.primary}26`, borderRadius: 1, my: 0.5 }} />;
 }
 
+/** A row's bold title over its grey subtitle (left out when empty). */
+function _TitleLines({ title, subtitle }: { title: L10nText; subtitle: string }) {
+  return (
+    <>
+      <Box data-role="row-title" sx={{ fontSize: 14, ...w(700), color: C.ink, overflowWrap: 'anywhere' }}>
+        {locale.l10n(title)}
+      </Box>
+      {subtitle !== '' ? (
+        <Box data-role="row-subtitle" sx={{ fontSize: 12.5, color: C.muted, overflowWrap: 'anywhere' }}>
+          {subtitle}
+        </Box>
+      ) : null}
+    </>
+  );
+}
+
 /** One event of the recent activity: a dot joined to the next row, the title and a grey subtitle. */
 export function AnimalTimelineRow({ title, subtitle, isFirst, isLast, 'data-testid': testId }: { title: L10nText; subtitle: L10nText; isFirst: boolean; isLast: boolean; 'data-testid'?: string }) {
   useHalvorenLocale();
@@ -23,14 +39,7 @@ export function AnimalTimelineRow({ title, subtitle, isFirst, isLast, 'data-test
         {isLast ? null : <_Line />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pb: isLast ? 0 : 1.25 }}>
-        <Box data-role="row-title" sx={{ fontSize: 14, ...w(700), color: C.ink, overflowWrap: 'anywhere' }}>
-          {locale.l10n(title)}
-        </Box>
-        {sub !== '' ? (
-          <Box data-role="row-subtitle" sx={{ fontSize: 12.5, color: C.muted, overflowWrap: 'anywhere' }}>
-            {sub}
-          </Box>
-        ) : null}
+        <_TitleLines title={title} subtitle={sub} />
       </Box>
     </Box>
   );
@@ -53,14 +62,7 @@ export function AnimalExamRow({ dateText, title, subtitle, isFirst, 'data-testid
             {date}
           </Box>
         ) : null}
-        <Box data-role="row-title" sx={{ fontSize: 14, ...w(700), color: C.ink, overflowWrap: 'anywhere' }}>
-          {locale.l10n(title)}
-        </Box>
-        {sub !== '' ? (
-          <Box data-role="row-subtitle" sx={{ fontSize: 12.5, color: C.muted, overflowWrap: 'anywhere' }}>
-            {sub}
-          </Box>
-        ) : null}
+        <_TitleLines title={title} subtitle={sub} />
       </Box>
     </Box>
   );

@@ -1,7 +1,25 @@
 import { useEffect, useRef } from 'react';
-import { useContainer } from '../providers';
+import { HalvorenLocale } from '../../halvoren_ui/src/locale';
+import { apiProvider } from '../app';
+import type { AppNavigator } from '../nav/navigation_api';
+import type { OtpArgs } from '../nav/otp_args';
+import { useContainer, type ProviderContainer } from '../providers';
 import { hydrateAuthLocale, type AuthCountryHolder } from './auth_locale_hydration';
-import { authProvidersProvider } from './google_auth';
+import { authProvidersProvider, finishGoogleAuth } from './google_auth';
+import type { OtpChannel } from './otp_page_state';
+
+/** What the sign-in and registration states both need of the app: codes, Google, options, navigation. */
+export function phoneFormDeps(c: ProviderContainer, nav: AppNavigator) {
+  const api = c.read(apiProvider);
+  return {
+    requestOtp: (p: string, purpose: string, ch: OtpChannel, l: string) => api.requestOtp(p, purpose, ch, l),
+    finishGoogle: (t: string) => finishGoogleAuth(c, t),
+    providers: () => c.read(authProvidersProvider).current,
+    localeCode: () => HalvorenLocale.instance.code,
+    go: (l: string) => nav.go(l),
+    push: (l: string, extra: OtpArgs) => void nav.push(l, extra),
+  };
+}
 
 /**
  * What the sign-in and registration pages do when they open: ask for the sign-in options, take the

@@ -3,18 +3,17 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { HalvorenFormField, HalvorenPhoneField } from '../../halvoren_ui/src/controls';
 import { HalvorenBanner } from '../../halvoren_ui/src/display';
-import { HalvorenLocale, locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { fontWeightSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
-import { apiProvider } from '../app';
 import { OwnerBrandMark } from '../brand';
 import { useAppNavigator } from '../nav/navigator_context';
 import { useContainer, useNotifier } from '../providers';
 import { AuthBackButton, AuthContentCard, AuthPageScaffold, AuthPrimaryBar, useAuthPageMetrics } from './auth_kit';
 import { CheckIcon } from './auth_icons';
 import { openAuthLocaleSheet } from './auth_locale_hydration';
-import { useAuthPageStart } from './auth_page_start';
+import { phoneFormDeps, useAuthPageStart } from './auth_page_start';
 import { AuthTextButton } from './auth_text_button';
-import { authProvidersProvider, finishGoogleAuth, googleAuthProvider } from './google_auth';
+import { authProvidersProvider, googleAuthProvider } from './google_auth';
 import { AuthOrDivider, GoogleSignInButton } from './google_sign_in_button';
 import { OtpChannelToggle } from './otp_channel_toggle';
 import { RegisterPageState } from './register_page_state';
@@ -156,17 +155,7 @@ function RegisterBody({ state }: { state: RegisterPageState }) {
 export function RegisterPage() {
   const c = useContainer();
   const nav = useAppNavigator();
-  const [state] = useState(() => {
-    const api = c.read(apiProvider);
-    return new RegisterPageState({
-      requestOtp: (p, purpose, ch, l) => api.requestOtp(p, purpose, ch, l),
-      finishGoogle: (t) => finishGoogleAuth(c, t),
-      providers: () => c.read(authProvidersProvider).current,
-      localeCode: () => HalvorenLocale.instance.code,
-      go: (l) => nav.go(l),
-      push: (l, extra) => void nav.push(l, extra),
-    });
-  });
+  const [state] = useState(() => new RegisterPageState(phoneFormDeps(c, nav)));
   useAuthPageStart(state);
   return (
     <AuthPageScaffold data-testid="page-RegisterPage">

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { HalvorenFormField, HalvorenPhoneField } from '../../halvoren_ui/src/controls';
 import { HalvorenBanner } from '../../halvoren_ui/src/display';
-import { HalvorenLocale, locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { fontWeightSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { apiProvider } from '../app';
 import { OwnerBrandMark } from '../brand';
@@ -10,10 +10,10 @@ import { useAppNavigator } from '../nav/navigator_context';
 import { offlineSessionProvider } from '../offline_providers';
 import { useContainer, useNotifier } from '../providers';
 import { AuthContentCard, AuthPageScaffold, AuthPrimaryBar, useAuthPageMetrics } from '../auth/auth_kit';
-import { authProvidersProvider, finishGoogleAuth, googleAuthProvider, startPushRegistration } from '../auth/google_auth';
+import { authProvidersProvider, googleAuthProvider, startPushRegistration } from '../auth/google_auth';
 import { AuthOrDivider, GoogleSignInButton } from '../auth/google_sign_in_button';
 import { openAuthLocaleSheet } from '../auth/auth_locale_hydration';
-import { useAuthPageStart } from '../auth/auth_page_start';
+import { phoneFormDeps, useAuthPageStart } from '../auth/auth_page_start';
 import { LoginPageState } from './login_page_state';
 import { OtpChannelToggle } from '../auth/otp_channel_toggle';
 import { AuthTextButton, MailIcon } from '../auth/auth_text_button';
@@ -106,15 +106,10 @@ export function LoginPage() {
   const [state] = useState(() => {
     const api = c.read(apiProvider);
     return new LoginPageState({
+      ...phoneFormDeps(c, nav),
       login: (p, pw) => api.login(p, pw),
-      requestOtp: (p, purpose, ch, l) => api.requestOtp(p, purpose, ch, l),
       startPush: () => startPushRegistration(api),
       afterLogin: () => c.read(offlineSessionProvider).afterLogin(),
-      finishGoogle: (t) => finishGoogleAuth(c, t),
-      providers: () => c.read(authProvidersProvider).current,
-      localeCode: () => HalvorenLocale.instance.code,
-      go: (l) => nav.go(l),
-      push: (l, extra) => void nav.push(l, extra),
     });
   });
   useAuthPageStart(state);
