@@ -21,8 +21,8 @@ class WorkerTransport implements OfflineDbTransport {
 
   constructor(private readonly failOpen: boolean) {}
 
-  // The worker (and the engine's wasm behind it) starts with the first request, not with the app:
-  // a first screen that reads nothing from the cache does not download it.
+  // The worker (and the engine's wasm behind it) starts when opened or with the first request,
+  // whichever comes first, not with the app: the first screen does not wait for its download.
   open(): void {
     this.start();
   }
