@@ -1,6 +1,7 @@
 // Build steps of the app's own: keep test code out of the normal build, record what each chunk
-// holds (for the size check), inline the small entry style sheet, preload the Arabic font and
-// write brotli and gzip copies of every compressible file for the static host.
+// holds (for the size check), inline the small entry style sheet, preload the Arabic font, write
+// the launch screen into index.html, make the toolkit's locale formatter lazy and write brotli and
+// gzip copies of every compressible file for the static host.
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
