@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 import { DemoStore, type Rec } from './store';
 
@@ -63,3 +63,13 @@ export class DemoContext {
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: DemoContext) => void | Promise<void>;
+
+/** Reply 401 unless the request carries a live access token. */
+export function requireUser(ctx: DemoContext, req: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
+  const u = ctx.userForRequest(req);
+  if (!u) {
+    void reply.code(401).send({ statusCode: 401, message: 'Unauthorized' });
+    return undefined;
+  }
+  return u;
+}

@@ -1,10 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Server as IoServer } from 'socket.io';
 import { existsSync } from 'node:fs';
 import { join, resolve, dirname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DemoContext, type DemoUser, type RouteModule } from './context';
+import { DemoContext, type RouteModule } from './context';
 import { routeModules, extModules, controlModules } from './routes/index';
 import { cacheControlFor } from './static_cache';
 
@@ -37,16 +37,6 @@ function loggedPath(path: string): string | null {
   if (path.startsWith(API)) return path.slice(API.length);
   if (path.startsWith(EXT + '/')) return path;
   return null;
-}
-
-/** Reply 401 unless the request carries a live access token. */
-export function requireUser(ctx: DemoContext, req: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
-  const u = ctx.userForRequest(req);
-  if (!u) {
-    void reply.code(401).send({ statusCode: 401, message: 'Unauthorized' });
-    return undefined;
-  }
-  return u;
 }
 
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
@@ -188,3 +178,4 @@ async function realtimeSetup(ctx: DemoContext): Promise<void> {
 }
 
 export type { RouteModule };
+export { requireUser } from './context';

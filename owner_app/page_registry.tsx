@@ -1,14 +1,23 @@
+// Where a route's page class finds its view. The pages live in their rooms (animals/herd,
+// animals/profile, services/vets, commerce/store, communication/account, …); they are joined here
+// and in page_host.tsx, at owner_app's top, so that nav/ imports no page.
+//
 // Keeping the first screen light: `npm test` fails when the JavaScript of the first route (the
 // entry, its static imports and the splash page) passes 200 kB gzip (scripts/check_build.mjs
-// prints what grew). So every page is registered here through `lazy(() => import(...))`, and a
-// library only some pages use (maps, Firebase, the realtime client, QR codes, date pickers, barcode
-// reading, charts) is imported only from those pages' own files, never from the shell, the
+// prints what grew). So every page is registered here through `page(() => import(...), 'View')`,
+// and a library only some pages use (maps, Firebase, the realtime client, QR codes, date pickers,
+// barcode reading, charts) is imported only from those pages' own files, never from the shell, the
 // halvoren_ui/halvoren_core modules the shell imports, or this registry. Code that only needs to
 // recognise an HTTP error uses `isHttpError` (halvoren_core/api/lazy_http), not the HTTP library.
 import { lazy, type ComponentType } from 'react';
 import type { PageArgs, PageClassName } from './nav/route_table';
 
 const Placeholder = lazy(() => import('./placeholders/placeholder_page'));
+
+/** A page view loaded with its own chunk on first use: the module and the name of its view. */
+function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<PageArgs> {
+  return lazy(() => load().then((m) => ({ default: m[view] as ComponentType<PageArgs> })));
+}
 
 function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
   const P = (args: PageArgs) => <Placeholder pageClass={pageClass} args={args} />;
@@ -19,41 +28,41 @@ function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
 /**
  * The view of every page class; a view gets its page's arguments as props.
  * A feature plugs its page in by replacing its line, e.g.
- *   AnimalFormPage: lazy(() => import('./animals/form/animal_form_page').then((m) => ({ default: m.AnimalFormPage }))),
+ *   AnimalFormPage: page(() => import('./animals/form/animal_form_page'), 'AnimalFormPage'),
  */
 export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   HomePage: placeholder('HomePage'),
-  AnimalsPage: lazy(() => import('./animals/herd/animals_list_page').then((m) => ({ default: m.AnimalsPage }))),
-  FamousCatalogPage: lazy(() => import('./animals/herd/famous_catalog_page').then((m) => ({ default: m.FamousCatalogPage }))),
-  AnimalFormPage: lazy(() => import('./animals/form/animal_form_page').then((m) => ({ default: m.AnimalFormPage }))),
-  AnimalDetailPage: lazy(() => import('./animals/profile/animal_detail_page').then((m) => ({ default: m.AnimalDetailPage as ComponentType<PageArgs> }))),
-  AnimalQrPage: lazy(() => import('./animals/ownership/animal_qr_page').then((m) => ({ default: m.AnimalQrPage as ComponentType<PageArgs> }))),
-  AnimalCertificatePage: lazy(() => import('./animals/ownership/animal_certificate_page').then((m) => ({ default: m.AnimalCertificatePage as ComponentType<PageArgs> }))),
+  AnimalsPage: page(() => import('./animals/herd/animals_list_page'), 'AnimalsPage'),
+  FamousCatalogPage: page(() => import('./animals/herd/famous_catalog_page'), 'FamousCatalogPage'),
+  AnimalFormPage: page(() => import('./animals/form/animal_form_page'), 'AnimalFormPage'),
+  AnimalDetailPage: page(() => import('./animals/profile/animal_detail_page'), 'AnimalDetailPage'),
+  AnimalQrPage: page(() => import('./animals/ownership/animal_qr_page'), 'AnimalQrPage'),
+  AnimalCertificatePage: page(() => import('./animals/ownership/animal_certificate_page'), 'AnimalCertificatePage'),
   LabUploadPage: placeholder('LabUploadPage'),
   LabResultPage: placeholder('LabResultPage'),
-  AnimalTransferPage: lazy(() => import('./animals/ownership/animal_transfer_page').then((m) => ({ default: m.AnimalTransferPage as ComponentType<PageArgs> }))),
+  AnimalTransferPage: page(() => import('./animals/ownership/animal_transfer_page'), 'AnimalTransferPage'),
   CommunityFeedPage: placeholder('CommunityFeedPage'),
   CommunityComposePage: placeholder('CommunityComposePage'),
   CommunitySavedPage: placeholder('CommunitySavedPage'),
   CommunityProfilePage: placeholder('CommunityProfilePage'),
   CommunityThreadPage: placeholder('CommunityThreadPage'),
   ServicesHubPage: placeholder('ServicesHubPage'),
-  SplashPage: lazy(() => import('./auth/splash_page').then((m) => ({ default: m.SplashPage }))),
-  RoleChooserPage: lazy(() => import('./auth/role_chooser_page').then((m) => ({ default: m.RoleChooserPage as ComponentType<PageArgs> }))),
-  LoginPage: lazy(() => import('./pages/login_page').then((m) => ({ default: m.LoginPage as ComponentType<PageArgs> }))),
-  RegisterPage: lazy(() => import('./auth/register_page').then((m) => ({ default: m.RegisterPage as ComponentType<PageArgs> }))),
-  OtpPage: lazy(() => import('./auth/otp_page').then((m) => ({ default: m.OtpPageView }))),
-  LanguageSelectPage: lazy(() => import('./auth/language_select_page').then((m) => ({ default: m.LanguageSelectPage as ComponentType<PageArgs> }))),
-  FarmSetupPage: lazy(() => import('./auth/farm_setup_page').then((m) => ({ default: m.FarmSetupPage as ComponentType<PageArgs> }))),
-  FirstAnimalSetupPage: lazy(() => import('./auth/first_animal_setup_page').then((m) => ({ default: m.FirstAnimalSetupPage as ComponentType<PageArgs> }))),
+  SplashPage: page(() => import('./auth/splash_page'), 'SplashPage'),
+  RoleChooserPage: page(() => import('./auth/role_chooser_page'), 'RoleChooserPage'),
+  LoginPage: page(() => import('./pages/login_page'), 'LoginPage'),
+  RegisterPage: page(() => import('./auth/register_page'), 'RegisterPage'),
+  OtpPage: page(() => import('./auth/otp_page'), 'OtpPageView'),
+  LanguageSelectPage: page(() => import('./auth/language_select_page'), 'LanguageSelectPage'),
+  FarmSetupPage: page(() => import('./auth/farm_setup_page'), 'FarmSetupPage'),
+  FirstAnimalSetupPage: page(() => import('./auth/first_animal_setup_page'), 'FirstAnimalSetupPage'),
   GlobalSearchPage: placeholder('GlobalSearchPage'),
   WholesalePage: placeholder('WholesalePage'),
-  MatingDiscoverPage: lazy(() => import('./breeding/mating_discover_page').then((m) => ({ default: m.MatingDiscoverPage as ComponentType<PageArgs> }))),
-  MatingRequestsPage: lazy(() => import('./breeding/mating_requests_page').then((m) => ({ default: m.MatingRequestsPage as ComponentType<PageArgs> }))),
+  MatingDiscoverPage: page(() => import('./breeding/mating_discover_page'), 'MatingDiscoverPage'),
+  MatingRequestsPage: page(() => import('./breeding/mating_requests_page'), 'MatingRequestsPage'),
   AuctionsPage: placeholder('AuctionsPage'),
   AuctionYardPage: placeholder('AuctionYardPage'),
-  GroupsPage: lazy(() => import('./animals/placements/animal_groups_pages').then((m) => ({ default: m.GroupsPage }))),
-  PlacementDetailPage: lazy(() => import('./animals/placements/placement_detail_page').then((m) => ({ default: m.PlacementDetailPage as ComponentType<PageArgs> }))),
+  GroupsPage: page(() => import('./animals/placements/animal_groups_pages'), 'GroupsPage'),
+  PlacementDetailPage: page(() => import('./animals/placements/placement_detail_page'), 'PlacementDetailPage'),
   VetsDirectoryPage: placeholder('VetsDirectoryPage'),
   VetMyRequestsPage: placeholder('VetMyRequestsPage'),
   VetRequestDetailPage: placeholder('VetRequestDetailPage'),
@@ -92,19 +101,19 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   MarketplaceTransferPage: placeholder('MarketplaceTransferPage'),
   ChatInboxPage: placeholder('ChatInboxPage'),
   ChatThreadPage: placeholder('ChatThreadPage'),
-  OwnerProfilePage: lazy(() => import('./communication/account/owner_profile_page').then((m) => ({ default: m.OwnerProfilePage }))),
+  OwnerProfilePage: page(() => import('./communication/account/owner_profile_page'), 'OwnerProfilePage'),
   AlertsPage: placeholder('AlertsPage'),
   DeliveriesPage: placeholder('DeliveriesPage'),
   DeliveryDetailPage: placeholder('DeliveryDetailPage'),
-  SettingsHomePage: lazy(() => import('./communication/account/settings_pages').then((m) => ({ default: m.SettingsHomePage }))),
-  NotificationSettingsPage: lazy(() => import('./communication/account/notification_settings_page').then((m) => ({ default: m.NotificationSettingsPage }))),
-  PrivacySecurityPage: lazy(() => import('./communication/account/privacy_security_page').then((m) => ({ default: m.PrivacySecurityPage }))),
-  OwnerDeleteAccountPage: lazy(() => import('./communication/account/owner_delete_account_page').then((m) => ({ default: m.OwnerDeleteAccountPage }))),
-  OwnerLegalPage: lazy(() => import('./communication/account/owner_legal_page').then((m) => ({ default: m.OwnerLegalPageView }))),
-  SyncStatusPage: lazy(() => import('./communication/account/sync_status_page').then((m) => ({ default: m.SyncStatusPage }))),
-  AboutPage: lazy(() => import('./communication/account/account_support_pages').then((m) => ({ default: m.AboutPage }))),
-  LanguageSettingsPage: lazy(() => import('./communication/account/settings_pages').then((m) => ({ default: m.LanguageSettingsPage }))),
-  FarmSettingsPage: lazy(() => import('./communication/account/farm_settings_page').then((m) => ({ default: m.FarmSettingsPage }))),
-  HelpCenterPage: lazy(() => import('./communication/account/account_support_pages').then((m) => ({ default: m.HelpCenterPage }))),
-  HelpArticlePage: lazy(() => import('./communication/account/account_support_pages').then((m) => ({ default: m.HelpArticlePageView }))),
+  SettingsHomePage: page(() => import('./communication/account/settings_pages'), 'SettingsHomePage'),
+  NotificationSettingsPage: page(() => import('./communication/account/notification_settings_page'), 'NotificationSettingsPage'),
+  PrivacySecurityPage: page(() => import('./communication/account/privacy_security_page'), 'PrivacySecurityPage'),
+  OwnerDeleteAccountPage: page(() => import('./communication/account/owner_delete_account_page'), 'OwnerDeleteAccountPage'),
+  OwnerLegalPage: page(() => import('./communication/account/owner_legal_page'), 'OwnerLegalPageView'),
+  SyncStatusPage: page(() => import('./communication/account/sync_status_page'), 'SyncStatusPage'),
+  AboutPage: page(() => import('./communication/account/account_support_pages'), 'AboutPage'),
+  LanguageSettingsPage: page(() => import('./communication/account/settings_pages'), 'LanguageSettingsPage'),
+  FarmSettingsPage: page(() => import('./communication/account/farm_settings_page'), 'FarmSettingsPage'),
+  HelpCenterPage: page(() => import('./communication/account/account_support_pages'), 'HelpCenterPage'),
+  HelpArticlePage: page(() => import('./communication/account/account_support_pages'), 'HelpArticlePageView'),
 };

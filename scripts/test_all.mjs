@@ -23,6 +23,7 @@ mkdirSync('test-results', { recursive: true });
 const steps = [
   ['typecheck', 'node', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'node', ['node_modules/eslint/bin/eslint.js', '.']],
+  ['rooms', 'node', ['scripts/check_rooms.mjs']],
   ['unit', 'node', ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
   // The normal build: no test code in it and the first route within its budget.
   ['normal build', 'node', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']],
