@@ -25,8 +25,8 @@ describe('test-only files', () => {
 
 describe('page sources from the registry', () => {
   const registry = [
-    "const Placeholder = lazy(() => import('../placeholders/placeholder_page'));",
-    "  SplashPage: lazy(() => import('../auth/splash_page').then((m) => ({ default: m.SplashPage }))),",
+    "const Placeholder = lazy(() => import('./placeholders/placeholder_page'));",
+    "  SplashPage: page(() => import('./auth/splash_page'), 'SplashPage'),",
     "  HomePage: placeholder('HomePage'),",
     '  AnimalsPage: AnimalsPageView,',
   ].join('\n');
