@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { labelByHeading, sheetLayer, useInertBackground, useSheetTabCycle } from './sheet_focus';
 
@@ -36,6 +34,50 @@ export interface SheetOptions {
 }
 
 type Close<T> = (value?: T) => void;
+
+// The modal toolkit (dialog, drawer, focus trap, transitions) is not needed for the first screen:
+// it loads once the app is idle, or with the first sheet opened before that. Until it is there an
+// open sheet waits unrendered, and the page under it keeps its focus.
+type ModalToolkit = { Dialog: typeof import('@mui/material/Dialog').default; Drawer: typeof import('@mui/material/Drawer').default };
+let modalToolkit: ModalToolkit | null = null;
+let modalToolkitLoad: Promise<ModalToolkit> | null = null;
+function loadModalToolkit(): Promise<ModalToolkit> {
+  modalToolkitLoad ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer')]).then(
+    ([dialog, drawer]) => (modalToolkit = { Dialog: dialog.default, Drawer: drawer.default }),
+    (e: unknown) => {
+      modalToolkitLoad = null; // the next sheet asks again
+      throw e;
+    },
+  );
+  return modalToolkitLoad;
+}
+
+function useModalToolkit(needed: boolean): ModalToolkit | null {
+  const [kit, setKit] = useState(modalToolkit);
+  useEffect(() => {
+    if (kit) return;
+    let live = true;
+    const load = () => void loadModalToolkit().then((k) => live && setKit(k), () => {});
+    if (needed) load();
+    else if (typeof requestIdleCallback === 'function') {
+      const h = requestIdleCallback(load, { timeout: 3000 });
+      return () => {
+        live = false;
+        cancelIdleCallback(h);
+      };
+    } else {
+      const t = setTimeout(load, 1000);
+      return () => {
+        live = false;
+        clearTimeout(t);
+      };
+    }
+    return () => {
+      live = false;
+    };
+  }, [kit, needed]);
+  return kit;
+}
 
 interface OpenSheet {
   id: number;
@@ -188,12 +230,19 @@ export function HalvorenSheetHost({
   // Anything still open when the host goes away would wait forever.
   useEffect(() => () => controller.closeAll(), [controller]);
   const anchor = useRef<HTMLSpanElement>(null);
-  const open = entries.filter((e) => e.open);
+  const kit = useModalToolkit(entries.some((e) => e.open));
+  const open = kit ? entries.filter((e) => e.open) : [];
   const topId = open[open.length - 1]?.id;
   useInertBackground(open.length > 0, anchor);
   const getTop = useCallback(() => (topId === undefined ? null : sheetLayer().querySelector(`[data-sheet-id="${topId}"]`)), [topId]);
   useSheetTabCycle(open.length > 0, getTop);
   const keyboard = useKeyboardInset(open.some((e) => e.options.liftAboveKeyboard === true));
+  // A sheet closed before the toolkit came never showed: nothing to animate out.
+  useEffect(() => {
+    if (!kit) for (const e of entries) if (!e.open) controller.removeClosed(e.id);
+  }, [kit, entries, controller]);
+  if (!kit) return <span ref={anchor} hidden />;
+  const { Dialog, Drawer } = kit;
 
   return (
     <>
