@@ -442,6 +442,39 @@ export function withFamous(animal: unknown): Rec {
   return copy;
 }
 
+/** A species or breed value the readers can show: a non-empty text or a map with some key. */
+function hasNested(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '';
+  return Object.keys(asMap(value)).length > 0;
+}
+
+/**
+ * The record with what a lean server reply leaves out taken from the species list: a missing
+ * species map is the row whose id is the record's `speciesId` (without its breeds), and a missing
+ * breed map the breed of that row (or of the record's own species) whose id is `breedId`. The
+ * record itself when nothing is missing or nothing matches.
+ */
+export function withSpecies(animal: unknown, speciesList: readonly unknown[]): Rec {
+  const a = asMap(animal);
+  const hasSpecies = hasNested(a.species);
+  const hasBreed = hasNested(a.breed);
+  if (hasSpecies && hasBreed) return a;
+  const speciesId = asText(a.speciesId);
+  const row = speciesId === '' ? undefined : asMaps(speciesList).find((s) => asText(s.id) === speciesId);
+  const out: Rec = { ...a };
+  if (!hasSpecies && row) {
+    const { breeds: _breeds, ...species } = row;
+    out.species = species;
+  }
+  const breedId = asText(a.breedId);
+  if (!hasBreed && breedId !== '') {
+    const breeds = [...(row ? asMaps(row.breeds) : []), ...asMaps(asMap(a.species).breeds)];
+    const breed = breeds.find((b) => asText(b.id) === breedId);
+    if (breed) out.breed = breed;
+  }
+  return out.species === a.species && out.breed === a.breed ? a : out;
+}
+
 // ---------------------------------------------------------------- titles and lines
 
 export function animalTitle(animal: unknown): string {

@@ -123,6 +123,27 @@ describe('the full load', () => {
   });
 });
 
+describe('rows of a lean reply', () => {
+  const goat = { id: 'sp_goat', nameAr: 'ماعز', breeds: [{ id: 'br_goat_2', nameAr: 'شامي' }] };
+
+  it('take their species and breed from the species list, which is cached for the next start', async () => {
+    const { api, session, state } = setUp();
+    api.answer = (path) => (path === '/animals' ? [{ id: 'a1', speciesId: 'sp_goat', breedId: 'br_goat_2' }] : path === '/species' ? [goat] : []);
+    await state._load();
+    expect(state.items[0]).toMatchObject({ species: { id: 'sp_goat', nameAr: 'ماعز' }, breed: { nameAr: 'شامي' } });
+    expect((await session.peek('species', 'species')).items).toEqual([goat]);
+
+    // Next start, server unreachable: the cached rows show their species before any answer.
+    const next = new AnimalsListPageState(() => session, () => api);
+    api.answer = () => networkError();
+    const seen: unknown[] = [];
+    next.addListener(() => seen.push(next.items[0]?.species));
+    await next._load();
+    expect(seen[0]).toMatchObject({ nameAr: 'ماعز' });
+    expect(next.items[0]!.breed).toMatchObject({ nameAr: 'شامي' });
+  });
+});
+
 describe('mended: only the whole herd is cached', () => {
   it('a searched first page leaves the cached herd whole, and offline search reads it', async () => {
     const { api, session, state } = setUp();
