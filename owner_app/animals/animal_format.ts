@@ -4,7 +4,7 @@ import { buildSettings } from '../build_settings';
 import { HalvorenLocale, locale, verbatim } from '../../halvoren_ui/src/locale';
 import { halvorenLabel } from '../../halvoren_ui/src/labels';
 import { famousAnimalMatch, speciesArtAsset } from './famous_catalog';
-import { phoneCountries } from '../../halvoren_ui/src/phone';
+import { asciiDigits, phoneCountries } from '../../halvoren_ui/src/phone';
 
 export { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
 import { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
@@ -1039,9 +1039,10 @@ export function matchesAnimalFilters(animal: unknown, f: AnimalFilterTest): bool
     if (min !== null && age < min) return false;
     if (max !== null && age > max) return false;
   }
-  const query = f.query ?? '';
+  // Owners type Arabic-Indic or Eastern Arabic-Indic digits as often as ASCII ones: all read alike.
+  const query = asciiDigits(f.query ?? '');
   if (query === '') return true;
-  return (asText(a.name) + asText(a.internalNumber) + asText(a.chipNumber)).includes(query);
+  return asciiDigits(asText(a.name) + asText(a.internalNumber) + asText(a.chipNumber)).includes(query);
 }
 
 /** The rows with the summary's condition flags added; a flag already true on a row stays true. */

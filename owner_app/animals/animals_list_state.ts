@@ -5,6 +5,7 @@ import type { CacheSnapshot } from '../../halvoren_core/offline/models';
 import type { OfflineSession, QueryParams } from '../../halvoren_core/offline/offline_session';
 import type { HalvorenApi } from '../../halvoren_core/api/halvoren_api';
 import { animalPlacementKey, animalSpeciesId, matchesAnimalFilters, mergeAnimalSummary, withSpecies } from './animal_format';
+import { asciiDigits } from '../../halvoren_ui/src/phone';
 import { asMap, asMaps, asText, type Rec } from './record_readers';
 import { AnimalsListFilters } from './animals_list_filters';
 
@@ -64,7 +65,8 @@ export class AnimalsListPageState extends ChangeNotifier {
   /** The query of a read: keys in a fixed order, each only when set; the age range is never sent. */
   _params(cursor?: string | null): QueryParams {
     const p: QueryParams = {};
-    const q = this.search.trim();
+    // The server gets ASCII digits whichever digits the owner typed.
+    const q = asciiDigits(this.search.trim());
     if (q !== '') p.q = q;
     const f = this.filters;
     if (f.status !== null) p.status = f.status;
@@ -232,6 +234,17 @@ export class AnimalsListPageState extends ChangeNotifier {
   }
 
   onClearFilters(): void {
+    this._applyFilters(new AnimalsListFilters());
+  }
+
+  /** A search text or a filter narrows the rows: an empty result is no match, not an empty herd. */
+  get narrowed(): boolean {
+    return this.search.trim() !== '' || !this.filters.isEmpty;
+  }
+
+  /** The no-match state's action: the whole herd again, search text and filters cleared. */
+  onClearSearchAndFilters(): void {
+    this.search = '';
     this._applyFilters(new AnimalsListFilters());
   }
 
