@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
+import { herdSpecies, speciesSummary } from '../demo_herd';
 
 export const PAGE_LIMIT = 40;
 
@@ -36,6 +37,32 @@ function parentLinks(ctx: DemoContext, body: Rec): Rec {
   return out;
 }
 
+/**
+ * The species, breed, pen and group maps of the ids a write names, nested as in the herd's own
+ * records, so a created or changed animal reads back the same from every route.
+ */
+function nestedRefs(ctx: DemoContext, before: Rec, body: Rec): Rec {
+  const out: Rec = {};
+  const species = herdSpecies();
+  const speciesId = 'speciesId' in body ? body.speciesId : before.speciesId;
+  const sp = species.find((x) => x.id === speciesId);
+  if ('speciesId' in body && sp) out.species = speciesSummary(sp);
+  if ('breedId' in body) {
+    const breeds = (sp?.breeds ?? []) as Rec[];
+    const breed = breeds.find((b) => b.id === body.breedId);
+    if (breed) out.breed = breed;
+  }
+  const farm = ctx.store.get('/farms', String(body.farmId ?? before.farmId ?? ''));
+  for (const [idKey, key, listKey] of [['penId', 'pen', 'pens'], ['groupId', 'group', 'groups']] as const) {
+    if (!(idKey in body)) continue;
+    const id = body[idKey];
+    const rows = (farm && Array.isArray(farm[listKey]) ? farm[listKey] : []) as Rec[];
+    const row = id === null || id === '' ? undefined : rows.find((r) => r.id === id);
+    out[key] = row ? { id: row.id ?? null, name: row.name ?? null } : null;
+  }
+  return out;
+}
+
 /** The writes an animal page makes, shared by the REST routes and the replay of queued ones. */
 export const animalWrites = {
   create(ctx: DemoContext, u: DemoUser, body: Rec): Rec {
@@ -48,13 +75,14 @@ export const animalWrites = {
       treatments: [],
       pregnancies: [],
       ...rest,
+      ...nestedRefs(ctx, {}, rest),
       id: ctx.store.nextId('a_'),
       ownerId: u.id,
     });
   },
   update(ctx: DemoContext, a: Rec, body: Rec): Rec {
     const { id: _id, animalId: _a, expectedUpdatedAt: _e, ownerId: _o, ...rest } = body;
-    return ctx.store.update('/animals', String(a.id), { ...rest, ...parentLinks(ctx, rest) })!;
+    return ctx.store.update('/animals', String(a.id), { ...rest, ...nestedRefs(ctx, a, rest), ...parentLinks(ctx, rest) })!;
   },
   note(ctx: DemoContext, a: Rec, body: string): Rec {
     const note: Rec = { id: ctx.store.nextId('n_'), body, createdAt: localNow() };

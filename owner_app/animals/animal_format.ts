@@ -4,7 +4,7 @@ import { buildSettings } from '../build_settings';
 import { HalvorenLocale, locale, verbatim } from '../../halvoren_ui/src/locale';
 import { halvorenLabel } from '../../halvoren_ui/src/labels';
 import { famousAnimalMatch, speciesArtAsset } from './famous_catalog';
-import { phoneCountries } from '../../halvoren_ui/src/phone';
+import { asciiDigits, phoneCountries } from '../../halvoren_ui/src/phone';
 
 export { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
 import { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
@@ -440,6 +440,39 @@ export function withFamous(animal: unknown): Rec {
   const older = asText(copy.birthDate);
   copy.dateOfBirth = dob !== '' ? copy.dateOfBirth : older !== '' ? copy.birthDate : row.birthDate;
   return copy;
+}
+
+/** A species or breed value the readers can show: a non-empty text or a map with some key. */
+function hasNested(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '';
+  return Object.keys(asMap(value)).length > 0;
+}
+
+/**
+ * The record with what a lean server reply leaves out taken from the species list: a missing
+ * species map is the row whose id is the record's `speciesId` (without its breeds), and a missing
+ * breed map the breed of that row (or of the record's own species) whose id is `breedId`. The
+ * record itself when nothing is missing or nothing matches.
+ */
+export function withSpecies(animal: unknown, speciesList: readonly unknown[]): Rec {
+  const a = asMap(animal);
+  const hasSpecies = hasNested(a.species);
+  const hasBreed = hasNested(a.breed);
+  if (hasSpecies && hasBreed) return a;
+  const speciesId = asText(a.speciesId);
+  const row = speciesId === '' ? undefined : asMaps(speciesList).find((s) => asText(s.id) === speciesId);
+  const out: Rec = { ...a };
+  if (!hasSpecies && row) {
+    const { breeds: _breeds, ...species } = row;
+    out.species = species;
+  }
+  const breedId = asText(a.breedId);
+  if (!hasBreed && breedId !== '') {
+    const breeds = [...(row ? asMaps(row.breeds) : []), ...asMaps(asMap(a.species).breeds)];
+    const breed = breeds.find((b) => asText(b.id) === breedId);
+    if (breed) out.breed = breed;
+  }
+  return out.species === a.species && out.breed === a.breed ? a : out;
 }
 
 // ---------------------------------------------------------------- titles and lines
@@ -1006,9 +1039,10 @@ export function matchesAnimalFilters(animal: unknown, f: AnimalFilterTest): bool
     if (min !== null && age < min) return false;
     if (max !== null && age > max) return false;
   }
-  const query = f.query ?? '';
+  // Owners type Arabic-Indic or Eastern Arabic-Indic digits as often as ASCII ones: all read alike.
+  const query = asciiDigits(f.query ?? '');
   if (query === '') return true;
-  return (asText(a.name) + asText(a.internalNumber) + asText(a.chipNumber)).includes(query);
+  return asciiDigits(asText(a.name) + asText(a.internalNumber) + asText(a.chipNumber)).includes(query);
 }
 
 /** The rows with the summary's condition flags added; a flag already true on a row stays true. */

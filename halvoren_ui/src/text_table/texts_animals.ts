@@ -15,4 +15,7 @@ export const textsAnimals: Readonly<Record<string, string>> = {
   "أشقر": "Chestnut",
   "مربط الوسمية التابع لمؤسسة الغدير للفروسية": "Al-Wasmiya Stud of the Al-Ghadeer Equestrian Foundation",
   "انتقلت ملكيته لاحقاً إلى مالك خارج مربط الوسمية": "Later owned outside the Al-Wasmiya Stud",
+  "لا توجد حيوانات مطابقة": "No matching animals",
+  "لا يطابق أي حيوان في القطيع البحث أو التصفية الحالية.": "No animal in the herd matches the current search or filters.",
+  "مسح البحث والتصفية": "Clear search and filters",
 };

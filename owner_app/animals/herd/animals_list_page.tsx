@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { locale, useHalvorenLocale } from '../../../halvoren_ui/src/locale';
 import { HalvorenBanner, HalvorenEmptyState, HalvorenErrorState, HalvorenFilterChip, HalvorenSkeleton, HalvorenSoftIconButton } from '../../../halvoren_ui/src/display';
 import { HalvorenSearchField } from '../../../halvoren_ui/src/controls';
-import { AddIcon, GridViewOutlineIcon, PawOutlineIcon, icon } from '../../../halvoren_ui/src/icons';
+import { AddIcon, GridViewOutlineIcon, PawOutlineIcon, SearchIcon, icon } from '../../../halvoren_ui/src/icons';
 import { fontWeightSx, HalvorenColors as C } from '../../../halvoren_ui/src/theme';
 import { apiProvider } from '../../app';
 import { offlineSessionProvider } from '../../offline_providers';
@@ -92,10 +92,23 @@ export function AnimalsListPage() {
   );
   const offline = !session.online;
   const showAdd = !state.loading && state.error === null && state.items.length > 0;
+  const noMatch = !state.loading && state.error === null && state.items.length === 0 && state.narrowed;
 
   let content;
   if (state.loading) content = <HalvorenSkeleton count={4} />;
   else if (state.error !== null) content = <HalvorenErrorState message={state.error} onRetry={() => void state._load()} data-testid="animals-error" />;
+  else if (state.items.length === 0 && state.narrowed)
+    // Nothing matches the search or the filters: the herd is still there.
+    content = (
+      <HalvorenEmptyState
+        icon={SearchIcon}
+        title="لا توجد حيوانات مطابقة"
+        message="لا يطابق أي حيوان في القطيع البحث أو التصفية الحالية."
+        actionLabel="مسح البحث والتصفية"
+        action={() => state.onClearSearchAndFilters()}
+        data-testid="animals-no-match"
+      />
+    );
   else if (state.items.length === 0)
     content = (
       <HalvorenEmptyState
@@ -126,7 +139,7 @@ export function AnimalsListPage() {
               {locale.l10n('حيواناتي')}
             </Box>
             <Box data-testid="animals-count" sx={{ fontSize: 13, ...w(600), color: C.muted }}>
-              {locale.l10n(`${state.items.length} حيوان مُسجّل`)}
+              {noMatch ? locale.l10n('لا توجد نتائج') : locale.l10n(`${state.items.length} حيوان مُسجّل`)}
             </Box>
           </Box>
           {state.listOpen ? (

@@ -56,6 +56,18 @@ describe('the query map', () => {
     ]);
   });
 
+  it('sends a search typed in either Arabic digit set with ASCII digits', () => {
+    const { state } = setUp();
+    for (const [typed, sent] of [
+      [' ١٥ ', '15'],
+      ['QA-۲۰', 'QA-20'],
+      ['غزالة ٣', 'غزالة 3'],
+    ]) {
+      state.search = typed!;
+      expect(state._params().q).toBe(sent);
+    }
+  });
+
   it('counts active filters with one for the age range', () => {
     expect(new AnimalsListFilters().isEmpty).toBe(true);
     expect(new AnimalsListFilters({ ageMaxMonths: 5 }).activeCount).toBe(1);
@@ -120,6 +132,51 @@ describe('the full load', () => {
     expect(state.species).toEqual([{ id: 's1' }]);
     expect(state.groups).toEqual([{ id: 'g1' }, { id: 'g2' }]);
     expect(state.pens).toEqual([{ id: 'p1' }]);
+  });
+});
+
+describe('no match against an empty herd', () => {
+  it('is narrowed by a search text or a filter; clearing both reads the whole herd again', async () => {
+    const { api, state } = setUp();
+    const herd = [{ id: 'a1', internalNumber: 'QA-15' }, { id: 'a2', internalNumber: 'QA-7' }];
+    api.answer = (path, q) => (path !== '/animals' ? [] : q?.q ? herd.filter((r) => r.internalNumber.includes(String(q.q))) : q?.sex ? [] : herd);
+    expect(state.narrowed).toBe(false);
+    state.search = '١٥';
+    await state._load();
+    expect(ids(state.items)).toEqual(['a1']);
+    state.search = '٩٩';
+    await state._load();
+    expect([state.items, state.narrowed]).toEqual([[], true]);
+    state.search = '  ';
+    state.filters = new AnimalsListFilters({ sex: 'MALE' });
+    expect(state.narrowed).toBe(true);
+    await state._load();
+    expect(state.items).toEqual([]);
+    state.onClearSearchAndFilters();
+    await vi.waitFor(() => expect(ids(state.items)).toEqual(['a1', 'a2']));
+    expect([state.search, state.filters.isEmpty, state.narrowed]).toEqual(['', true, false]);
+    expect(herdReads(api).at(-1)).toBeNull();
+  });
+});
+
+describe('rows of a lean reply', () => {
+  const goat = { id: 'sp_goat', nameAr: 'ماعز', breeds: [{ id: 'br_goat_2', nameAr: 'شامي' }] };
+
+  it('take their species and breed from the species list, which is cached for the next start', async () => {
+    const { api, session, state } = setUp();
+    api.answer = (path) => (path === '/animals' ? [{ id: 'a1', speciesId: 'sp_goat', breedId: 'br_goat_2' }] : path === '/species' ? [goat] : []);
+    await state._load();
+    expect(state.items[0]).toMatchObject({ species: { id: 'sp_goat', nameAr: 'ماعز' }, breed: { nameAr: 'شامي' } });
+    expect((await session.peek('species', 'species')).items).toEqual([goat]);
+
+    // Next start, server unreachable: the cached rows show their species before any answer.
+    const next = new AnimalsListPageState(() => session, () => api);
+    api.answer = () => networkError();
+    const seen: unknown[] = [];
+    next.addListener(() => seen.push(next.items[0]?.species));
+    await next._load();
+    expect(seen[0]).toMatchObject({ nameAr: 'ماعز' });
+    expect(next.items[0]!.breed).toMatchObject({ nameAr: 'شامي' });
   });
 });
 

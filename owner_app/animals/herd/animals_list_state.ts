@@ -4,7 +4,8 @@ import { ChangeNotifier } from '../../../halvoren_core/change_notifier';
 import type { CacheSnapshot } from '../../../halvoren_core/offline/models';
 import type { OfflineSession, QueryParams } from '../../../halvoren_core/offline/offline_session';
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
-import { animalPlacementKey, animalSpeciesId, matchesAnimalFilters, mergeAnimalSummary } from '../animal_format';
+import { animalPlacementKey, animalSpeciesId, matchesAnimalFilters, mergeAnimalSummary, withSpecies } from '../animal_format';
+import { asciiDigits } from '../../../halvoren_ui/src/phone';
 import { asMap, asMaps, asText, type Rec } from '../record_readers';
 import { AnimalsListFilters } from './animals_list_filters';
 
@@ -64,7 +65,8 @@ export class AnimalsListPageState extends ChangeNotifier {
   /** The query of a read: keys in a fixed order, each only when set; the age range is never sent. */
   _params(cursor?: string | null): QueryParams {
     const p: QueryParams = {};
-    const q = this.search.trim();
+    // The server gets ASCII digits whichever digits the owner typed.
+    const q = asciiDigits(this.search.trim());
     if (q !== '') p.q = q;
     const f = this.filters;
     if (f.status !== null) p.status = f.status;
@@ -76,13 +78,14 @@ export class AnimalsListPageState extends ChangeNotifier {
     return p;
   }
 
+  /** Copies of the rows that pass the filters and the search, a missing species taken from `species`. */
   _localFilter(rows: readonly unknown[]): Rec[] {
     const f = this.filters;
     const query = this.search.trim();
     const out: Rec[] = [];
     for (const r of rows) {
       if (typeof r !== 'object' || r === null || Array.isArray(r)) continue;
-      if (matchesAnimalFilters(r, { ...f, query })) out.push({ ...(r as Rec) });
+      if (matchesAnimalFilters(r, { ...f, query })) out.push({ ...withSpecies(r, this.species) });
     }
     return out;
   }
@@ -96,6 +99,7 @@ export class AnimalsListPageState extends ChangeNotifier {
     const seq = ++this.seq;
     const session = this.session();
     try {
+      if (this.species.length === 0) await this.peekSpecies(session, seq);
       const cached = await session.peek('animals', 'animals');
       if (this.stale(seq)) return;
       if (cached.items.length > 0) {
@@ -106,10 +110,11 @@ export class AnimalsListPageState extends ChangeNotifier {
       }
       const first = await this.firstPage(session, cached);
       if (this.stale(seq)) return;
-      let rows = this._localFilter(first.items);
       // Nobody signed in (or nothing at all to show): the other reads would only be refused.
+      if (!first.unavailable) await this.loadSpecies(session, seq);
+      if (this.stale(seq)) return;
+      let rows = this._localFilter(first.items);
       if (!first.unavailable) {
-        await this.loadSpecies(seq);
         await this.loadFarms(session, seq);
         try {
           const summary = await this.api().getList('/animals/summary');
@@ -156,10 +161,21 @@ export class AnimalsListPageState extends ChangeNotifier {
     }
   }
 
-  private async loadSpecies(seq: number): Promise<void> {
+  /** The species list of the cache, so rows of a lean reply show their species before the server answers. */
+  private async peekSpecies(session: HerdSession, seq: number): Promise<void> {
     try {
-      const reply = await this.api().getList('/species');
-      if (!this.stale(seq)) this.species = asMaps(reply);
+      const snap = await session.peek('species', 'species');
+      if (!this.stale(seq) && snap.items.length > 0) this.species = asMaps(snap.items);
+    } catch {
+      // The server's list below may still give it.
+    }
+  }
+
+  /** Through the cache, like the form's, so the list is there offline and after a reload. */
+  private async loadSpecies(session: HerdSession, seq: number): Promise<void> {
+    try {
+      const snap = await session.loadCollection('species', '/species', 'species', {});
+      if (!this.stale(seq) && !snap.unavailable) this.species = asMaps(snap.items);
     } catch {
       // The former species stay.
     }
@@ -218,6 +234,17 @@ export class AnimalsListPageState extends ChangeNotifier {
   }
 
   onClearFilters(): void {
+    this._applyFilters(new AnimalsListFilters());
+  }
+
+  /** A search text or a filter narrows the rows: an empty result is no match, not an empty herd. */
+  get narrowed(): boolean {
+    return this.search.trim() !== '' || !this.filters.isEmpty;
+  }
+
+  /** The no-match state's action: the whole herd again, search text and filters cleared. */
+  onClearSearchAndFilters(): void {
+    this.search = '';
     this._applyFilters(new AnimalsListFilters());
   }
 

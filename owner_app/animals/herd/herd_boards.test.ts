@@ -139,6 +139,17 @@ describe('the local filter test', () => {
     expect(matchesAnimalFilters(base, f)).toBe(want);
   });
 
+  it.each([
+    ['Arabic-Indic digits find ASCII ones', { internalNumber: 'QA-15' }, '١٥', true],
+    ['Eastern Arabic-Indic digits find ASCII ones', { internalNumber: 'QA-15' }, '۱۵', true],
+    ['ASCII digits find Arabic-Indic ones', { name: 'ناقة ١٥' }, '15', true],
+    ['the two Arabic sets find each other', { chipNumber: '۴۲۰' }, '٤٢', true],
+    ['digits stay in order', { internalNumber: 'QA-15' }, '٥١', false],
+    ['letters are not digits', { name: 'QA' }, 'ق', false],
+  ] as const)('search: %s', (_label, row, query, want) => {
+    expect(matchesAnimalFilters(row, { query })).toBe(want);
+  });
+
   it('ignores a species named only by a nested object', () => {
     expect(matchesAnimalFilters({ species: { id: 'sp1' } }, { speciesId: 'sp1' })).toBe(false);
   });

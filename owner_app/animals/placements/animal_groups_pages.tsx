@@ -87,12 +87,15 @@ function _CreateGroupSheet({ farmId, create, close }: { farmId: string | null; c
     setError(null);
     try {
       await create(farmId, kind, name);
+      // The guard stays set: the sheet is still on screen while it slides away, and a second
+      // tap of a quick double tap would land on it after a fast reply.
       if (open.current) close(true);
     } catch {
-      if (open.current) setError(CREATE_FAILED);
-    } finally {
       inFlight.current = false;
-      if (open.current) setBusy(false);
+      if (open.current) {
+        setBusy(false);
+        setError(CREATE_FAILED);
+      }
     }
   };
   return (

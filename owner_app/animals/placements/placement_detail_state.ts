@@ -7,6 +7,7 @@ import { locale } from '../../../halvoren_ui/src/locale';
 import { isPregnantAnimal, needsFollowUpAnimal, followUpIn, pregnantIn } from '../animal_format';
 import { farmPlacements, loadFarmsAndAnimals, type PlacementKind } from './animal_groups_state';
 import { readAllAnimals } from '../read_all_animals';
+import { withCachedSpecies, type SpeciesSource } from '../species_fill';
 import { asText, type Rec } from '../record_readers';
 
 export type MemberFilter = 'all' | 'pregnant' | 'follow';
@@ -63,7 +64,7 @@ export function moveTargetsOf(farms: readonly unknown[], kind: PlacementKind, id
 }
 
 type Api = Pick<HalvorenApi, 'getList' | 'patch' | 'post'>;
-type Session = Pick<OfflineSession, 'loadCollection'>;
+type Session = Pick<OfflineSession, 'loadCollection'> & SpeciesSource;
 
 export class PlacementDetailState extends ChangeNotifier {
   farms: Rec[] = [];
@@ -114,9 +115,10 @@ export class PlacementDetailState extends ChangeNotifier {
     const seq = ++this.seq;
     try {
       const r = await loadFarmsAndAnimals(this.api(), this.session(), { [this.key]: this.id });
+      const animals = await withCachedSpecies(this.session(), r.animals);
       if (this.gone || seq !== this.seq) return;
       this.farms = r.farms;
-      this.animals = r.animals;
+      this.animals = animals;
     } catch {
       if (this.gone || seq !== this.seq) return;
     }

@@ -64,14 +64,15 @@ function _CreatePlacementSheet({ farmId, api, close }: { farmId: string; api: Ha
     try {
       const path = apiPath('farms', farmId, isPen ? 'pens' : 'groups');
       const row = await api.post(path, { name: trimmed, kind: isPen ? 'barn' : 'herd' });
+      // The guard stays set: the sheet is still on screen while it slides away, and a second
+      // tap of a quick double tap would land on it after a fast reply.
       if (open.current) close({ isPen, row });
     } catch {
+      busy.current = false;
       if (open.current) {
         setSaving(false);
         setError(FAILED);
       }
-    } finally {
-      busy.current = false;
     }
   };
 

@@ -50,6 +50,8 @@ function setup(o: { cached?: Rec | null; server?: Rec | null; online?: boolean; 
     online: o.online ?? true,
     peekEntity: vi.fn(async () => ({ entity: o.cached ?? null })),
     loadEntity: vi.fn(async () => ({ entity: o.server === undefined ? (o.cached ?? null) : o.server })),
+    peek: vi.fn(async (): Promise<{ items: Rec[] }> => ({ items: [] })),
+    loadCollection: vi.fn(async (): Promise<{ items: Rec[]; unavailable: boolean }> => ({ items: [], unavailable: true })),
   };
   const api = {
     getMap: vi.fn(async (): Promise<Rec> => ({ sire: null, dam: null, children: [] })),
@@ -153,6 +155,15 @@ describe('load', () => {
     expect(t.api.getMap).toHaveBeenCalledWith('/animals/a%201/pedigree');
     expect(t.state.pedigree).toEqual({ sire: null, dam: null, children: [] });
     expect(t.state.error).toBeNull();
+  });
+
+  it('gives a lean record the species and breed of the cached species list', async () => {
+    const t = setup({ server: { id: 'a 1', speciesId: 'sp_goat', breedId: 'br_goat_2' } });
+    t.session.peek.mockResolvedValue({ items: [{ id: 'sp_goat', nameAr: 'ماعز', breeds: [{ id: 'br_goat_2', nameAr: 'شامي' }] }] });
+    await t.state._load();
+    expect(t.state.animal).toEqual({ id: 'a 1', speciesId: 'sp_goat', breedId: 'br_goat_2', species: { id: 'sp_goat', nameAr: 'ماعز' }, breed: { id: 'br_goat_2', nameAr: 'شامي' } });
+    expect(t.session.peek).toHaveBeenCalledWith('species', 'species');
+    expect(t.session.loadCollection).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { locale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale
 import { animalTitle, writeCalendarDay } from '../animal_format';
 import type { AnimalLabsBodyState } from '../health/animal_labs_state';
 import { asMap, asMaps, asText, type Rec } from '../record_readers';
+import { withCachedSpecies, type SpeciesSource } from '../species_fill';
 import { latestVaccinations } from '../health/vaccine_catalog';
 
 export const ANIMAL_LOAD_FAILED = 'تعذر تحميل الحيوان';
@@ -79,7 +80,7 @@ export function photoFailureText(result: string): L10nText {
 }
 
 type Api = Pick<HalvorenApi, 'getMap' | 'patch'>;
-type Session = Pick<OfflineSession, 'peekEntity' | 'loadEntity' | 'online'>;
+type Session = Pick<OfflineSession, 'peekEntity' | 'loadEntity' | 'online'> & SpeciesSource;
 
 /** What the profile opens: sheets and dialogs (the view supplies them) and other pages. */
 export interface AnimalDetailUi {
@@ -150,13 +151,15 @@ export class _AnimalDetailPageState extends ChangeNotifier {
     const stale = () => this.gone || seq !== this.seq;
     try {
       const s = this.session();
-      const cached = (await s.peekEntity(this.animalId)).entity;
+      const peeked = (await s.peekEntity(this.animalId)).entity;
+      const cached = peeked ? await this.withSpecies(peeked as Rec) : null;
       if (cached && !stale()) {
-        this.animal = cached as Rec;
+        this.animal = cached;
         this.loading = false;
         this.notifyListeners();
       }
-      const loaded = (await s.loadEntity(this.path, this.animalId)).entity;
+      const fetched = (await s.loadEntity(this.path, this.animalId)).entity;
+      const loaded = fetched ? await this.withSpecies(fetched as Rec) : null;
       let pedigree = this.pedigree;
       // Without any record (nobody signed in, or never cached and offline) the page shows its error.
       if (loaded || this.animal) {
@@ -168,7 +171,7 @@ export class _AnimalDetailPageState extends ChangeNotifier {
       }
       if (stale()) return;
       this.pedigree = pedigree;
-      if (loaded) this.animal = loaded as Rec;
+      if (loaded) this.animal = loaded;
       this.loading = false;
       this.error = this.animal === null ? ANIMAL_LOAD_FAILED : null;
       this.notifyListeners();
@@ -178,6 +181,11 @@ export class _AnimalDetailPageState extends ChangeNotifier {
       if (this.animal === null) this.error = ANIMAL_LOAD_FAILED;
       this.notifyListeners();
     }
+  }
+
+  /** The record with the species and breed a lean reply leaves out. */
+  private async withSpecies(record: Rec): Promise<Rec> {
+    return (await withCachedSpecies(this.session(), [record]))[0] ?? record;
   }
 
   /** Loads again without the placeholder: the page keeps showing what it shows. */
