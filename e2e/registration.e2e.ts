@@ -4,6 +4,7 @@ import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { setAuthProvidersAnswer } from '../demo_api/routes/auth';
+import { expectSnackClearOf } from './snack_kit';
 
 const demo = demoPerFile();
 
@@ -365,6 +366,10 @@ describe('farm setup of a signed-in owner', () => {
     await go(page, '/setup/farm');
     await page.locator(FARM).waitFor();
     await expect.poll(() => calls('GET', '/farms').length).toBe(1);
+    // The picture square's message sits above the fixed buttons, which stay tappable.
+    await byId(page, 'farm-setup-picture').click();
+    await expectSnackClearOf(page, byId(page, 'farm-setup-save'), byId(page, 'farm-setup-skip'));
+    await page.screenshot({ path: `/tmp/r2d_farm_snack_${c.lang}_390.png` });
     await field(page, 'farm-setup-name').fill('عزبة الوفاء');
     await byId(page, 'farm-setup-save').click();
     await byId(page, 'farm-setup-error').waitFor();
