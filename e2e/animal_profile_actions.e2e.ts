@@ -6,6 +6,7 @@ import { demoJson } from './harness';
 import { expectNoSeriousAxe } from './axe';
 import { HERD_TYPICAL } from '../demo_api/demo_herd';
 import { calls, clearLog, herdOf, inProfile, openProfile, profileTitle, record, shot, signedIn, snackText } from './animal_profile_kit';
+import { expectSnackClearOf } from './snack_kit';
 
 const demo = demoPerFile();
 
@@ -261,6 +262,43 @@ describe('profile actions', () => {
         [`/doses/${shown[1]}`, { status: 'SKIPPED' }],
       ]);
       await expect.poll(async () => (await calls(demo, 'GET', `/animals/${id}`)).length).toBe(2);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    { lang: 'ar', message: 'المساعد غير متاح بعد' },
+    { lang: 'en', message: "The assistant isn't available yet" },
+  ] as const)('$lang, 390 px: a message sits above the profile footer and the form save bar, whose buttons stay tappable', async (c) => {
+    const s = await signedIn(demo, c.lang);
+    try {
+      await openProfile(s, HERD_TYPICAL.sire, demo);
+      const assistantMessage = async () => {
+        await inProfile(s.page, 'animal-footer-actions').click();
+        await sheet(s.page, 'animal-actions-sheet').locator('[data-code="assistant"]').click();
+        await sheet(s.page, 'animal-actions-sheet').waitFor({ state: 'detached' });
+        await expect.poll(() => snackText(s.page)).toBe(c.message);
+      };
+      await assistantMessage();
+      const footer = inProfile(s.page, 'animal-canvas-bar');
+      await expectSnackClearOf(s.page, footer, inProfile(s.page, 'animal-footer-actions'));
+      await s.page.screenshot({ path: `/tmp/r2d_snack_profile_${c.lang}_390.png` });
+      await expectNoSeriousAxe(s.page);
+      // The footer answers while the message shows.
+      await inProfile(s.page, 'animal-footer-actions').click({ timeout: 2000 });
+      await sheet(s.page, 'animal-actions-sheet').waitFor();
+      await s.page.keyboard.press('Escape');
+      await sheet(s.page, 'animal-actions-sheet').waitFor({ state: 'detached' });
+
+      // A message that outlives the page: on the form it moves above the save bar.
+      await assistantMessage();
+      await inProfile(s.page, 'animal-card-edit').click();
+      const form = s.page.locator('[data-testid="page-AnimalFormPage"]:visible');
+      await form.locator('[data-testid="animal-save"]').waitFor();
+      await expectSnackClearOf(s.page, form.locator('[data-testid="animal-canvas-bar"]'), form.locator('[data-testid="animal-save"]'));
+      await s.page.screenshot({ path: `/tmp/r2d_snack_form_${c.lang}_390.png` });
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

@@ -113,6 +113,14 @@ describe.each([
       await tab(s, 6);
       const dam = await api<Rec>(demo, 'GET', `/animals/${HERD_TYPICAL.dam}`);
       expect(await inTab(s, 'animal-pedigree-dam').textContent()).toContain(String(dam.name));
+      // The dam gave birth: her only pregnancy is completed, so none is current and no birth is offered.
+      expect((dam.pregnancies as Rec[]).map((p) => p.status)).toEqual(['COMPLETED']);
+      await inTab(s, 'animal-pedigree-dam').click();
+      await expect.poll(() => path(s)).toBe(`/animals/${HERD_TYPICAL.dam}`);
+      await tab(s, 4);
+      expect(await inTab(s, 'animal-repro-no-pregnancy').textContent()).toBe(en('لا يوجد حمل قائم', 'No current pregnancy'));
+      expect(await inTab(s, 'animal-footer-add-breeding').count()).toBe(1);
+      expect(await inTab(s, 'animal-footer-add-birth').count()).toBe(0);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
@@ -181,6 +189,10 @@ describe('quick records', () => {
       expect((birth[0]!.body as Rec).calves).toEqual([{ sex: 'UNKNOWN', alive: true, name: 'سهم' }]);
       const mother = await api<Rec>(demo, 'GET', `/animals/${id}`);
       expect((mother.pregnancies as Rec[]).map((p) => p.status)).toEqual(['COMPLETED']);
+      // The pregnancy has ended: after the reload the profile offers no second birth.
+      await inTab(s, 'animal-repro-no-pregnancy').waitFor();
+      expect(await inTab(s, 'animal-footer-add-birth').count()).toBe(0);
+      await s.page.screenshot({ path: shot('after_birth_ar') });
       // The calf is a child on the family tree.
       await tab(s, 6);
       await expect.poll(() => s.page.locator(`${PROFILE} [data-testid^="animal-pedigree-child-"]:visible`).count()).toBe(1);

@@ -188,4 +188,28 @@ describe('providers map on the web map', () => {
     expect(await s.page.getByTestId('geo-map-wait').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
+
+  it('ar: a provider whose photo address does not parse loses only its face; every pin shows', async () => {
+    const s = await demo.open({ viewport: { width: 390, height: 900 } });
+    await open(s.page);
+    await s.page.getByTestId('geo-pins-badface').click();
+    await s.page.evaluate(() => window.__hvGeoMap!.setWebKey('hv-ok'));
+    await map(s.page).locator('[data-web-map-ok]').waitFor();
+    const f = (await (await map(s.page).locator('iframe').elementHandle())!.contentFrame())!;
+    await f.locator('[data-pin="vet:vet_2"]').waitFor();
+    expect(await f.locator('[data-pin="vet:vet_2"] img').count()).toBe(0);
+    expect(await f.locator('[data-pin="vet:vet_4"] img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    for (const id of ['farm:farm', 'me:me']) expect(await f.locator(`[data-pin="${id}"]`).count()).toBe(1);
+    const vets = await f.locator('[data-pin^="vet:"]').count();
+    await expectNoSeriousAxe(s.page);
+    await s.page.screenshot({ path: '/tmp/r2d_geo_map_bad_face_ar_390.png' });
+    // The same pins as a new map with every face good.
+    await s.page.getByTestId('geo-pins-all').click();
+    await s.page.getByTestId('geo-new').click();
+    await map(s.page).locator('[data-web-map-ok]').waitFor();
+    const g = (await (await map(s.page).locator('iframe').elementHandle())!.contentFrame())!;
+    await g.locator('[data-pin="vet:vet_2"] img').waitFor();
+    expect(await g.locator('[data-pin^="vet:"]').count()).toBe(vets);
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -131,6 +131,23 @@ describe('pen and group detail', () => {
     expect(await patches()).toEqual([[`/animals/${id}`, 200, { groupId: g.id }]]);
     expect(s.errors).toEqual([]);
   });
+  it.each([
+    { lang: 'ar', pen: 'الحظيرة', group: 'المجموعة' },
+    { lang: 'en', pen: 'Pen', group: 'Group' },
+  ] as const)('$lang: a pen or group in no farm is titled with the word of its kind, looked up, and lists its animals by key', async (c) => {
+    const id = `p_gone_${c.lang}`;
+    demo.server.ctx.store.list('/animals').push({ id: `a_${id}`, ownerId: 'u_1', name: 'شاردة', status: 'ACTIVE', penId: id, groupId: id });
+    const s = await openPage(c.lang, `/pens/${id}`);
+    const title = s.page.getByTestId('page-PlacementDetailPage').getByTestId('owner-canvas-title');
+    await expect.poll(() => members(s).count()).toBe(1);
+    expect(await title.textContent()).toBe(c.pen);
+    expect(await s.page.locator('[data-testid="page-PlacementDetailPage"] [data-role="placement-mark"]').textContent()).toBe([...c.pen][0]);
+    await expectNoSeriousAxe(s.page);
+    await s.page.screenshot({ path: `/tmp/r2d_placement_stand_in_${c.lang}.png` });
+    await s.page.evaluate((l) => window.__hvTest!.go(l), `/groups/${id}`);
+    await expect.poll(() => s.page.locator('[data-testid="page-PlacementDetailPage"]:visible [data-testid="owner-canvas-title"]').textContent()).toBe(c.group);
+    expect(s.errors).toEqual([]);
+  });
   it.each(['ar', 'en'] as const)('%s: an owner with one group only: moving says there is no other group, the add sheet says there is nothing to add', async (lang) => {
     const ctx = demo.server.ctx;
     const user = `u_solo_${lang}`;

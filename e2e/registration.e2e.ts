@@ -4,6 +4,7 @@ import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { setAuthProvidersAnswer } from '../demo_api/routes/auth';
+import { expectSnackClearOf } from './snack_kit';
 
 const demo = demoPerFile();
 
@@ -340,6 +341,47 @@ describe('farm setup of a signed-in owner', () => {
     expect(calls('GET', '/farms').length).toBe(2);
     if (c.sent) expect((calls('PATCH', '/farms/f_1')[0]!.body as Record<string, unknown>).address).toBe('طريق الخور الساحلي');
     s.allow(/status of 500/);
+    expect(s.errors).toEqual([]);
+  });
+
+  it.each([
+    { lang: 'ar', text: 'تعذر حفظ المزرعة' },
+    { lang: 'en', text: "Couldn't save the farm" },
+  ] as const)('$lang: a create whose reply is lost is not repeated: the second tap updates the farm it made', async (c) => {
+    const userId = `u_lost_${c.lang}`;
+    demo.server.ctx.users.push({ id: userId, phone: `+9745551000${c.lang === 'ar' ? 1 : 2}`, password: 'x', fullName: 'مالك جديد', role: 'OWNER' });
+    const s = await openApp({ lang: c.lang, target: '/' });
+    const { page } = s;
+    await page.evaluate((u) => window.__hvTest!.signInDemo(u), userId);
+    // The server carries out the first create, but its reply never reaches the app.
+    let lost = 0;
+    await page.route('**/api/v1/farms', async (route) => {
+      if (route.request().method() !== 'POST' || lost > 0) return route.fallback();
+      lost++;
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    s.allow(/ERR_TIMED_OUT|ERR_FAILED/);
+    log().length = 0;
+    await go(page, '/setup/farm');
+    await page.locator(FARM).waitFor();
+    await expect.poll(() => calls('GET', '/farms').length).toBe(1);
+    // The picture square's message sits above the fixed buttons, which stay tappable.
+    await byId(page, 'farm-setup-picture').click();
+    await expectSnackClearOf(page, byId(page, 'farm-setup-save'), byId(page, 'farm-setup-skip'));
+    await page.screenshot({ path: `/tmp/r2d_farm_snack_${c.lang}_390.png` });
+    await field(page, 'farm-setup-name').fill('عزبة الوفاء');
+    await byId(page, 'farm-setup-save').click();
+    await byId(page, 'farm-setup-error').waitFor();
+    expect(await byId(page, 'farm-setup-error').innerText()).toContain(c.text);
+    await expectNoSeriousAxe(page);
+    await page.screenshot({ path: `/tmp/r2d_farm_lost_${c.lang}_390.png`, fullPage: true });
+    await byId(page, 'farm-setup-save').click();
+    await page.locator(FIRST).waitFor();
+    const own = demo.server.ctx.store.list('/farms').filter((f) => f.ownerId === userId);
+    expect(own.map((f) => f.name)).toEqual(['عزبة الوفاء']);
+    const lines = log().filter((l) => l.path.startsWith('/farms')).map((l) => `${l.method} ${l.path}`);
+    expect(lines).toEqual(['GET /farms', 'POST /farms', 'GET /farms', `PATCH /farms/${String(own[0]!.id)}`]);
     expect(s.errors).toEqual([]);
   });
 

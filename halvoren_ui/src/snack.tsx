@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
@@ -72,6 +72,55 @@ export function showSnack(message: L10nText, options: Omit<SnackMessage, 'id' | 
   return halvorenSnacks.show(message, options);
 }
 
+/**
+ * Marks a page's bottom bar or action bar (the profile's footer, a form's save, the tab bar):
+ * the snack bar keeps clear of it, so its buttons stay tappable while a message shows.
+ */
+export const BOTTOM_BAR_ATTR = 'data-bottom-bar';
+export const bottomBarProps = { [BOTTOM_BAR_ATTR]: '' } as const;
+
+/** The height a message takes at the bottom edge before it is lifted: its gap and one line. */
+const SNACK_BAND = 72;
+
+/**
+ * How far above the bottom edge the snack bar sits: above every bar that reaches into the band
+ * it would cover, bars stacked on each other included. Bars are the visible ones' edges.
+ */
+export function snackInset(bars: readonly { top: number; bottom: number }[], viewportHeight: number): number {
+  let inset = 0;
+  for (const b of [...bars].sort((x, y) => y.bottom - x.bottom)) {
+    if (b.bottom > viewportHeight - inset - SNACK_BAND && b.top < viewportHeight) inset = Math.max(inset, Math.ceil(viewportHeight - b.top));
+  }
+  return inset;
+}
+
+function measuredInset(): number {
+  const bars: { top: number; bottom: number }[] = [];
+  for (const el of document.querySelectorAll(`[${BOTTOM_BAR_ATTR}]`)) {
+    const r = el.getBoundingClientRect();
+    // Bars of hidden stack entries and tabs are not laid out.
+    if (r.width > 0 && r.height > 0) bars.push({ top: r.top, bottom: r.bottom });
+  }
+  return snackInset(bars, window.innerHeight);
+}
+
+/** Follows the bars while a message shows: a page may change or rebuild its bar under it. */
+function useBottomBarInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return;
+    const measure = () => setInset(measuredInset());
+    measure();
+    const timer = window.setInterval(measure, 250);
+    window.addEventListener('resize', measure);
+    return () => {
+      window.clearInterval(timer);
+      window.removeEventListener('resize', measure);
+    };
+  }, [active]);
+  return inset;
+}
+
 export function HalvorenSnackHost({ queue = halvorenSnacks }: { queue?: SnackQueue }) {
   useHalvorenLocale();
   const m = useSyncExternalStore(
@@ -79,6 +128,7 @@ export function HalvorenSnackHost({ queue = halvorenSnacks }: { queue?: SnackQue
     () => queue.current,
     () => queue.current,
   );
+  const inset = useBottomBarInset(m !== null);
   if (!m) return null;
   const action = m.action;
   // Drawn above sheets, so kept outside the app root that an open sheet makes inert.
@@ -90,6 +140,9 @@ export function HalvorenSnackHost({ queue = halvorenSnacks }: { queue?: SnackQue
       key={m.id}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      data-testid="snack-bar"
+      data-inset={inset}
+      sx={inset > 0 ? { bottom: { xs: inset + 8, sm: inset + 8 } } : undefined}
       autoHideDuration={m.persist ? null : (m.durationMs ?? 4000)}
       onClose={(_e, reason) => {
         if (reason === 'clickaway') return;

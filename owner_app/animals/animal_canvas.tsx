@@ -9,6 +9,7 @@ import { HalvorenLocale, locale, useHalvorenLocale, type L10nText } from '../../
 import { fontWeightSx, ghostOutlineSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
 import { placeholderSx, useControlledText, type HalvorenKeyboardType } from '../../halvoren_ui/src/controls';
 import { ExpandMoreIcon, type HalvorenIcon } from '../../halvoren_ui/src/icons';
+import { bottomBarProps } from '../../halvoren_ui/src/snack';
 
 const BOX_BORDER = `1px solid ${C.primary}24`;
 
@@ -88,6 +89,7 @@ export function AnimalCanvasBar({ children }: { children?: ReactNode }) {
   return (
     <Box
       data-testid="animal-canvas-bar"
+      {...bottomBarProps}
       sx={{
         position: 'sticky',
         bottom: 0,

@@ -647,9 +647,10 @@ export const statusTones = {
 
 const upper = (v: unknown) => asText(v).toUpperCase();
 
+/** The first pregnancy still "PREGNANT", else the first not yet completed: a birth ends a pregnancy. */
 export function activePregnancy(animal: unknown): Rec | null {
   const list = asMaps(asMap(animal).pregnancies);
-  return list.find((p) => upper(p.status) === 'PREGNANT') ?? list[0] ?? null;
+  return list.find((p) => upper(p.status) === 'PREGNANT') ?? list.find((p) => upper(p.status) !== 'COMPLETED') ?? null;
 }
 
 export function isPregnantAnimal(animal: unknown): boolean {

@@ -269,10 +269,17 @@ describe('condition flags', () => {
     [{ pregnancies: [{ status: 'COMPLETED' }] }, false],
   ])('isPregnantAnimal(%j) = %s', (rec, v) => expect(isPregnantAnimal(rec)).toBe(v));
 
-  it('active pregnancy: the first PREGNANT record, else the first record', () => {
-    expect(activePregnancy({ pregnancies: [{ id: 'p1', status: 'COMPLETED' }, { id: 'p2', status: 'PREGNANT' }] })?.id).toBe('p2');
-    expect(activePregnancy({ pregnancies: [{ id: 'p1', status: 'COMPLETED' }, { id: 'p2', status: 'LOST' }] })?.id).toBe('p1');
-    expect(activePregnancy({})).toBeNull();
+  it.each([
+    [[{ id: 'p1', status: 'COMPLETED' }, { id: 'p2', status: 'PREGNANT' }], 'p2'],
+    [[{ id: 'p1', status: 'LOST' }, { id: 'p2', status: 'pregnant' }], 'p2'],
+    [[{ id: 'p1', status: 'COMPLETED' }, { id: 'p2', status: 'LOST' }], 'p2'],
+    [[{ id: 'p1' }, { id: 'p2', status: 'COMPLETED' }], 'p1'],
+    // After a birth: nothing is active any more.
+    [[{ id: 'p1', status: 'COMPLETED' }], null],
+    [[{ id: 'p1', status: 'Completed' }, { id: 'p2', status: 'COMPLETED' }], null],
+    [undefined, null],
+  ])('active pregnancy of %j: %s (the first PREGNANT, else the first not completed)', (pregnancies, want) => {
+    expect(activePregnancy(pregnancies === undefined ? {} : { pregnancies })?.id ?? null).toBe(want);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { HalvorenPrimaryButton } from '../../halvoren_ui/src/controls';
+import { bottomBarProps } from '../../halvoren_ui/src/snack';
 import { HalvorenSoftIconButton } from '../../halvoren_ui/src/display';
 import { BackChevron } from '../../halvoren_ui/src/chevrons';
 import { locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
@@ -149,7 +150,7 @@ export function AuthPrimaryBar({
   'data-testid'?: string;
 }) {
   return (
-    <Box sx={{ px: 2.5, pt: 1.5, pb: 2, '& .MuiButton-root': { borderRadius: '13px' } }}>
+    <Box {...bottomBarProps} sx={{ px: 2.5, pt: 1.5, pb: 2, '& .MuiButton-root': { borderRadius: '13px' } }}>
       <HalvorenPrimaryButton label={label} onPressed={authBarAction(onPressed, enabled, busy)} loading={busy} expand data-testid={testId} />
     </Box>
   );

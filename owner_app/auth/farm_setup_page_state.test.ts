@@ -131,6 +131,75 @@ describe('farm setup: what a save sends', () => {
   });
 });
 
+describe('farm setup: a save after a failed save', () => {
+  /** A server whose farm list follows its writes; `lose` drops the reply of the next write it carried out. */
+  function server(o: { farms?: Rec[]; lose?: 'POST' | 'PATCH'; refuse?: 'POST'; activitiesFailOnce?: boolean }) {
+    const farms = [...(o.farms ?? [])];
+    const lines: string[] = [];
+    let lose = o.lose;
+    let refuse = o.refuse;
+    let activitiesFail = o.activitiesFailOnce ?? false;
+    const deps: FarmSetupDeps = {
+      getFarms: async () => {
+        lines.push('GET /farms');
+        return farms.map((f) => ({ ...f }));
+      },
+      post: async (path, body) => {
+        lines.push(`POST ${path}`);
+        if (refuse === 'POST') {
+          refuse = undefined;
+          throw new Error('500');
+        }
+        farms.push({ id: `f_new${farms.length}`, ...body });
+        if (lose === 'POST') {
+          lose = undefined;
+          throw new Error('timeout');
+        }
+        return {};
+      },
+      patch: async (path) => {
+        lines.push(`PATCH ${path}`);
+        if (lose === 'PATCH') {
+          lose = undefined;
+          throw new Error('timeout');
+        }
+        return {};
+      },
+      online: () => true,
+      readActivities: async () => [],
+      writeActivities: async () => {
+        if (activitiesFail) {
+          activitiesFail = false;
+          throw new Error('storage');
+        }
+      },
+      canPop: () => false,
+      go: (l) => void lines.push(`go ${l}`),
+      snack: () => {},
+    };
+    return { state: new FarmSetupPageState(deps), lines, farms };
+  }
+
+  it.each([
+    { name: 'a created farm whose reply was lost is updated, not created again', o: { lose: 'POST' as const }, second: ['GET /farms', 'PATCH /farms/f_new0'], farms: 1 },
+    { name: 'a refused create creates on the retry', o: { refuse: 'POST' as const }, second: ['GET /farms', 'POST /farms'], farms: 1 },
+    { name: 'a create whose activities could not be stored updates that farm on the retry', o: { activitiesFailOnce: true }, second: ['GET /farms', 'PATCH /farms/f_new0'], farms: 1 },
+    { name: 'a failed update reads the list again and updates', o: { farms: [FARM], lose: 'PATCH' as const }, second: ['GET /farms', 'PATCH /farms/f_9'], farms: 1 },
+  ])('$name', async (c) => {
+    const { state, lines, farms } = server(c.o);
+    await state.load();
+    state.setName('مزرعة السعد');
+    await state.save();
+    expect(state.error).toBe('تعذر حفظ المزرعة');
+    const before = lines.length;
+    await state.save();
+    expect(lines.slice(before)).toEqual([...c.second, 'go /setup/first-animal']);
+    expect(state.error).toBeNull();
+    expect(farms).toHaveLength(c.farms);
+    expect(state.name).toBe('مزرعة السعد');
+  });
+});
+
 describe('farm setup: load, activities, leaving', () => {
   it.each([
     { lat: '25.3', lng: 51.5, want: { latitude: 25.3, longitude: 51.5 } },

@@ -142,6 +142,8 @@ export class FarmSetupPageState extends FormPageState {
       if (!this.shown) return;
       this.deps.go(this.deps.canPop() ? '/' : '/setup/first-animal');
     } catch {
+      // A lost reply may still have created the farm: the next save reads the list before creating one.
+      this.farmsKnown = false;
       if (this.shown) this.error = 'تعذر حفظ المزرعة';
     } finally {
       this.busy = false;

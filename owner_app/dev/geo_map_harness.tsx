@@ -27,7 +27,10 @@ const ROUTE = [FARM, new DeviceCoordinates(25.27, 51.49), new DeviceCoordinates(
 const DASHED = [FARM, new DeviceCoordinates(25.37, 51.22)];
 const FOCUS = new DeviceCoordinates(25.37, 51.22);
 
-type PinSet = 'all' | 'few' | 'same' | 'none';
+type PinSet = 'all' | 'few' | 'same' | 'none' | 'badface';
+
+// vet_2 with a photo address that does not parse (a bad escape in the host).
+const BAD_FACE_VETS: Rec[] = VETS.map((v) => (v.id === 'vet_2' ? { ...v, photoUrl: 'https://exa%mple.com/a.png' } : v));
 
 function GeoMapPage() {
   const lang = useHalvorenLocale();
@@ -55,7 +58,7 @@ function GeoMapPage() {
         { id: 'b', point: new DeviceCoordinates(25.28545, 51.50945), label: verbatim('B'), kind: 'label', selected: false, onTap: tap('b') },
       ];
     }
-    const vets = (pinSet === 'few' ? VETS.slice(0, 2) : VETS).flatMap((v): GeoMapPin[] => {
+    const vets = (pinSet === 'few' ? VETS.slice(0, 2) : pinSet === 'badface' ? BAD_FACE_VETS : VETS).flatMap((v): GeoMapPin[] => {
       const point = vetMapPoint(v);
       if (!point) return [];
       const id = String(v.id);
@@ -82,6 +85,7 @@ function GeoMapPage() {
         {btn('geo-pins-all', 'all', () => setPinSet('all'), pinSet === 'all')}
         {btn('geo-pins-few', 'few', () => setPinSet('few'), pinSet === 'few')}
         {btn('geo-pins-same', 'same', () => setPinSet('same'), pinSet === 'same')}
+        {btn('geo-pins-badface', 'bad face', () => setPinSet('badface'), pinSet === 'badface')}
         {btn('geo-select', 'select', () => setSelected((s) => (s ? null : 'vet_6')), selected !== null)}
         {btn('geo-route', 'route', () => setRoute((v) => !v), route)}
         {btn('geo-dashed', 'dashed', () => setDashed((v) => !v), dashed)}

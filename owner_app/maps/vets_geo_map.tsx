@@ -16,6 +16,7 @@ import { VetFace } from './vet_face';
 import { vetFaceAsset } from './vets_map_data';
 import {
   INITIAL_ZOOM,
+  absoluteFace,
   TileCamera,
   fitAction,
   initialCenter,
@@ -54,14 +55,18 @@ const ME_COLOR = '#2F6FED';
 type LatLng = { latitude: number; longitude: number };
 const pair = (p: LatLng): LatLngPair => [p.latitude, p.longitude];
 
+async function providerFace(provider: Record<string, unknown>): Promise<string | null> {
+  const profile = (provider.user as Record<string, unknown> | undefined)?.profile;
+  let face = mediaUrl(provider) ?? mediaUrl(profile) ?? null;
+  if (!face && vetFaceAsset(provider)) face = await jsMapAssetFace(vetFaceAsset(provider));
+  return face ? absoluteFace(face, location.href) : null;
+}
+
 async function webPin(p: GeoMapPin): Promise<JsMapPin> {
   let face: string | null = null;
   if (p.kind === 'vet' && p.provider) {
-    const profile = (p.provider.user as Record<string, unknown> | undefined)?.profile;
-    face = mediaUrl(p.provider) ?? mediaUrl(profile) ?? null;
-    if (!face && vetFaceAsset(p.provider)) face = await jsMapAssetFace(vetFaceAsset(p.provider));
-    // The frame has no base address of the app: send faces as absolute addresses.
-    if (face && !face.startsWith('data:')) face = new URL(face, location.href).href;
+    // One provider's bad face must not keep the other pins off the map.
+    face = await providerFace(p.provider).catch(() => null);
   }
   const color = p.kind === 'vet' ? providerKindColor(p.provider).toLowerCase() : null;
   return {

@@ -3,6 +3,7 @@ import { DeviceCoordinates } from '../../halvoren_core/maps';
 import {
   DOHA,
   TileCamera,
+  absoluteFace,
   fitAction,
   initialCenter,
   initialTileCamera,
@@ -123,6 +124,17 @@ describe('web pins', () => {
     [null, '#14543C'],
   ])('kind colour of %j', (provider, want) => {
     expect(providerKindColor(provider)).toBe(want);
+  });
+
+  it.each([
+    ['/api/v1/provider-photos/vet_6.png', 'http://app.test/api/v1/provider-photos/vet_6.png'],
+    ['https://cdn.test/a b.png', 'https://cdn.test/a%20b.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['https://exa mple.com/a.png', null],
+    ['https://exa%mple.com/a.png', null],
+    ['http://[::1', null],
+  ])('the face %s goes to the frame as %s', (face, want) => {
+    expect(absoluteFace(face, 'http://app.test/vets/map')).toBe(want);
   });
 });
 

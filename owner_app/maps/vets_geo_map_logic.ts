@@ -141,6 +141,19 @@ export function webPinLabel(p: MapPin): string {
   return p.label;
 }
 
+/**
+ * The frame has no base address of the app, so faces go to it as absolute addresses; a face
+ * that does not parse as an address is dropped (null) for its own pin only.
+ */
+export function absoluteFace(face: string, base: string): string | null {
+  if (face.startsWith('data:')) return face;
+  try {
+    return new URL(face, base).href;
+  } catch {
+    return null;
+  }
+}
+
 // ---------------------------------------------------------------- tile camera
 
 export interface TileMapHandle {

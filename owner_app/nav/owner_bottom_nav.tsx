@@ -2,6 +2,7 @@ import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import { OwnerNavTab } from './owner_nav_rules';
 import { HalvorenNavIcon } from './halvoren_nav_icon';
 import { useL10n } from './texts';
+import { bottomBarProps } from '../../halvoren_ui/src/snack';
 
 const PRIMARY = '#14543C';
 
@@ -55,6 +56,7 @@ export function OwnerBottomNav({ selected, onSelect, onAdd }: OwnerBottomNavProp
     <Box
       component="nav"
       data-testid="owner-bottom-nav"
+      {...bottomBarProps}
       sx={{
         position: 'relative',
         flexShrink: 0,
@@ -75,6 +77,8 @@ export function OwnerBottomNav({ selected, onSelect, onAdd }: OwnerBottomNavProp
       <Tooltip title={addLabel}>
         <ButtonBase
           data-testid="owner-nav-add"
+          // It rises above the bar: the snack bar keeps clear of it too.
+          {...bottomBarProps}
           aria-label={addLabel}
           onClick={onAdd}
           sx={{

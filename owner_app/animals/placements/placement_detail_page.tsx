@@ -194,14 +194,14 @@ export function PlacementDetailPage({ placementId, kind }: { placementId?: unkno
     if (added === true) await state.load();
   };
 
-  const row = state.placement;
+  const title = locale.l10n(state.title);
   const counts = state.counts;
   const visible = state.visible;
   const k = state.selected.length;
   return (
     <OwnerCanvasChrome
       data-testid="page-PlacementDetailPage"
-      title={verbatim(locale.l10n(verbatim(asText(row.name))))}
+      title={verbatim(title)}
       loading={state.loading}
       onBack={() => void ownerBackOrHome(nav)}
       bottomBar={
@@ -218,7 +218,7 @@ export function PlacementDetailPage({ placementId, kind }: { placementId?: unkno
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 760, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#fff', border: `1px solid ${C.line}`, borderRadius: '18px', p: 1.5 }}>
-          <PlacementMark name={row.name} size={60} />
+          <PlacementMark name={title} size={60} />
           <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }} data-testid="placement-summary">
             <AnimalSoftChip text={locale.l10nFmt('%s حيوان', [counts.members])} background={C.mint} color={C.primary} data-testid="summary-members" />
             {counts.pregnant > 0 ? <AnimalSoftChip text={locale.l10nFmt('%s حامل', [counts.pregnant])} background="#E7EDF3" color="#35506B" data-testid="summary-pregnant" /> : null}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HalvorenLocale } from '../../../halvoren_ui/src/locale';
+import { HalvorenLocale, locale } from '../../../halvoren_ui/src/locale';
 import { followUpIn, needsFollowUpAnimal } from '../animal_format';
-import { memberDisplayName, moveTargetsOf, PlacementDetailState, placementMembers, placementRowOf, selectAllOf, visibleMembers } from './placement_detail_state';
+import { memberDisplayName, moveTargetsOf, PlacementDetailState, placementMembers, placementRowOf, selectAllOf, visibleMembers, placementTitleOf } from './placement_detail_state';
 import type { Rec } from '../record_readers';
 
 const farms: Rec[] = [
@@ -31,6 +31,18 @@ describe('members, row and visible', () => {
     ['group', 'nowhere', 'المجموعة'],
   ] as const)('the %s page %s is titled %s', (kind, id, name) => {
     expect(placementRowOf(farms, kind, id).name).toBe(name);
+  });
+  it.each([
+    ['ar', 'pen', 'nowhere', 'الحظيرة'],
+    ['en', 'pen', 'nowhere', 'Pen'],
+    ['en', 'group', 'nowhere', 'Group'],
+    // A record's own name stays as written, even when it is the same word.
+    ['en', 'pen', 'named', 'الحظيرة'],
+    ['en', 'group', 'p9', 'حظيرة بعيدة'],
+  ] as const)('in %s the %s page %s shows the title %s', async (code, kind, id, want) => {
+    await HalvorenLocale.instance.apply(code);
+    const withNamed = [...farms, { id: 'f3', pens: [{ id: 'named', name: 'الحظيرة' }] }];
+    expect(locale.l10n(placementTitleOf(withNamed, kind, id))).toBe(want);
   });
   const members = placementMembers(herd, 'pen', 'p1');
   it.each([

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../halvoren_core/change_notifier';
 import { apiPath } from '../../../halvoren_core/api/api_path';
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
 import type { OfflineSession } from '../../../halvoren_core/offline/offline_session';
-import { locale } from '../../../halvoren_ui/src/locale';
+import { locale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
 import { isPregnantAnimal, needsFollowUpAnimal, followUpIn, pregnantIn } from '../animal_format';
 import { farmPlacements, loadFarmsAndAnimals, type PlacementKind } from './animal_groups_state';
 import { readAllAnimals } from '../read_all_animals';
@@ -25,10 +25,23 @@ export function placementMembers(animals: readonly Rec[], kind: PlacementKind, i
   return animals.filter((a) => asText(a[key]) === want);
 }
 
+/** The first row with the page's id; kinds are not compared. */
+function foundRow(farms: readonly unknown[], id: string): Rec | undefined {
+  const want = id.trim();
+  return farmPlacements(farms).find((r) => asText(r.id) === want);
+}
+
+const standInName = (kind: PlacementKind) => (kind === 'pen' ? 'الحظيرة' : 'المجموعة');
+
 /** The first row with the page's id (kinds not compared), else a stand-in named after the kind. */
 export function placementRowOf(farms: readonly unknown[], kind: PlacementKind, id: string): Rec {
-  const want = id.trim();
-  return farmPlacements(farms).find((r) => asText(r.id) === want) ?? { id, name: kind === 'pen' ? 'الحظيرة' : 'المجموعة', placement: kind };
+  return foundRow(farms, id) ?? { id, name: standInName(kind), placement: kind };
+}
+
+/** A found row's name is record data, shown as written; the stand-in's word is ours and is looked up. */
+export function placementTitleOf(farms: readonly unknown[], kind: PlacementKind, id: string): L10nText {
+  const row = foundRow(farms, id);
+  return row ? verbatim(asText(row.name)) : standInName(kind);
 }
 
 /** Name, else internal number, else the word for an animal in the current language. */
@@ -96,6 +109,10 @@ export class PlacementDetailState extends ChangeNotifier {
 
   get placement(): Rec {
     return placementRowOf(this.farms, this.kind, this.id);
+  }
+
+  get title(): L10nText {
+    return placementTitleOf(this.farms, this.kind, this.id);
   }
 
   get visible(): Rec[] {
