@@ -9,6 +9,7 @@ import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/fore
 import { offlineSessionProvider, offlineStoreProvider, reachabilityProvider } from './offline_providers';
 import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
 import { navigationProvider } from './nav/navigation_provider';
+import { followForcedSignOut } from './nav/forced_sign_out';
 import { apiProvider, preferencesStoreProvider } from './app';
 import { buildSettings } from './build_settings';
 import { overrideWith, ProviderContainer, ProviderScope } from './providers';
@@ -125,6 +126,7 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     go: (container, route) => container.read(navigationProvider).go(route),
   });
   registerServiceWorker();
+  followForcedSignOut(started.container.read(apiProvider), started.container.read(navigationProvider));
   if (import.meta.env.MODE === 'e2e' || import.meta.env.DEV) {
     const c = started.container;
     window.__hvTest = {

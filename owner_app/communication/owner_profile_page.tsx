@@ -93,7 +93,7 @@ export function OwnerProfilePage() {
       new OwnerProfilePageState(
         () => container.read(apiProvider),
         () => container.read(offlineSessionProvider),
-        { unregister: (api) => PushNotifications.unregister(api), goToLogin: () => navRef.current.go('/login') },
+        { unregister: (api) => PushNotifications.unregister(api), goToLogin: () => navRef.current.resetTo('/login') },
       ),
   );
   useNotifier(state);

@@ -16,7 +16,7 @@ export type ProfileSession = Pick<OfflineSession, 'online' | 'logout'>;
 /** What sign-out needs besides the client and the session. */
 export interface SignOutSteps {
   unregister(api: PushApi): Promise<void>;
-  /** Replaces the whole stack with the sign-in page. */
+  /** Replaces the whole stack and the history with the sign-in page. */
   goToLogin(): void;
 }
 
