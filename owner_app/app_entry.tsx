@@ -6,7 +6,7 @@ import { warmRtlStyles } from '../halvoren_ui/src/theme';
 import { AuthPrefs } from '../halvoren_core/auth_prefs';
 import { createAppOfflineStore, openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
 import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
-import { offlineSessionProvider, offlineStoreProvider, reachabilityProvider } from './offline_providers';
+import { offlineSessionProvider, offlineStoreProvider, queueTriggersProvider, reachabilityProvider } from './offline_providers';
 import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
 import { navigationProvider } from './nav/navigation_provider';
 import { followForcedSignOut } from './nav/forced_sign_out';
@@ -127,6 +127,7 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   });
   registerServiceWorker();
   followForcedSignOut(started.container.read(apiProvider), started.container.read(navigationProvider));
+  started.container.read(queueTriggersProvider).start();
   if (import.meta.env.MODE === 'e2e' || import.meta.env.DEV) {
     const c = started.container;
     window.__hvTest = {
