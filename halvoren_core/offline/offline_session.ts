@@ -53,6 +53,8 @@ export class OfflineSession extends ChangeNotifier {
   // Cache writes under way; a sign-out waits for them before it clears.
   private readonly writes = new Set<Promise<unknown>>();
   private readonly runEndListeners = new Set<(end: QueueRunEnd) => void>();
+  // Sign-outs under way: they clear the queue, so no run may start meanwhile.
+  private clearing = 0;
   private readonly onReachability = () => this.notifyListeners();
   private readonly stopForcedSignOut: (() => void) | undefined;
 
@@ -185,11 +187,12 @@ export class OfflineSession extends ChangeNotifier {
       await this.run;
       return;
     }
+    if (this.clearing > 0) return;
     await this.startRun();
   }
 
   unawaitedFlush(): void {
-    if (this.run) return;
+    if (this.run || this.clearing > 0) return;
     void this.startRun();
   }
 
@@ -292,12 +295,18 @@ export class OfflineSession extends ChangeNotifier {
    */
   async logout(): Promise<void> {
     this.generation++;
-    const running = this.run;
-    if (running) await running.catch(() => undefined);
-    while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
-    const user = await this.currentUserId(false);
-    if (user) await this.repository.clearAccount(user);
-    this.userId = null;
+    // No run starts while the clear is under way (the network back, a retry, the app shown again).
+    this.clearing++;
+    try {
+      const running = this.run;
+      if (running) await running.catch(() => undefined);
+      while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
+      const user = await this.currentUserId(false);
+      if (user) await this.repository.clearAccount(user);
+      this.userId = null;
+    } finally {
+      this.clearing--;
+    }
     this._refreshBanner();
   }
 
