@@ -5,7 +5,7 @@ import { HalvorenThemeProvider } from '../halvoren_ui/src/theme';
 import { ForegroundPushOverlay } from '../halvoren_ui/src/chrome';
 import { HalvorenSnackHost } from '../halvoren_ui/src/snack';
 import { foregroundPush } from '../halvoren_core/push/foreground_push';
-import { AppRouter } from './nav/app_router';
+import { AppRouter } from './app_router';
 import { navigationProvider } from './nav/navigation_provider';
 import { ErrorBoundary } from './error_boundary';
 import { useNotifier, useProvider } from './providers';

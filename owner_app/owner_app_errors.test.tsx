@@ -11,7 +11,7 @@ import { OwnerApp } from './owner_app';
 import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 
 // The router itself fails to render (outside any page's own boundary).
-vi.mock('./nav/app_router', () => ({
+vi.mock('./app_router', () => ({
   AppRouter: function BrokenRouter(): never {
     throw new Error('router failed');
   },

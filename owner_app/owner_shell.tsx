@@ -3,7 +3,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo } from 'react';
 import { HalvorenNavRail, halvorenNavItems } from '../halvoren_ui/src/chrome';
 import { showOwnerAddSheet } from './nav/add_sheet';
-import { PageLayer, PageHost } from './nav/page_host';
+import { PageLayer, PageHost } from './page_host';
 import type { NavigationService } from './nav/navigation_service';
 import { OwnerBottomNav } from './nav/owner_bottom_nav';
 import { branchForRailId, ownerNavIndex, ownerShowsNav, ownerTabForPath } from './nav/owner_nav_rules';

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HalvorenLocale } from '../halvoren_ui/src/locale';
 import { ProviderContainer, ProviderScope } from './providers';
-import { RouterView } from './nav/app_router';
+import { RouterView } from './app_router';
 import { FakeHistoryPort } from './nav/history_port';
 import { NavigationService } from './nav/navigation_service';
 
 // One page whose view throws while rendering; every other page is the real one.
-vi.mock('./nav/page_registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./nav/page_registry')>();
+vi.mock('./page_registry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./page_registry')>();
   function Broken(): never {
     throw new Error('broken page');
   }

@@ -23,7 +23,7 @@ export function readJson(path) {
  * `Page: lazy(() => import('../x/y_page')…)` gives "owner_app/x/y_page.tsx"; a placeholder line
  * gives the placeholder page; null when the view is imported statically (then it is in the entry).
  */
-export function pageSource(registryText, pageClass, { registryDir = 'owner_app/nav', exists = existsSync } = {}) {
+export function pageSource(registryText, pageClass, { registryDir = 'owner_app', exists = existsSync } = {}) {
   const line = registryText.split('\n').find((l) => new RegExp(`^\\s*${pageClass}\\s*:`).test(l));
   if (!line) return null;
   const lazyImport = /import\(\s*['"]([^'"]+)['"]\s*\)/.exec(line);

@@ -33,7 +33,7 @@ export function checkBuild(dir) {
   if (!existsSync(manifestPath) || !existsSync(reportPath)) throw new Error(`${dir} holds no finished build (run \`vite build\` first)`);
   const manifest = readJson(manifestPath);
   const moduleReport = readJson(reportPath);
-  const registry = readFileSync('owner_app/nav/page_registry.tsx', 'utf8');
+  const registry = readFileSync('owner_app/page_registry.tsx', 'utf8');
   const route = firstRoute(manifest, [...FIRST_ROUTE_MODULES, ...FIRST_ROUTE_PAGES.map((p) => pageSource(registry, p))], gzipSizeOf(dir));
   const files = listFiles(dir);
   const sw = join(dir, 'service_worker.js');
@@ -64,7 +64,7 @@ function main() {
     for (const g of grew) console.error(`  ${g.group.padEnd(48)} ${kb(g.now).padStart(9)}  (+${kb(g.grew)})`);
     console.error('Files:');
     for (const f of route.files) console.error(`  ${f.file.padEnd(48)} ${kb(f.gzip).padStart(9)}`);
-    console.error('Load the page, or the library only some pages use, with its page: see the note at the top of owner_app/nav/page_registry.tsx.');
+    console.error('Load the page, or the library only some pages use, with its page: see the note at the top of owner_app/page_registry.tsx.');
   } else {
     console.log(line);
   }

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 import type { Rec } from '../store';
 import { appliedOps } from './sync';
 

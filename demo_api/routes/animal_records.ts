@@ -2,7 +2,7 @@
 // Notes, weights and the parent links are written by the record routes (records.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { animalSummary, ownAnimal } from './records';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 import { accountFields } from './account';
 
 // Sign-in: password and one-time code (the fixed demo code), refresh with rotation (a used

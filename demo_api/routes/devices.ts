@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 import type { Rec } from '../store';
 
 const DEVICES = '/devices';

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 
 // Farm writes: create a farm for the caller, update one of the caller's farms (403 for

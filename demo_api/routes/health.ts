@@ -1,7 +1,7 @@
 // Treatment courses, doses, vaccinations, the medication directory and lab results of animals.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { ownAnimal } from './records';
 import { MEDICATIONS } from './health_medications';

@@ -1,6 +1,6 @@
 import type { RouteModule, DemoContext } from '../context';
 import type { Json, Rec } from '../store';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 
 // Attaching uploaded files to records: animal photos and farm logos. The files themselves
 // are uploaded and served by the upload handlers.

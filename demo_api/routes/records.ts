@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 
 export const PAGE_LIMIT = 40;

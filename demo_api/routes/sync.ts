@@ -1,5 +1,5 @@
 import type { DemoContext, DemoUser, RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 import type { Rec } from '../store';
 import { animalWrites, ownAnimal } from './records';
 

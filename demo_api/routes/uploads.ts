@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext, RouteModule } from '../context';
-import { requireUser } from '../server';
+import { requireUser } from '../context';
 
 // Two-step uploads: "/uploads/sign" hands out a storage key (and a token for this server's own
 // store), the bytes then arrive as a multipart form at "/uploads/local" or "/uploads/blob".

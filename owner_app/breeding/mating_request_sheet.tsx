@@ -10,7 +10,7 @@ import { locale, useHalvorenLocale, verbatim } from '../../halvoren_ui/src/local
 import { HalvorenFormField, HalvorenPrimaryButton } from '../../halvoren_ui/src/controls';
 import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
 import { fontWeightSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
-import { pickCalendarDay } from '../animals/dose_date_picker';
+import { pickCalendarDay } from '../animals/health/dose_date_picker';
 import { asText, type Rec } from '../animals/record_readers';
 import type { PickedDay, SheetAnswer } from './mating_discover_state';
 

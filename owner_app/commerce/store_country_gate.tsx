@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CountryGate, type CountryGateTexts } from '../nav/country_gate';
+import { CountryGate, type CountryGateTexts } from '../maps/country_gate';
 
 const texts: CountryGateTexts = {
   testId: 'store-country-coming-soon',

@@ -2,12 +2,12 @@ import { useMemo, useState } from 'react';
 import { HalvorenLocale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { ProviderContainer, ProviderScope, useProvider } from '../providers';
-import { AppRouter } from '../nav/app_router';
+import { AppRouter } from '../app_router';
 import { navigationProvider } from '../nav/navigation_provider';
 import { NavigatorContext } from '../nav/navigator_context';
 import { AddAnimalEmptyState, AddAnimalInlineButton } from '../animals/add_animal_views';
 import type { Rec } from '../animals/animal_format';
-import { pageViews } from '../nav/page_registry';
+import { pageViews } from '../page_registry';
 import PlaceholderPage from '../placeholders/placeholder_page';
 
 // These pages test the navigation, so the animal form stays its stand-in with a one-tap save

@@ -9,7 +9,7 @@ import { HalvorenLocale, useHalvorenLocale, verbatim } from '../../halvoren_ui/s
 import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { NavigatorContext } from '../nav/navigator_context';
 import { RecordingNavigator } from '../nav/owner_navigation_fake';
-import { AnimalProfileChrome, RareAnimalBadge } from '../animals/animal_profile_chrome';
+import { AnimalProfileChrome, RareAnimalBadge } from '../animals/profile/animal_profile_chrome';
 import { AnimalPhoto } from '../animals/animal_photo_views';
 import { AnimalCountTile, AnimalFactTile, AnimalRecordStat, AnimalSoftChip } from '../animals/record_tiles';
 import { animalListStatusLook, animalSpeciesLine, animalTitle, type Rec } from '../animals/animal_format';

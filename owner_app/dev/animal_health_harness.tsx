@@ -13,12 +13,12 @@ import { apiProvider } from '../app';
 import { NavigatorContext } from '../nav/navigator_context';
 import type { AppNavigator } from '../nav/navigation_api';
 import { asMaps, asText, type Rec } from '../animals/record_readers';
-import { TreatmentScheduleSection } from '../animals/treatment_schedule_section';
-import { AnimalVaccinationsBody } from '../animals/animal_vaccinations_body';
-import { AnimalLabsBody, type AnimalLabsBodyState } from '../animals/animal_labs_body';
-import { showDoseReminderSheet, showStopTreatmentSheet, showTreatmentCourseSheet, showVaccineReminderSheet } from '../animals/treatment_sheet';
-import { showAddVaccinationSheet } from '../animals/vaccination_sheet';
-import { latestVaccinations } from '../animals/vaccine_catalog';
+import { TreatmentScheduleSection } from '../animals/health/treatment_schedule_section';
+import { AnimalVaccinationsBody } from '../animals/health/animal_vaccinations_body';
+import { AnimalLabsBody, type AnimalLabsBodyState } from '../animals/health/animal_labs_body';
+import { showDoseReminderSheet, showStopTreatmentSheet, showTreatmentCourseSheet, showVaccineReminderSheet } from '../animals/health/treatment_sheet';
+import { showAddVaccinationSheet } from '../animals/health/vaccination_sheet';
+import { latestVaccinations } from '../animals/health/vaccine_catalog';
 
 // The real REST client with a demo access token the test puts in localStorage ("hv_dev_token").
 function harnessApi(): HalvorenApi {

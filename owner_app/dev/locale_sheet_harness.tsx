@@ -8,9 +8,9 @@ import { useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { phone } from '../../halvoren_ui/src/phone';
 import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { showAuthLocaleSheet } from '../auth/locale_sheet';
-import { AppRouter } from '../nav/app_router';
+import { AppRouter } from '../app_router';
 import { navigationProvider } from '../nav/navigation_provider';
-import { pageViews } from '../nav/page_registry';
+import { pageViews } from '../page_registry';
 import PlaceholderPage from '../placeholders/placeholder_page';
 import { ProviderContainer, ProviderScope } from '../providers';
 

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { HalvorenLocale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
-import { AppRouter } from '../nav/app_router';
+import { AppRouter } from '../app_router';
 import { navigationProvider } from '../nav/navigation_provider';
 import { ProviderContainer, ProviderScope } from '../providers';
 

@@ -3,12 +3,12 @@ import { HalvorenLocale, useHalvorenLocale } from '../../halvoren_ui/src/locale'
 import { showHalvorenSheet } from '../../halvoren_ui/src/sheets';
 import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { BrowsePlace, browsePlaceProvider } from '../maps/browse_place';
-import { AppRouter } from '../nav/app_router';
+import { AppRouter } from '../app_router';
 import { navigationProvider } from '../nav/navigation_provider';
 import { ProviderContainer, ProviderScope } from '../providers';
-import { scanAnimalBarcode } from '../animals/animal_barcode_scan';
+import { scanAnimalBarcode } from '../animals/form/animal_barcode_scan';
 import { FakeTagScanner } from '../platform/tag_scanner_fake';
-import { pageViews } from '../nav/page_registry';
+import { pageViews } from '../page_registry';
 import PlaceholderPage from '../placeholders/placeholder_page';
 
 // These pages test the navigation, so the animal form stays its stand-in with a one-tap save

@@ -10,8 +10,8 @@ import { HalvorenSheetHost } from '../../halvoren_ui/src/sheets';
 import { HalvorenSnackHost, showSnack } from '../../halvoren_ui/src/snack';
 import { BrowserImagePicker } from '../platform/image_picker_browser';
 import { attachAnimalPhoto, photoErrorDetail, pickAnimalPhotoFromSheet, pickAnimalPhotoSafe, uploadFarmLogo, type PickedAnimalPhoto } from '../animals/animal_photo';
-import { choosePhotoSource } from '../animals/photo_source_sheet';
-import { FarmLogoPanel } from '../animals/farm_logo_panel';
+import { choosePhotoSource } from '../animals/form/photo_source_sheet';
+import { FarmLogoPanel } from '../animals/form/farm_logo_panel';
 import { ResolvedPhoto } from '../animals/resolved_photo';
 import { asMaps, asText, mediaUrl, withMediaVersion } from '../animals/animal_format';
 

@@ -9,7 +9,7 @@ import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { HalvorenSheetHost } from '../../halvoren_ui/src/sheets';
 import { apiProvider } from '../app';
 import { overrideWith, ProviderContainer } from '../providers';
-import { pickerSheetMaxHeight, showCreatePlacementSheet } from '../animals/placement_sheets';
+import { pickerSheetMaxHeight, showCreatePlacementSheet } from '../animals/placements/placement_sheets';
 
 // Test-only page: the pen and group sheet on a demo farm ("?farm=<id>", default "f_1"), with the
 // real REST client and the demo token the test puts in localStorage as "hv_dev_token".

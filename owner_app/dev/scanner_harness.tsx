@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { HalvorenLocale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { HalvorenThemeProvider } from '../../halvoren_ui/src/theme';
 import { HalvorenSheetHost } from '../../halvoren_ui/src/sheets';
-import { scanAnimalBarcode } from '../animals/animal_barcode_scan';
+import { scanAnimalBarcode } from '../animals/form/animal_barcode_scan';
 import { FakeTagScanner } from '../platform/tag_scanner_fake';
 import type { DetectedCode } from '../platform/tag_scanner';
 

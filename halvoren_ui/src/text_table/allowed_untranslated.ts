@@ -64,5 +64,5 @@ export const bilingualDataFiles: ReadonlySet<string> = new Set<string>([
   'halvoren_core/legal/legal_ar.ts',
   'halvoren_core/legal/legal_operator.ts',
   // The account deletion page's texts, written in both languages.
-  'owner_app/communication/account_deletion_texts.ts',
+  'owner_app/communication/account/account_deletion_texts.ts',
 ]);

@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryOfflineStore } from '../../../halvoren_core/offline/memory_offline_store';
+import type { JsonMap } from '../../../halvoren_core/offline/models';
+import { OfflineSession, type QueryParams } from '../../../halvoren_core/offline/offline_session';
+import { animals, deferred, FakeApi, networkError } from '../../../halvoren_core/offline/offline_test_kit';
+import { Reachability } from '../../../halvoren_core/offline/reachability';
+import { OfflineRepository } from '../../../halvoren_core/offline/repository';
+import { SyncQueue } from '../../../halvoren_core/offline/sync_queue';
+import { AnimalsListFilters } from './animals_list_filters';
+import { AnimalsListPageState, LOAD_FAILED_TEXT, NEEDS_SIGN_IN_TEXT } from './animals_list_state';
+
+type Answer = unknown[] | Error | Promise<unknown[]>;
+
+/** Answers by path and query, and records every read with its query. */
+class HerdApi extends FakeApi {
+  answer: (path: string, query: QueryParams | undefined) => Answer = () => [];
+  readonly reads: { path: string; query: QueryParams | undefined }[] = [];
+  override async getList(path: string, query?: QueryParams): Promise<unknown[]> {
+    this.reads.push({ path, query: query && Object.keys(query).length > 0 ? { ...query } : undefined });
+    const a = this.answer(path, query);
+    if (a instanceof Error) throw a;
+    return structuredClone(await a);
+  }
+}
+
+function setUp() {
+  const api = new HerdApi();
+  const store = new MemoryOfflineStore();
+  const reach = new Reachability();
+  const session = new OfflineSession(api, reach, new OfflineRepository(store, new SyncQueue(store), reach), store);
+  const state = new AnimalsListPageState(() => session, () => api);
+  return { api, session, state };
+}
+
+const ids = (rows: readonly JsonMap[] | readonly Record<string, unknown>[]) => rows.map((r) => r.id);
+const herdReads = (api: HerdApi) => api.reads.filter((r) => r.path === '/animals').map((r) => r.query ?? null);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the query map', () => {
+  it('sends the keys in one order, each only when set, never the age range', () => {
+    const { state } = setUp();
+    expect(state._params()).toEqual({});
+    state.search = '  ab ';
+    state.filters = new AnimalsListFilters({ penId: 'p1', status: 'SOLD', groupId: 'g1', sex: 'MALE', speciesId: 's1', ageMinMonths: 3, ageMaxMonths: 9 });
+    expect(Object.entries(state._params('a40'))).toEqual([
+      ['q', 'ab'],
+      ['status', 'SOLD'],
+      ['sex', 'MALE'],
+      ['speciesId', 's1'],
+      ['groupId', 'g1'],
+      ['penId', 'p1'],
+      ['cursor', 'a40'],
+    ]);
+  });
+
+  it('counts active filters with one for the age range', () => {
+    expect(new AnimalsListFilters().isEmpty).toBe(true);
+    expect(new AnimalsListFilters({ ageMaxMonths: 5 }).activeCount).toBe(1);
+    expect(new AnimalsListFilters({ status: 'SOLD', ageMinMonths: 1, ageMaxMonths: 5 }).activeCount).toBe(2);
+  });
+});
+
+describe('the full load', () => {
+  it('reads the herd, species, farms and summary; 40 rows allow more, 39 do not', async () => {
+    for (const [n, more] of [
+      [40, true],
+      [39, false],
+    ] as const) {
+      const { api, state } = setUp();
+      api.answer = (path) =>
+        path === '/animals' ? animals(n) : path === '/species' ? [{ id: 's1' }] : path === '/animals/summary' ? [{ id: 'a2', pregnant: true }] : [];
+      await state._load();
+      expect(state.items).toHaveLength(n);
+      expect(state.hasMore).toBe(more);
+      expect(state.species).toEqual([{ id: 's1' }]);
+      expect(state.items[1]!.pregnant).toBe(true);
+      expect(state.loading).toBe(false);
+      expect(state.error).toBeNull();
+    }
+  });
+
+  it('drops a late answer of an older load', async () => {
+    const { api, state } = setUp();
+    const slow = deferred<unknown[]>();
+    api.answer = (path, q) => (path !== '/animals' ? [] : q?.q === 'a' ? slow.promise : [{ id: 'b1', name: 'ab' }]);
+    state.search = 'a';
+    const older = state._load();
+    await vi.waitFor(() => expect(herdReads(api)).toHaveLength(1));
+    state.search = 'ab';
+    await state._load();
+    slow.resolve([{ id: 'x1', name: 'a' }]);
+    await older;
+    expect(ids(state.items)).toEqual(['b1']);
+  });
+
+  it('shows the sign-in text when nothing is known, the failure text when the load breaks', async () => {
+    const { api, session, state } = setUp();
+    api.userId = null;
+    await state._load();
+    expect(state.error).toBe(NEEDS_SIGN_IN_TEXT);
+
+    const broken = setUp();
+    vi.spyOn(broken.session, 'peek').mockRejectedValue(new Error('disk'));
+    await broken.state._load();
+    expect(broken.state.error).toBe(LOAD_FAILED_TEXT);
+    void session;
+  });
+
+  it('keeps species, groups and pens when their reads fail', async () => {
+    const { api, state } = setUp();
+    const farms = [{ id: 'f1', groups: [{ id: 'g1' }], pens: [{ id: 'p1' }] }, { id: 'f2', groups: [{ id: 'g2' }] }];
+    api.answer = (path) => (path === '/species' ? [{ id: 's1' }] : path === '/animals' ? animals(2) : path === '/farms' ? farms : []);
+    await state._load();
+    expect(state.groups).toEqual([{ id: 'g1' }, { id: 'g2' }]);
+    api.answer = (path) => (path === '/animals' ? animals(2) : networkError());
+    await state._load();
+    expect(state.species).toEqual([{ id: 's1' }]);
+    expect(state.groups).toEqual([{ id: 'g1' }, { id: 'g2' }]);
+    expect(state.pens).toEqual([{ id: 'p1' }]);
+  });
+});
+
+describe('mended: only the whole herd is cached', () => {
+  it('a searched first page leaves the cached herd whole, and offline search reads it', async () => {
+    const { api, session, state } = setUp();
+    const herd = [{ id: 'a1', name: 'ab' }, { id: 'a2', name: 'cd' }, { id: 'a3', name: 'xab' }];
+    api.answer = (path, q) => (path !== '/animals' ? [] : q?.q ? herd.filter((r) => r.name.includes(String(q.q))) : herd);
+    await state._load();
+    state.search = 'ab';
+    await state._load();
+    expect(ids(state.items)).toEqual(['a1', 'a3']);
+    expect(ids((await session.peek('animals', 'animals')).items)).toEqual(['a1', 'a2', 'a3']);
+
+    api.answer = () => networkError();
+    state.search = 'c';
+    await state._load();
+    expect(ids(state.items)).toEqual(['a2']);
+    expect(state.error).toBeNull();
+  });
+});
+
+describe('further pages', () => {
+  it('starts the next page after the last id the server sent, not the last row shown', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 1));
+    const { api, state } = setUp();
+    // Every tenth animal is a day old; the age range drops the rest, the tail of each page included.
+    const herd = animals(100).map((a, i) => ({ ...a, status: 'ACTIVE', dateOfBirth: i % 10 === 0 ? '2025-12-31' : '2020-01-01' }));
+    api.answer = (path, q) => {
+      if (path !== '/animals') return [];
+      const start = q?.cursor ? herd.findIndex((r) => (r as JsonMap).id === q.cursor) + 1 : 0;
+      return herd.slice(start, start + 40);
+    };
+    state.filters = new AnimalsListFilters({ status: 'ACTIVE', ageMaxMonths: 1 });
+    await state._load();
+    await state._loadMore();
+    await state._loadMore();
+    await state._loadMore();
+    expect(herdReads(api)).toEqual([
+      { status: 'ACTIVE' },
+      { status: 'ACTIVE', cursor: 'a40' },
+      { status: 'ACTIVE', cursor: 'a80' },
+    ]);
+    expect(ids(state.items)).toEqual(['a1', 'a11', 'a21', 'a31', 'a41', 'a51', 'a61', 'a71', 'a81', 'a91']);
+    expect(state.hasMore).toBe(false);
+  });
+
+  it('drops a page started before a full load, and a failed page tries again on the next call', async () => {
+    const { api, state } = setUp();
+    const page = deferred<unknown[]>();
+    api.answer = (path, q) => (path !== '/animals' ? [] : q?.cursor ? page.promise : animals(40));
+    await state._load();
+    const more = state._loadMore();
+    await state._load();
+    page.resolve(animals(40, 41));
+    await more;
+    expect(state.items).toHaveLength(40);
+    expect(state.loadingMore).toBe(false);
+
+    api.answer = (path, q) => (path !== '/animals' ? [] : q?.cursor ? networkError() : animals(40));
+    await state._loadMore();
+    expect(state.hasMore).toBe(true);
+    api.answer = (path, q) => (path !== '/animals' ? [] : q?.cursor ? animals(5, 41) : animals(40));
+    await state._loadMore();
+    expect(state.items).toHaveLength(45);
+    expect(state.hasMore).toBe(false);
+  });
+});
+
+describe('search and lifetime', () => {
+  it('runs one load 350 ms after each change, reading the text then; dispose cancels what waits', async () => {
+    vi.useFakeTimers();
+    const { api, state } = setUp();
+    state.onSearchChanged('a');
+    await vi.advanceTimersByTimeAsync(349);
+    expect(herdReads(api)).toEqual([]);
+    state.onSearchChanged('ab');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(herdReads(api)).toEqual([{ q: 'ab' }]);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(herdReads(api)).toEqual([{ q: 'ab' }, { q: 'ab' }]);
+    state.onSearchChanged('abc');
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(herdReads(api)).toHaveLength(2);
+  });
+
+  it('mended: reloads when shown again, keeping the rows until the answer', async () => {
+    const { api, state } = setUp();
+    const later = deferred<unknown[]>();
+    api.answer = (path) => (path === '/animals' ? animals(2) : []);
+    await state._load();
+    api.answer = (path) => (path === '/animals' ? later.promise : []);
+    state.onShownAgain();
+    await vi.waitFor(() => expect(herdReads(api)).toHaveLength(2));
+    expect(ids(state.items)).toEqual(['a1', 'a2']);
+    later.resolve(animals(3));
+    await vi.waitFor(() => expect(state.items).toHaveLength(3));
+  });
+
+  it('filters the rows of the open board by the key of the grouping', () => {
+    const { state } = setUp();
+    state.items = [{ id: 'a1', speciesId: 's1', penId: 'p1' }, { id: 'a2', speciesId: 's2' }];
+    expect(ids(state.boardRows)).toEqual(['a1', 'a2']);
+    state.openBoard('s2');
+    expect(ids(state.boardRows)).toEqual(['a2']);
+    state.setByPen(true);
+    expect(state.boardId).toBeNull();
+    state.chooseBoard('none');
+    expect(ids(state.boardRows)).toEqual(['a2']);
+  });
+});

@@ -1,0 +1,115 @@
+// Keeping the first screen light: `npm test` fails when the JavaScript of the first route (the
+// entry, its static imports and the splash page) passes 200 kB gzip (scripts/check_build.mjs
+// prints what grew). So every page is registered here through `lazy(() => import(...))`, and a
+// library only some pages use (maps, Firebase, the realtime client, QR codes, date pickers, barcode
+// reading, charts) is imported only from those pages' own files, never from the shell, the
+// halvoren_ui/halvoren_core modules the shell imports, or this registry. Code that only needs to
+// recognise an HTTP error uses `isHttpError` (halvoren_core/api/lazy_http), not the HTTP library.
+import { lazy, type ComponentType } from 'react';
+import type { PageArgs, PageClassName } from './nav/route_table';
+
+const Placeholder = lazy(() => import('./placeholders/placeholder_page'));
+
+/** A page view loaded with its own chunk on first use: the module and the name of its view. */
+function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<PageArgs> {
+  return lazy(() => load().then((m) => ({ default: m[view] as ComponentType<PageArgs> })));
+}
+
+function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
+  const P = (args: PageArgs) => <Placeholder pageClass={pageClass} args={args} />;
+  P.displayName = `Placeholder(${pageClass})`;
+  return P;
+}
+
+/**
+ * The view of every page class; a view gets its page's arguments as props.
+ * A feature plugs its page in by replacing its line, e.g.
+ *   AnimalFormPage: page(() => import('./animals/form/animal_form_page'), 'AnimalFormPage'),
+ */
+export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
+  HomePage: placeholder('HomePage'),
+  AnimalsPage: page(() => import('./animals/herd/animals_list_page'), 'AnimalsPage'),
+  FamousCatalogPage: page(() => import('./animals/herd/famous_catalog_page'), 'FamousCatalogPage'),
+  AnimalFormPage: page(() => import('./animals/form/animal_form_page'), 'AnimalFormPage'),
+  AnimalDetailPage: page(() => import('./animals/profile/animal_detail_page'), 'AnimalDetailPage'),
+  AnimalQrPage: page(() => import('./animals/ownership/animal_qr_page'), 'AnimalQrPage'),
+  AnimalCertificatePage: page(() => import('./animals/ownership/animal_certificate_page'), 'AnimalCertificatePage'),
+  LabUploadPage: placeholder('LabUploadPage'),
+  LabResultPage: placeholder('LabResultPage'),
+  AnimalTransferPage: page(() => import('./animals/ownership/animal_transfer_page'), 'AnimalTransferPage'),
+  CommunityFeedPage: placeholder('CommunityFeedPage'),
+  CommunityComposePage: placeholder('CommunityComposePage'),
+  CommunitySavedPage: placeholder('CommunitySavedPage'),
+  CommunityProfilePage: placeholder('CommunityProfilePage'),
+  CommunityThreadPage: placeholder('CommunityThreadPage'),
+  ServicesHubPage: placeholder('ServicesHubPage'),
+  SplashPage: page(() => import('./auth/splash_page'), 'SplashPage'),
+  RoleChooserPage: page(() => import('./auth/role_chooser_page'), 'RoleChooserPage'),
+  LoginPage: page(() => import('./pages/login_page'), 'LoginPage'),
+  RegisterPage: page(() => import('./auth/register_page'), 'RegisterPage'),
+  OtpPage: page(() => import('./auth/otp_page'), 'OtpPageView'),
+  LanguageSelectPage: page(() => import('./auth/language_select_page'), 'LanguageSelectPage'),
+  FarmSetupPage: page(() => import('./auth/farm_setup_page'), 'FarmSetupPage'),
+  FirstAnimalSetupPage: page(() => import('./auth/first_animal_setup_page'), 'FirstAnimalSetupPage'),
+  GlobalSearchPage: placeholder('GlobalSearchPage'),
+  WholesalePage: placeholder('WholesalePage'),
+  MatingDiscoverPage: page(() => import('./breeding/mating_discover_page'), 'MatingDiscoverPage'),
+  MatingRequestsPage: page(() => import('./breeding/mating_requests_page'), 'MatingRequestsPage'),
+  AuctionsPage: placeholder('AuctionsPage'),
+  AuctionYardPage: placeholder('AuctionYardPage'),
+  GroupsPage: page(() => import('./animals/placements/animal_groups_pages'), 'GroupsPage'),
+  PlacementDetailPage: page(() => import('./animals/placements/placement_detail_page'), 'PlacementDetailPage'),
+  VetsDirectoryPage: placeholder('VetsDirectoryPage'),
+  VetMyRequestsPage: placeholder('VetMyRequestsPage'),
+  VetRequestDetailPage: placeholder('VetRequestDetailPage'),
+  VetProfilePage: placeholder('VetProfilePage'),
+  VetRequestFlowPage: placeholder('VetRequestFlowPage'),
+  LabOrderFlowPage: placeholder('LabOrderFlowPage'),
+  LabResultsPage: placeholder('LabResultsPage'),
+  LabReportPage: placeholder('LabReportPage'),
+  LabOrderDetailPage: placeholder('LabOrderDetailPage'),
+  LabSampleQrPage: placeholder('LabSampleQrPage'),
+  LabProfilePage: placeholder('LabProfilePage'),
+  StoreCatalogPage: placeholder('StoreCatalogPage'),
+  StoreSavedPage: placeholder('StoreSavedPage'),
+  StoreCartPage: placeholder('StoreCartPage'),
+  StoreSearchPage: placeholder('StoreSearchPage'),
+  StoreCheckoutPage: placeholder('StoreCheckoutPage'),
+  StoreDeliveryPage: placeholder('StoreDeliveryPage'),
+  StoreOrdersPage: placeholder('StoreOrdersPage'),
+  StoreOrderConfirmedPage: placeholder('StoreOrderConfirmedPage'),
+  StoreOrderTrackingPage: placeholder('StoreOrderTrackingPage'),
+  StoreReorderPage: placeholder('StoreReorderPage'),
+  StoreOrderDetailPage: placeholder('StoreOrderDetailPage'),
+  StoreCategoryPage: placeholder('StoreCategoryPage'),
+  StoreProductPage: placeholder('StoreProductPage'),
+  StoreSubscriptionsPage: placeholder('StoreSubscriptionsPage'),
+  FarmInventoryPage: placeholder('FarmInventoryPage'),
+  MarketplaceBrowsePage: placeholder('MarketplaceBrowsePage'),
+  MarketplaceCreatePage: placeholder('MarketplaceCreatePage'),
+  MarketplaceComparePage: placeholder('MarketplaceComparePage'),
+  MarketplaceSavedPage: placeholder('MarketplaceSavedPage'),
+  MarketplaceMinePage: placeholder('MarketplaceMinePage'),
+  MarketplaceOffersInboxPage: placeholder('MarketplaceOffersInboxPage'),
+  MarketplaceOfferSentPage: placeholder('MarketplaceOfferSentPage'),
+  MarketplacePublishedPage: placeholder('MarketplacePublishedPage'),
+  MarketplaceDetailPage: placeholder('MarketplaceDetailPage'),
+  MarketplaceTransferPage: placeholder('MarketplaceTransferPage'),
+  ChatInboxPage: placeholder('ChatInboxPage'),
+  ChatThreadPage: placeholder('ChatThreadPage'),
+  OwnerProfilePage: page(() => import('./communication/account/owner_profile_page'), 'OwnerProfilePage'),
+  AlertsPage: placeholder('AlertsPage'),
+  DeliveriesPage: placeholder('DeliveriesPage'),
+  DeliveryDetailPage: placeholder('DeliveryDetailPage'),
+  SettingsHomePage: page(() => import('./communication/account/settings_pages'), 'SettingsHomePage'),
+  NotificationSettingsPage: page(() => import('./communication/account/notification_settings_page'), 'NotificationSettingsPage'),
+  PrivacySecurityPage: page(() => import('./communication/account/privacy_security_page'), 'PrivacySecurityPage'),
+  OwnerDeleteAccountPage: page(() => import('./communication/account/owner_delete_account_page'), 'OwnerDeleteAccountPage'),
+  OwnerLegalPage: page(() => import('./communication/account/owner_legal_page'), 'OwnerLegalPageView'),
+  SyncStatusPage: page(() => import('./communication/account/sync_status_page'), 'SyncStatusPage'),
+  AboutPage: page(() => import('./communication/account/account_support_pages'), 'AboutPage'),
+  LanguageSettingsPage: page(() => import('./communication/account/settings_pages'), 'LanguageSettingsPage'),
+  FarmSettingsPage: page(() => import('./communication/account/farm_settings_page'), 'FarmSettingsPage'),
+  HelpCenterPage: page(() => import('./communication/account/account_support_pages'), 'HelpCenterPage'),
+  HelpArticlePage: page(() => import('./communication/account/account_support_pages'), 'HelpArticlePageView'),
+};
