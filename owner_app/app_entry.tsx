@@ -6,9 +6,11 @@ import { warmRtlStyles } from '../halvoren_ui/src/theme';
 import { AuthPrefs } from '../halvoren_core/auth_prefs';
 import { createAppOfflineStore, openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
 import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
-import { offlineSessionProvider, offlineStoreProvider, reachabilityProvider } from './offline_providers';
+import { SyncState } from '../halvoren_core/offline/models';
+import { offlineSessionProvider, offlineStoreProvider, queueTriggersProvider, reachabilityProvider } from './offline_providers';
 import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
 import { navigationProvider } from './nav/navigation_provider';
+import { followForcedSignOut } from './nav/forced_sign_out';
 import { apiProvider, preferencesStoreProvider } from './app';
 import { buildSettings } from './build_settings';
 import { overrideWith, ProviderContainer, ProviderScope } from './providers';
@@ -45,6 +47,8 @@ export interface OwnerTestHooks {
   setPushPermission(permission: string): void;
   /** Queues a weight record as the weight form does; offline it waits in the queue. */
   queueWeight(animalId: string, weightKg: number): Promise<void>;
+  /** How many queued writes of the signed-in user are not synced yet. */
+  unsyncedWrites(): Promise<number>;
 }
 
 /** Test builds: `window.__hvTestPushFake = { permission }` before start puts the push platform's fake in place. */
@@ -125,6 +129,8 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     go: (container, route) => container.read(navigationProvider).go(route),
   });
   registerServiceWorker();
+  followForcedSignOut(started.container.read(apiProvider), started.container.read(navigationProvider));
+  started.container.read(queueTriggersProvider).start();
   if (import.meta.env.MODE === 'e2e' || import.meta.env.DEV) {
     const c = started.container;
     window.__hvTest = {
@@ -162,6 +168,7 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
         const local = { id: `local_w_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`, animalId, weightKg };
         await c.read(offlineSessionProvider).queueSafe('weights', 'WEIGHT_CREATE', local, { animalId, weightKg });
       },
+      unsyncedWrites: async () => (await c.read(offlineSessionProvider).pendingOps()).filter((o) => o.state !== SyncState.synced).length,
       setPushPermission: (permission) => {
         if (pushFake) pushFake.permission = permission;
       },

@@ -10,6 +10,15 @@ export const NEEDS_SIGN_IN = 'يلزم تسجيل الدخول';
 /** An offline write while the database cannot be used: it would live only in this tab's memory. */
 export const NO_DEVICE_STORAGE = 'تعذّر الحفظ دون اتصال: لا يمكن حفظ البيانات على هذا الجهاز الآن. اتصل بالإنترنت ثم حاول مرة أخرى.';
 
+/** How a queue run ended. */
+export interface QueueRunEnd {
+  /** It stopped at a write that found no network; that write and the ones after it wait. */
+  stoppedForNetwork: boolean;
+}
+
+// The error the replay leaves on the write it stopped at for lack of network.
+const WAITING_FOR_NETWORK = 'NETWORK';
+
 /** A full page: its last record's id is where the next page starts. */
 export const PAGE_SIZE = 40;
 
@@ -43,6 +52,9 @@ export class OfflineSession extends ChangeNotifier {
   private generation = 0;
   // Cache writes under way; a sign-out waits for them before it clears.
   private readonly writes = new Set<Promise<unknown>>();
+  private readonly runEndListeners = new Set<(end: QueueRunEnd) => void>();
+  // Sign-outs under way: they clear the queue, so no run may start meanwhile.
+  private clearing = 0;
   private readonly onReachability = () => this.notifyListeners();
   private readonly stopForcedSignOut: (() => void) | undefined;
 
@@ -175,35 +187,64 @@ export class OfflineSession extends ChangeNotifier {
       await this.run;
       return;
     }
+    if (this.clearing > 0) return;
     await this.startRun();
   }
 
   unawaitedFlush(): void {
-    if (this.run) return;
+    if (this.run || this.clearing > 0) return;
     void this.startRun();
   }
 
+  /** Called after each queue run, once it no longer counts as running. Returns the unsubscribe. */
+  onRunEnd(listener: (end: QueueRunEnd) => void): () => void {
+    this.runEndListeners.add(listener);
+    return () => this.runEndListeners.delete(listener);
+  }
+
   private startRun(): Promise<void> {
-    const run = this.runOnce().finally(() => {
-      if (this.run === run) this.run = null;
-    });
+    const run: Promise<void> = this.runOnce()
+      .catch((): QueueRunEnd => ({ stoppedForNetwork: false }))
+      .then((end) => {
+        if (this.run === run) this.run = null;
+        for (const l of [...this.runEndListeners]) {
+          try {
+            l(end);
+          } catch {
+            // A listener's fault is not the run's.
+          }
+        }
+      });
     this.run = run;
     return run;
   }
 
-  private async runOnce(): Promise<void> {
+  private async runOnce(): Promise<QueueRunEnd> {
     const gen = this.generation;
+    let stoppedForNetwork = false;
     try {
       const user = await this.currentUserId(false);
-      if (!user) return;
+      if (!user) return { stoppedForNetwork };
       try {
         await this.repository.processQueue(user, this.api, { shouldStop: () => gen !== this.generation });
+        stoppedForNetwork = gen === this.generation && (await this.waitsForNetwork(user));
       } catch (e) {
         this.reachability.reportFailure(e);
       }
       if (gen === this.generation) this._refreshBanner();
     } catch (e) {
       this.reachability.reportFailure(e);
+    }
+    return { stoppedForNetwork };
+  }
+
+  /** The flag says offline and a queued write was left waiting for the network. */
+  private async waitsForNetwork(user: string): Promise<boolean> {
+    if (this.reachability.online) return false;
+    try {
+      return (await this.store.pendingOps(user)).some((o) => o.state === SyncState.pending && o.error === WAITING_FOR_NETWORK);
+    } catch {
+      return false;
     }
   }
 
@@ -254,12 +295,18 @@ export class OfflineSession extends ChangeNotifier {
    */
   async logout(): Promise<void> {
     this.generation++;
-    const running = this.run;
-    if (running) await running.catch(() => undefined);
-    while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
-    const user = await this.currentUserId(false);
-    if (user) await this.repository.clearAccount(user);
-    this.userId = null;
+    // No run starts while the clear is under way (the network back, a retry, the app shown again).
+    this.clearing++;
+    try {
+      const running = this.run;
+      if (running) await running.catch(() => undefined);
+      while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
+      const user = await this.currentUserId(false);
+      if (user) await this.repository.clearAccount(user);
+      this.userId = null;
+    } finally {
+      this.clearing--;
+    }
     this._refreshBanner();
   }
 
@@ -268,6 +315,7 @@ export class OfflineSession extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.runEndListeners.clear();
     this.reachability.removeListener(this.onReachability);
     this.stopForcedSignOut?.();
     super.dispose();

@@ -37,6 +37,7 @@ class HarnessNavigator implements AppNavigator {
   private top: { location: string; resolve: (v: unknown) => void } | null = null;
   private navListeners = new Set<() => void>();
   go(): void {}
+  resetTo(): void {}
   replace(): void {}
   push<T>(location: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
