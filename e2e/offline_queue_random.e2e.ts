@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoJson, openSession, startDemo, tempProfileDir, type Session } from './harness';
 import type { DemoServer } from '../demo_api/server';
@@ -167,4 +167,172 @@ it(`ends with nothing lost, nothing applied twice and no record listed twice (se
   }
   await page.screenshot({ path: `/tmp/offline_queue_random_${seed}.png` });
   expect(s.errors, context).toEqual([]);
+});
+
+// A second tab of the same browser switches the signed-in owner in the middle of the run (a
+// sign-in there replaces the token pair and the stored user id every tab shares), twice, once
+// while a replay may be under way. Each owner's writes replay once, as that owner; no tab caches
+// or shows one owner's record under the other.
+const SWITCH_STEPS = Number(process.env.HV_QUEUE_SWITCH_STEPS ?? 20);
+const OWNERS = { u_1: 'tok-random', u_owner2: 'tok-owner2' } as const;
+type Owner = keyof typeof OWNERS;
+
+it(`a second tab switching owners mid-run: nothing lost, nothing applied twice, no record under the wrong owner (seed ${seed})`, async () => {
+  console.log(`offline queue random run with owner switches: seed ${seed}, ${SWITCH_STEPS} steps (HV_QUEUE_SEED=${seed} repeats it)`);
+  const rand = mulberry32(seed ^ 0x5a5a5a5a);
+  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
+  server.ctx.accessTokens.set(OWNERS.u_owner2, 'u_owner2');
+  for (const n of [1, 2, 3]) {
+    const id = `a_o2_${n}`;
+    if (!server.ctx.store.get('/animals', id)) server.ctx.store.insert('/animals', { id, ownerId: 'u_owner2', farmId: 'f_o2', name: `ناقة ${n}`, status: 'ACTIVE', sex: 'FEMALE', speciesId: 'sp_camel' });
+  }
+  const ownerOf = (id: string) => server.ctx.store.get('/animals', id)?.ownerId as string | undefined;
+  const mine = (owner: Owner) => server.ctx.store.list('/animals').filter((a) => a.ownerId === owner).length;
+  const animalsAtStart = { u_1: mine('u_1'), u_owner2: mine('u_owner2') };
+
+  const b = await openSession({ allowOrigins: [server.url], persistentDir: tempProfileDir() });
+  onTestFinished(() => b.close());
+  b.allow(/Failed to load resource|ERR_CONNECTION|ERR_EMPTY_RESPONSE|net::ERR/);
+  const openAs = async (p: Page, owner: Owner) => {
+    await p.goto(server.url + '/dev/offline');
+    await p.evaluate(([t, u]) => {
+      localStorage.setItem('hv_dev_token', t!);
+      localStorage.setItem('hv.session_user_id', JSON.stringify({ t: 'string', v: u }));
+    }, [OWNERS[owner], owner]);
+    await p.reload();
+    await p.getByTestId('db-state').filter({ hasText: 'ready' }).waitFor({ timeout: 30000 });
+  };
+  const queued: Record<Owner, string[]> = { u_1: [], u_owner2: [] };
+  const log: string[] = [];
+  const context = () => `seed ${seed}: ${log.join(', ')}`;
+  const wrongOwner = (ids: readonly string[], owner: Owner) => ids.filter((id) => ownerOf(id) !== undefined && ownerOf(id) !== owner);
+  const storeOps = (p: Page, user: Owner) =>
+    p.evaluate(async (u) => {
+      const w = window as unknown as { __offline: { store: { pendingOps(u: string): Promise<{ clientOpId: string; kind: string; state: string; payload: Record<string, unknown>; createdAt: Date }[]> } } };
+      return (await w.__offline.store.pendingOps(u)).map((o) => ({ clientOpId: o.clientOpId, kind: o.kind, state: o.state, payload: o.payload, createdAt: o.createdAt.toISOString() }));
+    }, user) as Promise<QueuedOp[]>;
+  const cachedAnimals = (p: Page, user: Owner) =>
+    p.evaluate(async (u) => {
+      const w = window as unknown as { __offline: { store: { listEntities(u: string, c: string): Promise<{ entityId: string }[]> } } };
+      return (await w.__offline.store.listEntities(u, 'animals')).map((e) => e.entityId);
+    }, user);
+
+  const page = b.page;
+  let owner: Owner = 'u_1';
+  await openAs(page, owner);
+  await expect.poll(() => herdIds(page).then((x) => x.length)).toBe(40);
+
+  /** A sign-in in a second tab of the app; this tab starts again as that owner. */
+  const switchTo = async (next: Owner, midReplay: boolean) => {
+    log.push(`switch to ${next}${midReplay ? ' during a replay' : ''}`);
+    if (midReplay) {
+      syncControls(server.ctx).replyDelayMs = 300 + Math.floor(rand() * 600);
+      await page.getByTestId('go-online').click();
+      await page.getByTestId('replay').click();
+      await new Promise((res) => setTimeout(res, 50 + Math.floor(rand() * 600)));
+    }
+    await page.evaluate(() => ((window as { __beforeSwitch?: boolean }).__beforeSwitch = true));
+    const other = await b.context.newPage();
+    await other.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('hv_dev_token', t!);
+        localStorage.setItem('hv.session_user_id', JSON.stringify({ t: 'string', v: u }));
+      },
+      [OWNERS[next], next],
+    );
+    await other.goto(server.url + '/dev/offline');
+    await other.getByTestId('db-state').waitFor();
+    // This tab has let its session go and started again.
+    await expect.poll(() => page.evaluate(() => (window as { __beforeSwitch?: boolean }).__beforeSwitch !== true).catch(() => false), { timeout: 20000 }).toBe(true);
+    syncControls(server.ctx).replyDelayMs = 0;
+    await other.close();
+    owner = next;
+    await page.getByTestId('db-state').filter({ hasText: 'ready' }).waitFor({ timeout: 30000 });
+    await idle(page);
+  };
+
+  const switches = new Set([1 + Math.floor(rand() * (SWITCH_STEPS / 2)), Math.floor(SWITCH_STEPS / 2) + 1 + Math.floor(rand() * (SWITCH_STEPS / 2 - 1))]);
+  for (let step = 0; step < SWITCH_STEPS; step++) {
+    if (switches.has(step)) {
+      await switchTo(owner === 'u_1' ? 'u_owner2' : 'u_1', rand() < 0.6);
+    } else {
+      const r = rand();
+      if (r < 0.45) {
+        const button = pick(['queue-animal', 'queue-note', 'queue-weight', 'queue-edit', 'queue-edit'] as const);
+        log.push(`${owner} write ${button}`);
+        await page.getByTestId('go-offline').click();
+        const before = new Set(await opIds(page));
+        await page.getByTestId(button).click();
+        await idle(page);
+        await expect.poll(() => opIds(page).then((x) => x.filter((id) => !before.has(id)).length)).toBe(1);
+        queued[owner].push((await opIds(page)).find((id) => !before.has(id))!);
+      } else if (r < 0.75) {
+        const fault = pick(['none', '500', 'drop-request', 'drop-reply', 'partition'] as const);
+        log.push(`${owner} replay with ${fault}`);
+        if (fault === '500') await demoJson(server, '/__demo/fault', { path: '/sync/ops', status: 500, times: 1 });
+        if (fault === 'drop-request') await demoJson(server, '/__demo/fault', { path: '/sync/ops', status: 0, times: 1 });
+        if (fault === 'drop-reply') syncControls(server.ctx).dropRepliesAfterApply = 1;
+        if (fault === 'partition') await partition(page, true);
+        await page.getByTestId('go-online').click();
+        await page.getByTestId('replay').click();
+        await idle(page);
+        if (fault === 'partition') await partition(page, false);
+        await demoJson(server, '/__demo/clear-faults', {});
+        syncControls(server.ctx).dropRepliesAfterApply = 0;
+      } else if (r < 0.87) {
+        log.push(`${owner} reload`);
+        await page.reload();
+        await page.getByTestId('db-state').filter({ hasText: 'ready' }).waitFor({ timeout: 30000 });
+        await idle(page);
+      } else {
+        log.push(`${owner} load the herd`);
+        await page.getByTestId('go-online').click();
+        await page.getByTestId('load').click();
+        await idle(page);
+      }
+    }
+    // What this tab shows is always the signed-in owner's.
+    expect(wrongOwner(await herdIds(page), owner), context()).toEqual([]);
+  }
+
+  // Calm network: each owner in turn replays until nothing of theirs is left.
+  const settle = async () => {
+    log.push(`settle ${owner}`);
+    await page.getByTestId('go-online').click();
+    for (let round = 0; round < 12; round++) {
+      if ((await storeOps(page, owner)).every((o) => o.state === 'synced')) break;
+      await page.getByTestId('replay').click();
+      await idle(page);
+    }
+    await page.getByTestId('load').click();
+    await idle(page);
+    expect(wrongOwner(await herdIds(page), owner), context()).toEqual([]);
+  };
+  await demoJson(server, '/__demo/clear-faults', {});
+  await settle();
+  await switchTo(owner === 'u_1' ? 'u_owner2' : 'u_1', false);
+  await settle();
+
+  for (const o of ['u_1', 'u_owner2'] as const) {
+    const ops = await storeOps(page, o);
+    const byId = new Map(ops.map((x) => [x.clientOpId, x]));
+    // Nothing lost: every write queued is in its owner's queue, replayed, and applied exactly once.
+    for (const id of queued[o]) {
+      expect(byId.get(id)?.state, `${o} ${id} — ${context()}`).toBe('synced');
+      expect(server.ctx.counters.get(appliedCounter(id)) ?? 0, `${o} ${id} applied — ${context()}`).toBe(1);
+    }
+    expect(ops.map((x) => x.clientOpId).sort(), context()).toEqual([...queued[o]].sort());
+    // Creates made as the owner belong to the owner at the server.
+    expect(mine(o), `${o} animals — ${context()}`).toBe(animalsAtStart[o] + ops.filter((x) => x.kind === 'ANIMAL_CREATE').length);
+    // No record cached under the wrong owner.
+    expect(wrongOwner(await cachedAnimals(page, o), o), `${o} cache — ${context()}`).toEqual([]);
+    // Each animal carries the last edit made to it.
+    const lastName = new Map<string, string>();
+    for (const x of [...ops].sort((a, c) => a.createdAt.localeCompare(c.createdAt))) {
+      if (x.kind === 'ANIMAL_UPDATE') lastName.set(String(x.payload['animalId']), String(x.payload['name']));
+    }
+    for (const [animalId, name] of lastName) expect(server.ctx.store.get('/animals', animalId)?.name, `${animalId} — ${context()}`).toBe(name);
+  }
+  await page.screenshot({ path: `/tmp/offline_queue_random_switch_${seed}.png` });
+  expect(b.errors, context()).toEqual([]);
 });

@@ -17,6 +17,7 @@ import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 import { OwnerApp } from './owner_app';
 import { startApp } from './start_up';
 import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
+import { followSessionElsewhere } from './session_elsewhere';
 
 function nextTask(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
@@ -43,6 +44,8 @@ export interface OwnerTestHooks {
   setReachable(online: boolean): void;
   /** What sign-out must leave behind: a token, the stored user id, cached rows of `userId`. */
   accountState(userId: string): Promise<{ hasToken: boolean; storedUserId: string | null; cachedAnimals: number; cachedFarms: number }>;
+  /** What this tab's offline store holds of `userId`: cached farm and animal ids, queued operations. */
+  offlineRecords(userId: string): Promise<{ farms: string[]; animals: string[]; ops: { kind: string; state: string }[] }>;
   /** With the push fake in place (`__hvTestPushFake` set before start): what permission asks answer. */
   setPushPermission(permission: string): void;
   /** Queues a weight record as the weight form does; offline it waits in the queue. */
@@ -131,6 +134,13 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   registerServiceWorker();
   followForcedSignOut(started.container.read(apiProvider), started.container.read(navigationProvider));
   started.container.read(queueTriggersProvider).start();
+  const container = started.container;
+  followSessionElsewhere(container.read(offlineSessionProvider), {
+    // Nothing of the session that ended stays in the history.
+    signIn: () => container.read(navigationProvider).resetTo('/login'),
+    // A fresh start drops every page of the session that ended, hidden ones included.
+    reopen: () => location.replace(import.meta.env.BASE_URL),
+  });
   if (import.meta.env.MODE === 'e2e' || import.meta.env.DEV) {
     const c = started.container;
     window.__hvTest = {
@@ -163,6 +173,12 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
           cachedAnimals: (await store.listEntities(userId, 'animals')).length,
           cachedFarms: (await store.listEntities(userId, 'farms')).length,
         };
+      },
+      offlineRecords: async (userId) => {
+        const store = c.read(offlineStoreProvider);
+        const ids = async (collection: string) => (await store.listEntities(userId, collection)).map((e) => e.entityId).sort();
+        const ops = (await store.pendingOps(userId)).map((o) => ({ kind: o.kind, state: o.state }));
+        return { farms: await ids('farms'), animals: await ids('animals'), ops };
       },
       queueWeight: async (animalId, weightKg) => {
         const local = { id: `local_w_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`, animalId, weightKg };

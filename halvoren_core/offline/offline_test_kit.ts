@@ -58,9 +58,13 @@ export class FakeApi implements OfflineApi {
     this.calls.push(`RAW ${path}`);
     return answer(this.raws.get(path), []);
   }
+  /** As the client's: the reply's id becomes the stored user id. */
   async me(): Promise<JsonMap> {
     this.calls.push('GET /auth/me');
-    return answer(this.profile, {});
+    const reply = await answer(this.profile, {});
+    const id = reply['id'];
+    if (typeof id === 'string' && id !== '') this.userId = id;
+    return reply;
   }
   async storedUserId(): Promise<string | null> {
     return this.userId;
@@ -74,6 +78,16 @@ export class FakeApi implements OfflineApi {
   forceSignOut(): void {
     this.userId = null;
     for (const l of this.forcedSignOut) l();
+  }
+  private readonly elsewhere = new Set<() => void>();
+  onSessionChangedElsewhere(listener: () => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
+  }
+  /** Another tab signed in as `userId` (or out, with null): the shared stored id changes and this tab hears of it. */
+  switchElsewhere(userId: string | null): void {
+    this.userId = userId;
+    for (const l of [...this.elsewhere]) setTimeout(l, 0);
   }
   async syncOp(clientOpId: string, kind: string, payload: JsonMap): Promise<JsonMap> {
     this.calls.push(`SYNC ${kind}`);

@@ -100,7 +100,7 @@ export interface QueueRun {
 
 export interface ProcessOptions {
   /** Checked before each operation: a sign-out stops the run between two requests. */
-  shouldStop?: () => boolean;
+  shouldStop?: () => boolean | Promise<boolean>;
 }
 
 export class OfflineRepository {
@@ -272,7 +272,7 @@ export class OfflineRepository {
     };
     try {
       for (const listed of ops) {
-        if (opts.shouldStop?.()) break;
+        if (await opts.shouldStop?.()) break;
         if (listed.state === SyncState.synced || listed.state === SyncState.conflict) continue;
         const op = current.get(listed.clientOpId) ?? listed;
         if (isRiskyKind(op.kind)) {
