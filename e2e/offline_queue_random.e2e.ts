@@ -5,9 +5,11 @@ import type { DemoServer } from '../demo_api/server';
 import { appliedCounter, syncControls } from '../demo_api/routes/sync';
 
 // A random run of offline writes, page kills and reloads in the middle of a replay, dropped
-// replies, 500s and partitions. At the end nothing is lost, nothing is applied twice, no record
-// is listed twice and each animal carries its last edit. HV_QUEUE_SEED repeats a run (seed 24
-// is one that loses an edit when a record's later writes do not wait for a failed one).
+// replies, 500s and partitions. Edits send the version they were made on and the demo server
+// checks it, and own writes of one animal come in a row (edits, notes then edits, weights then
+// edits). At the end nothing is lost, nothing is applied twice, no record is listed twice and
+// each animal carries its last edit, its last weight and every note. HV_QUEUE_SEED repeats a run
+// (seed 24 is one that loses an edit when a record's later writes do not wait for a failed one).
 
 const seed = Number(process.env.HV_QUEUE_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const STEPS = Number(process.env.HV_QUEUE_STEPS ?? 36);
@@ -63,6 +65,25 @@ const allOps = (page: Page) =>
     return (await w.__offline.session.pendingOps()).map((o) => ({ clientOpId: o.clientOpId, kind: o.kind, state: o.state, payload: o.payload, createdAt: o.createdAt.toISOString() }));
   }) as Promise<QueuedOp[]>;
 
+/** Queues one offline write with a button of the page; gives the new operation's id. */
+async function queueWrite(page: Page, button: string): Promise<string> {
+  await page.getByTestId('go-offline').click();
+  const before = new Set(await opIds(page));
+  await page.getByTestId(button).click();
+  await idle(page);
+  await expect.poll(() => opIds(page).then((x) => x.filter((id) => !before.has(id)).length)).toBe(1);
+  return (await opIds(page)).find((id) => !before.has(id))!;
+}
+
+// Own writes of the first animal in a row: each one after the first is made on a copy whose
+// version an earlier one of them replaces.
+const BURSTS = [
+  ['queue-edit', 'queue-edit'],
+  ['queue-note', 'queue-edit'],
+  ['queue-weight', 'queue-edit'],
+  ['queue-edit', 'queue-note', 'queue-weight', 'queue-edit'],
+] as const;
+
 const partition = (page: Page, on: boolean) => (on ? page.context().route('**/api/v1/**', (r) => r.abort('connectionrefused')) : page.context().unroute('**/api/v1/**'));
 
 it(`ends with nothing lost, nothing applied twice and no record listed twice (seed ${seed})`, async () => {
@@ -75,18 +96,19 @@ it(`ends with nothing lost, nothing applied twice and no record listed twice (se
   const queued: string[] = [];
   const log: string[] = [];
   const animalsAtStart = server.ctx.store.list('/animals').length;
+  const startOf = new Map(server.ctx.store.list('/animals').map((a) => [String(a.id), structuredClone(a)]));
 
   for (let step = 0; step < STEPS; step++) {
     const r = rand();
-    if (r < 0.42) {
+    // Every run begins with each kind of own writes in a row.
+    if (step === 0 || r < 0.1) {
+      const burst = step === 0 ? BURSTS[3] : pick(BURSTS);
+      log.push(`writes ${burst.join(' ')}`);
+      for (const button of burst) queued.push(await queueWrite(page, button));
+    } else if (r < 0.42) {
       const button = pick(['queue-animal', 'queue-note', 'queue-weight', 'queue-edit', 'queue-edit'] as const);
       log.push(`write ${button}`);
-      await page.getByTestId('go-offline').click();
-      const before = new Set(await opIds(page));
-      await page.getByTestId(button).click();
-      await idle(page);
-      await expect.poll(() => opIds(page).then((x) => x.filter((id) => !before.has(id)).length)).toBe(1);
-      queued.push((await opIds(page)).find((id) => !before.has(id))!);
+      queued.push(await queueWrite(page, button));
     } else if (r < 0.72) {
       const fault = pick(['none', '500', '500', 'drop-request', 'drop-reply', 'partition'] as const);
       const times = 1 + Math.floor(rand() * 3);
@@ -156,14 +178,31 @@ it(`ends with nothing lost, nothing applied twice and no record listed twice (se
   expect(herd.some((id) => id.startsWith('local_')), context).toBe(false);
   const creates = ops.filter((o) => o.kind === 'ANIMAL_CREATE').length;
   expect(server.ctx.store.list('/animals').length, context).toBe(animalsAtStart + creates);
-  // Each animal carries the last edit made to it.
-  const lastName = new Map<string, string>();
+  // None of the owner's own writes was refused as a change made elsewhere.
+  expect(ops.filter((o) => o.state === 'conflict').map((o) => o.kind), context).toEqual([]);
+  // Each animal carries the last edit and the last weight made to it, and every note and weight once.
+  const last = new Map<string, { name?: string; kg?: number; notes: number; weights: number }>();
   for (const o of [...ops].sort((a, b) => a.createdAt.localeCompare(b.createdAt))) {
-    if (o.kind === 'ANIMAL_UPDATE') lastName.set(String(o.payload['animalId']), String(o.payload['name']));
+    const id = String(o.payload['animalId'] ?? '');
+    if (id === '') continue;
+    const into = last.get(id) ?? { notes: 0, weights: 0 };
+    if (o.kind === 'ANIMAL_UPDATE') into.name = String(o.payload['name']);
+    if (o.kind === 'WEIGHT_CREATE') {
+      into.kg = Number(o.payload['weightKg']);
+      into.weights++;
+    }
+    if (o.kind === 'NOTE_CREATE') into.notes++;
+    last.set(id, into);
   }
-  for (const [animalId, name] of lastName) {
-    const a = server.ctx.store.list('/animals').find((x) => String(x.id) === animalId);
-    expect(a?.name, `${animalId} — ${context}`).toBe(name);
+  const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+  for (const [animalId, want] of last) {
+    const a = server.ctx.store.get('/animals', animalId);
+    const before = startOf.get(animalId);
+    expect(a, `${animalId} — ${context}`).toBeTruthy();
+    if (want.name !== undefined) expect(a?.name, `${animalId} name — ${context}`).toBe(want.name);
+    if (want.kg !== undefined) expect(a?.weightKg, `${animalId} weight — ${context}`).toBe(want.kg);
+    expect(count(a?.animalNotes) - count(before?.animalNotes), `${animalId} notes — ${context}`).toBe(want.notes);
+    expect(count(a?.weights) - count(before?.weights), `${animalId} weights — ${context}`).toBe(want.weights);
   }
   await page.screenshot({ path: `/tmp/offline_queue_random_${seed}.png` });
   expect(s.errors, context).toEqual([]);

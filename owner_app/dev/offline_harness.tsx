@@ -124,7 +124,10 @@ function Harness() {
           disabled={!first}
           onClick={act('weight', async () => {
             const id = String(first!['id']);
-            await session.queueSafe('weights', 'WEIGHT_CREATE', { id: `local_w_${ms()}`, animalId: id, weightKg: 42.5 }, { animalId: id, weightKg: 42.5 });
+            // A different weight each time, so the order they land in shows.
+            const weightKg = 40 + (Date.now() % 10000) / 10;
+            await session.queueSafe('weights', 'WEIGHT_CREATE', { id: `local_w_${ms()}`, animalId: id, weightKg }, { animalId: id, weightKg });
+            await peek();
           })}
         >
           وزن
@@ -135,7 +138,9 @@ function Harness() {
           onClick={act('edit', async () => {
             const id = String(first!['id']);
             const name = `اسم ${ms()}`;
-            await session.queueSafe('animals', 'ANIMAL_UPDATE', { ...first!, name }, { animalId: id, name });
+            // As the edit page does: the version it loaded, for the server to check.
+            const loaded = typeof first!['updatedAt'] === 'string' ? first!['updatedAt'] : null;
+            await session.queueSafe('animals', 'ANIMAL_UPDATE', { ...first!, name }, { animalId: id, name, ...(loaded ? { expectedUpdatedAt: loaded } : {}) }, { expectedUpdatedAt: loaded });
             await peek();
           })}
         >

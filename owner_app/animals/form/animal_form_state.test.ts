@@ -324,6 +324,27 @@ describe('pickers', () => {
   });
 });
 
+describe('the starting weight of the edit page', () => {
+  const at = (s: number) => new Date(Date.UTC(2026, 5, 15, 9, 0, s));
+  const op = (kind: string, animalId: string, weightKg: number | undefined, state: SyncState, s: number) =>
+    new PendingSyncOp({ userId: 'u', clientOpId: `op${s}`, kind, payload: weightKg === undefined ? { animalId } : { animalId, weightKg }, state, createdAt: at(s) });
+  // [case, queued operations, the weight the form starts from]
+  const rows: [string, PendingSyncOp[], string][] = [
+    ['a quick weight waiting to be sent', [op('WEIGHT_CREATE', 'a1', 360, SyncState.pending, 1)], '360.0'],
+    ['the newest of two, queued in order', [op('WEIGHT_CREATE', 'a1', 361.5, SyncState.failed, 2), op('WEIGHT_CREATE', 'a1', 360, SyncState.pending, 1)], '361.5'],
+    ['a later queued edit carries its own (the record shows it)', [op('WEIGHT_CREATE', 'a1', 360, SyncState.pending, 1), op('ANIMAL_UPDATE', 'a1', 12, SyncState.pending, 2)], '12.0'],
+    ['a later note leaves the weight to the quick weight', [op('WEIGHT_CREATE', 'a1', 360, SyncState.pending, 1), op('NOTE_CREATE', 'a1', undefined, SyncState.pending, 2)], '360.0'],
+    ['a weight already sent', [op('WEIGHT_CREATE', 'a1', 360, SyncState.synced, 1)], '12.0'],
+    ['a weight of another animal', [op('WEIGHT_CREATE', 'a2', 360, SyncState.pending, 1)], '12.0'],
+  ];
+  it.each(rows)('%s', async (_c, ops, want) => {
+    const { s, f } = await ready('a1', { cached: RECORD, online: false, ops });
+    expect(s.weightText).toBe(want);
+    await s._submit();
+    expect(f.queued[0]!.payload['weightKg']).toBe(Number(want));
+  });
+});
+
 async function filledCreate(o: FakeOpts = {}, edit: (s: AnimalFormState) => void = () => {}, returnResult = false) {
   const r = await ready(null, o, returnResult);
   r.s.pickSpecies('sp-goat');

@@ -333,15 +333,30 @@ export class AnimalFormState extends ChangeNotifier {
     }
   }
 
+  /** Reads the queue: a refused edit of this animal shows the banner; a queued weight is the starting weight. */
   async _checkConflict(): Promise<void> {
     try {
       const ops = await this.deps.session().pendingOps();
       const sorted = [...ops].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-      const hit = sorted.find((op) => op.kind === 'ANIMAL_UPDATE' && op.state === SyncState.conflict && asText(op.payload.animalId) === this.animalId);
+      const mine = sorted.filter((op) => asText(op.payload.animalId) === this.animalId);
+      const hit = mine.find((op) => op.kind === 'ANIMAL_UPDATE' && op.state === SyncState.conflict);
       if (hit) this.conflictOpId = hit.clientOpId;
+      this._startFromQueuedWeight(mine);
     } catch {
       // no banner then
     }
+  }
+
+  /**
+   * A quick weight still waiting to be sent is the animal's weight now: when it is the last
+   * queued write that sets the weight, the form starts from it, so a save never sends an older
+   * weight back (a later queued edit already carries its own, which the record shows).
+   */
+  _startFromQueuedWeight(ops: readonly PendingSyncOp[]): void {
+    const waiting = ops.filter((op) => op.state === SyncState.pending || op.state === SyncState.failed);
+    const last = waiting.filter((op) => asNumber(op.payload.weightKg) !== null && (op.kind === 'WEIGHT_CREATE' || op.kind === 'ANIMAL_UPDATE')).at(-1);
+    if (last?.kind !== 'WEIGHT_CREATE') return;
+    this.weightText = decimalText(asNumber(last.payload.weightKg)!);
   }
 
   // ------------------------------------------------------------ derived

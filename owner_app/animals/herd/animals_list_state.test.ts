@@ -94,18 +94,39 @@ describe('the full load', () => {
     }
   });
 
-  it('drops a late answer of an older load', async () => {
+  // [case, the older load's read that answers late, its late answer]
+  const lateAnswers: [string, '/animals' | '/species' | '/animals/summary', unknown[] | Error][] = [
+    ['its first page', '/animals', [{ id: 'x1', name: 'a' }]],
+    ['its first page, unavailable', '/animals', networkError()],
+    ['its species', '/species', [{ id: 's1' }]],
+    ['its summary, failed', '/animals/summary', networkError()],
+  ];
+  it.each(lateAnswers)('drops a late answer of an older load: %s', async (_case, held, late) => {
     const { api, state } = setUp();
     const slow = deferred<unknown[]>();
-    api.answer = (path, q) => (path !== '/animals' ? [] : q?.q === 'a' ? slow.promise : [{ id: 'b1', name: 'ab' }]);
+    let holding = true;
+    api.answer = (path, q) => {
+      if (path === held && holding && (path !== '/animals' || q?.q === 'a')) {
+        holding = false;
+        return slow.promise;
+      }
+      if (path === '/animals/summary') return [];
+      if (path !== '/animals') return [];
+      return q?.q === 'a' ? [{ id: 'x1', name: 'a' }] : [{ id: 'b1', name: 'ab' }];
+    };
     state.search = 'a';
     const older = state._load();
-    await vi.waitFor(() => expect(herdReads(api)).toHaveLength(1));
+    await vi.waitFor(() => expect(holding).toBe(false));
     state.search = 'ab';
     await state._load();
-    slow.resolve([{ id: 'x1', name: 'a' }]);
+    const readsBefore = api.reads.length;
+    if (late instanceof Error) slow.reject(late);
+    else slow.resolve(late);
     await older;
     expect(ids(state.items)).toEqual(['b1']);
+    expect(state.error).toBeNull();
+    // A dropped load asks for nothing more.
+    expect(api.reads.slice(readsBefore)).toEqual([]);
   });
 
   it('shows the sign-in text when nothing is known, the failure text when the load breaks', async () => {

@@ -116,6 +116,7 @@ export class AnimalsListPageState extends ChangeNotifier {
       let rows = this._localFilter(first.items);
       if (!first.unavailable) {
         await this.loadFarms(session, seq);
+        if (this.stale(seq)) return;
         try {
           const summary = await this.api().getList('/animals/summary');
           if (this.stale(seq)) return;
