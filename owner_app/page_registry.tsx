@@ -1,8 +1,12 @@
+// Where a route's page class finds its view. The pages live in their rooms (animals/herd,
+// animals/profile, services/vets, commerce/store, communication/account, …); they are joined here
+// and in page_host.tsx, at owner_app's top, so that nav/ imports no page.
+//
 // Keeping the first screen light: `npm test` fails when the JavaScript of the first route (the
 // entry, its static imports and the splash page) passes 200 kB gzip (scripts/check_build.mjs
-// prints what grew). So every page is registered here through `lazy(() => import(...))`, and a
-// library only some pages use (maps, Firebase, the realtime client, QR codes, date pickers, barcode
-// reading, charts) is imported only from those pages' own files, never from the shell, the
+// prints what grew). So every page is registered here through `page(() => import(...), 'View')`,
+// and a library only some pages use (maps, Firebase, the realtime client, QR codes, date pickers,
+// barcode reading, charts) is imported only from those pages' own files, never from the shell, the
 // halvoren_ui/halvoren_core modules the shell imports, or this registry. Code that only needs to
 // recognise an HTTP error uses `isHttpError` (halvoren_core/api/lazy_http), not the HTTP library.
 import { lazy, type ComponentType } from 'react';
@@ -59,7 +63,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   AuctionYardPage: placeholder('AuctionYardPage'),
   GroupsPage: page(() => import('./animals/placements/animal_groups_pages'), 'GroupsPage'),
   PlacementDetailPage: page(() => import('./animals/placements/placement_detail_page'), 'PlacementDetailPage'),
-  VetsDirectoryPage: placeholder('VetsDirectoryPage'),
+  VetsDirectoryPage: page(() => import('./services/vets/vets_directory_page'), 'VetsDirectoryPage'),
   VetMyRequestsPage: placeholder('VetMyRequestsPage'),
   VetRequestDetailPage: placeholder('VetRequestDetailPage'),
   VetProfilePage: placeholder('VetProfilePage'),

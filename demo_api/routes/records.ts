@@ -3,6 +3,7 @@ import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { herdSpecies, speciesSummary } from '../demo_herd';
+import { providersFor } from './vets';
 
 export const PAGE_LIMIT = 40;
 
@@ -172,7 +173,14 @@ const records: RouteModule = (app, ctx) => {
     return animalWrites.weight(ctx, a, (req.body ?? {}) as Rec);
   });
 
-  for (const path of ['/alerts', '/vets', '/labs']) {
+  // The providers with their distance from the asked place ("lat", "lng"), in the fixtures' order.
+  app.get('/vets', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    return providersFor(ctx, req.query as { lat?: string; lng?: string });
+  });
+
+  for (const path of ['/alerts', '/labs']) {
     app.get(path, async (req, reply) => {
       const u = guard(req, reply);
       if (!u) return reply;

@@ -56,14 +56,14 @@ export const serverCodeLabels: Readonly<Record<string, string>> = Object.freeze(
   ARRIVED: 'وصل',
   VISIT_STARTED: 'بدأت الزيارة',
   VISIT_COMPLETED: 'اكتملت الزيارة',
-  FOLLOW_UP_REQUIRED: 'تحتاج متابعة',
+  FOLLOW_UP_REQUIRED: 'يحتاج متابعة',
   // Lab order states
   RESULT_READY: 'النتيجة جاهزة',
   PROCESSING: 'قيد التحليل',
   SAMPLE_COLLECTED: 'تم جمع العينة',
-  COURIER_ASSIGNED: 'تم تعيين المندوب',
+  COURIER_ASSIGNED: 'مندوب معيَّن',
   COURIER_ON_THE_WAY: 'المندوب في الطريق',
-  ARRIVED_AT_LAB: 'وصلت إلى المختبر',
+  ARRIVED_AT_LAB: 'وصل المختبر',
   // Breeding and origin
   UNKNOWN: 'غير محدد',
   NATURAL: 'طبيعي',

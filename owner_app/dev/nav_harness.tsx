@@ -14,6 +14,8 @@ import PlaceholderPage from '../placeholders/placeholder_page';
 // These pages test the navigation, so the animal form stays its stand-in with a one-tap save
 // (the real form needs a signed-in owner with a farm).
 pageViews.AnimalFormPage = (args) => <PlaceholderPage pageClass="AnimalFormPage" args={args} />;
+// The providers directory keeps its stand-in too: the real one first asks where the visit goes.
+pageViews.VetsDirectoryPage = (args) => <PlaceholderPage pageClass="VetsDirectoryPage" args={args} />;
 
 declare global {
   interface Window {
