@@ -4,6 +4,7 @@ import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { herdSpecies, speciesSummary } from '../demo_herd';
 import { providersFor } from './vets';
+import { emptyAnimalLists } from '../animal_record';
 
 export const PAGE_LIMIT = 40;
 
@@ -19,6 +20,19 @@ function localNow(): string {
 export function ownAnimal(ctx: DemoContext, u: DemoUser, id: string): Rec | undefined {
   const a = ctx.store.get('/animals', id);
   return a && (a.ownerId === undefined || a.ownerId === u.id) ? a : undefined;
+}
+
+export function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ statusCode: 404, message: 'Not Found' });
+}
+
+/** The signed-in owner's animal of the path's ":id": else 401 with nobody signed in, 404 otherwise. */
+export function ownAnimalOf(ctx: DemoContext, req: FastifyRequest, reply: FastifyReply): Rec | undefined {
+  const u = requireUser(ctx, req, reply);
+  if (!u) return undefined;
+  const a = ownAnimal(ctx, u, (req.params as { id: string }).id);
+  if (!a) void notFound(reply);
+  return a;
 }
 
 /** The short form of an animal that other records embed (a parent, a breeding partner). */
@@ -70,11 +84,7 @@ export const animalWrites = {
     const { id: _id, syncState: _s, ...rest } = body;
     return ctx.store.insert('/animals', {
       status: 'ACTIVE',
-      animalNotes: [],
-      weights: [],
-      vaccinations: [],
-      treatments: [],
-      pregnancies: [],
+      ...emptyAnimalLists(),
       ...rest,
       ...nestedRefs(ctx, {}, rest),
       id: ctx.store.nextId('a_'),
@@ -98,10 +108,6 @@ export const animalWrites = {
     return w;
   },
 };
-
-function notFound(reply: FastifyReply) {
-  return reply.code(404).send({ statusCode: 404, message: 'Not Found' });
-}
 
 const records: RouteModule = (app, ctx) => {
   const guard = (req: FastifyRequest, reply: FastifyReply) => requireUser(ctx, req, reply);
