@@ -176,7 +176,8 @@ describe('mating requests', () => {
     expect(await inReq(s, 'mating-tab-incoming').getAttribute('aria-checked')).toBe('true');
     expect(await card(s, 'mr_1').getByRole('button').allTextContents()).toEqual(['قبول', 'رفض', 'مراسلة']);
     expect(await card(s, 'mr_7').getByRole('button').count()).toBe(0);
-    expect(await card(s, 'mr_11').getByTestId('mating-request-status').textContent()).toBe('pending');
+    // A code in another case still reads as its label; its actions stay those of an unknown status.
+    expect(await card(s, 'mr_11').getByTestId('mating-request-status').textContent()).toBe('قيد الانتظار');
     expect(await card(s, 'mr_11').getByRole('button').allTextContents()).toEqual(['مراسلة']);
     expect(await card(s, 'mr_1').getByTestId('mating-request-message').textContent()).toBe('هل يناسبك الأسبوع القادم؟');
     await expectNoSeriousAxe(s.page);
@@ -237,6 +238,7 @@ describe('mating requests', () => {
     await card(s, 'mr_1').waitFor();
     expect(await card(s, 'mr_1').getByRole('button').allTextContents()).toEqual(['Accept', 'Decline', 'Message']);
     expect(await card(s, 'mr_1').getByTestId('mating-request-status').textContent()).not.toMatch(/[\u0600-\u06FF]/);
+    expect(await card(s, 'mr_11').getByTestId('mating-request-status').textContent()).toBe('Pending');
     await expectNoSeriousAxe(s.page);
     await s.page.screenshot({ path: '/tmp/i25_requests_en_1280.png' });
     await clearLog();

@@ -165,6 +165,8 @@ describe('pen and group detail', () => {
     await s.page.evaluate((u) => window.__hvTest!.signInDemo(u), user);
     await s.page.evaluate((l) => window.__hvTest!.go(l), `/groups/g_${user}`);
     await s.page.getByTestId('page-PlacementDetailPage').waitFor();
+    // One animal is counted in the singular in English; the Arabic stays as written.
+    await expect.poll(() => s.page.getByTestId('summary-members').textContent()).toBe(lang === 'ar' ? '1 حيوان' : '1 animal');
     await demoJson(demo.server, '/__demo/clear-log', {});
     await s.page.getByTestId(`member-check-a_${user}`).click();
     await s.page.getByTestId('move-start').click();

@@ -8,6 +8,7 @@ import { asciiDigits, phoneCountries } from '../../halvoren_ui/src/phone';
 
 export { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
 import { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
+import { vaccinationName } from './vaccine_catalog';
 
 export function nestedName(value: unknown, key = 'nameAr'): string {
   if (typeof value === 'string') return value;
@@ -824,7 +825,7 @@ export function animalRecentActivity(animal: unknown): AnimalActivityItem[] {
   for (const v of asMaps(a.vaccinations)) {
     const at = parseDate(asText(v.givenAt));
     if (!at) continue;
-    items.push({ title: locale.l10n('تطعيم'), subtitle: joinParts(MIDDOT, [formatDateLong(at), asText(v.vaccineName)]), at });
+    items.push({ title: locale.l10n('تطعيم'), subtitle: joinParts(MIDDOT, [formatDateLong(at), locale.l10n(vaccinationName(v))]), at });
   }
   for (const w of asMaps(a.weights)) {
     const at = parseDate(asText(w.measuredAt));

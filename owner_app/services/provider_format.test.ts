@@ -148,7 +148,7 @@ describe('distance, availability and experience', () => {
 
   it('experience reads as one year or as years in English', async () => {
     await english();
-    expect([1, 1.4, 3].map((yearsExperience) => locale.l10n(vetExperienceLabel({ yearsExperience })!))).toEqual(['1 year', '1 years', '3 years']);
+    expect([1, 1.4, 3].map((yearsExperience) => locale.l10n(vetExperienceLabel({ yearsExperience })!))).toEqual(['1 year', '1 year', '3 years']);
   });
 
   it.each([

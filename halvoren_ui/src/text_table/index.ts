@@ -19,6 +19,8 @@ import { textsAnimalProfile } from './texts_animal_profile';
 import { textsAccount } from './texts_account';
 import { textsVets } from './texts_vets';
 
+export { englishOneForms, type EnglishOneForm } from './plurals';
+
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
  * period words, letters used to normalise typed Arabic) are picked per language in code, and a

@@ -273,7 +273,7 @@ export const textsC: Readonly<Record<string, string>> = {
   "بالقرب من مزرعتك": "Near your farm",
   "الأقرب": "Nearest",
   "الأعلى تقييماً": "Top rated",
-  "%s طلب قائم — اضغط للمتابعة": "%s open request — tap to follow",
+  "%s طلب قائم — اضغط للمتابعة": "%s open requests — tap to follow",
   "لا توجد خدمات مطابقة": "No matching services",
   "جرّب مسح عوامل التصفية أو البحث باسم آخر.": "Try clearing the filters or searching by another name.",
   "من %s": "From %s",

@@ -549,6 +549,29 @@ describe('saving', () => {
     expect(s.weightText).toBe(before);
   });
 
+  it.each<[string, (s: AnimalFormState) => void, (s: AnimalFormState) => void, (s: AnimalFormState) => void]>([
+    ['species', (s) => s.pickSpecies(null), (s) => s.setText('nameText', 'صقر'), (s) => s.pickSpecies('sp-goat')],
+    ['weight', (s) => (s.weightText = 'ثقيل'), (s) => s.pickSpecies('sp-goat'), (s) => s.setText('weightText', '35')],
+    ['price', (s) => (s.priceText = '12,5'), (s) => s.setText('weightText', '35'), (s) => s.setText('priceText', '12.5')],
+  ])("the %s error stays while other fields change and goes when its own field changes", async (_n, edit, other, own) => {
+    const { s } = await filledCreate({}, edit);
+    await s._submit();
+    const shown = s.error;
+    expect(shown).not.toBeNull();
+    other(s);
+    expect(s.error).toBe(shown);
+    own(s);
+    expect(s.error).toBeNull();
+  });
+
+  it("a failed save's error is no field's: typing does not clear it", async () => {
+    const { s } = await filledCreate({ postReply: networkError() });
+    await s._submit();
+    s.setText('nameText', 'آخر');
+    s.pickSpecies('sp-horse');
+    expect(s.error).toBe('تعذر الحفظ: تعذر الاتصال بالخادم');
+  });
+
   it('an edit page without a loadable record never saves', async () => {
     const { s, f } = await ready('a1', { cached: null, fresh: null });
     expect(s.recordLoaded).toBe(false);

@@ -24,6 +24,16 @@ export const SCAN_FAILED = 'تعذر فتح الكاميرا. اكتب الرق�
 export const ARCHIVE_FAILED = 'تعذر أرشفة الحيوان';
 export const OTHER_BREED = 'سلالة أخرى';
 
+/** The texts of the form that a field control edits. */
+export type FormTextKey = 'nameText' | 'weightText' | 'colorText' | 'tagText' | 'priceText' | 'customBreedText' | 'nationalityText' | 'residenceText';
+
+/** A check's error belongs to the field it is about, and goes as soon as that field changes. */
+const FIELD_OF_ERROR: Readonly<Record<string, FormTextKey | 'speciesId'>> = {
+  [PICK_SPECIES]: 'speciesId',
+  [WEIGHT_UNREADABLE]: 'weightText',
+  [PRICE_UNREADABLE]: 'priceText',
+};
+
 /** Countries offered by the add page, each with its cities, in the order shown. */
 export const residenceCitiesByCountry: readonly (readonly [string, readonly string[]])[] = [
   ['قطر', ['الدوحة', 'الريان', 'الوكرة', 'الخور', 'الشحانية', 'أم صلال', 'الظعاين', 'الشمال', 'مسيعيد', 'لوسيل', 'الغويرية']],
@@ -421,7 +431,20 @@ export class AnimalFormState extends ChangeNotifier {
   pickSpecies(value: string | null): void {
     this.speciesId = value;
     this._clearBreed();
+    if (value) this.fieldChanged('speciesId');
     this.changed();
+  }
+
+  /** A typed change of one of the form's texts. */
+  setText(key: FormTextKey, text: string): void {
+    this[key] = text;
+    this.fieldChanged(key);
+    this.changed();
+  }
+
+  /** Drops the error shown about this field. */
+  private fieldChanged(field: FormTextKey | 'speciesId'): void {
+    if (this.error !== null && Object.prototype.hasOwnProperty.call(FIELD_OF_ERROR, this.error) && FIELD_OF_ERROR[this.error] === field) this.error = null;
   }
 
   _clearBreed(): void {
