@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoJson } from './harness';
 import { demoPerFile } from './demo_per_file';
 import { expectNoSeriousAxe } from './axe';
+import { settled } from './settle';
 import { api, byId, calls, fill, openHealthHarness, pickDateTime, shot } from './animal_health_kit';
 
 const demo = demoPerFile();
@@ -38,7 +39,7 @@ describe.each([
       await byId(s, 'medication-med_1').waitFor();
       // The slow, older reply (the whole directory) goes out after the typed one.
       await expect.poll(async () => (await calls(demo, 'GET', '/medications')).length, { timeout: 4000 }).toBe(before + 2);
-      await s.page.waitForTimeout(200);
+      await settled(s.page);
       expect(await byId(s, 'medication-med_2').count()).toBe(0);
       expect(await byId(s, 'medication-med_22').count()).toBe(1);
       await byId(s, 'medication-free-text').waitFor();
