@@ -89,7 +89,7 @@ describe.each(['ar', 'en'] as const)('providers directory in %s', (lang) => {
     const look = (id: string) => card(s, id).getByTestId('vet-card-avatar').getAttribute('data-icon-kind');
     expect([await look('vet_1'), await look('vet_4'), await look('vet_6'), await look('vet_10')]).toEqual(['vet', 'healer', 'pest', 'grid']);
     expect(await cardText(s, 'vet_10', 'vet-card-role')).toBe(t(lang, 'كل الخدمات', 'All services'));
-    expect(await text(s, 'vets-own-requests')).toBe(t(lang, '9 طلب قائم — اضغط للمتابعة', '9 open request — tap to follow'));
+    expect(await text(s, 'vets-own-requests')).toBe(t(lang, '9 طلب قائم — اضغط للمتابعة', '9 open requests — tap to follow'));
     await expectNoSeriousAxe(s.page, { exceptions: VET_CARD_COLOURS });
     expect(s.errors).toEqual([]);
     await s.close();
@@ -146,7 +146,7 @@ describe.each(['ar', 'en'] as const)('providers directory in %s', (lang) => {
   it('the own-requests tile counts only running requests and opens "/vets/requests"; back keeps the list', async () => {
     const s = await open('/vets/list', { lang });
     await chooseFarm(s);
-    expect(await text(s, 'vets-own-requests')).toBe(t(lang, '9 طلب قائم — اضغط للمتابعة', '9 open request — tap to follow'));
+    expect(await text(s, 'vets-own-requests')).toBe(t(lang, '9 طلب قائم — اضغط للمتابعة', '9 open requests — tap to follow'));
     await inDirectory(s, 'vets-own-requests').click();
     await s.page.locator('[data-testid="page-VetMyRequestsPage"]:visible').waitFor();
     expect(new URL(s.page.url()).pathname).toBe('/vets/requests');
