@@ -18,12 +18,14 @@ import mating, { matingControls } from './mating';
 import farms, { farmControls } from './farms';
 import animalPedigree from './animal_pedigree';
 import account from './account';
+import labResults, { labResultControls } from './lab_results';
+import labVetRequests from './lab_vet_requests';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, labResults, labVetRequests];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, labResultControls];
