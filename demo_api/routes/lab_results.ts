@@ -159,7 +159,7 @@ function advance(r: Rec, script: Script | undefined): void {
   if (!script || script.statuses.length === 0) return;
   const status = script.statuses.length > 1 ? script.statuses.shift()! : script.statuses[0]!;
   r.status = status;
-  if (status === 'REVIEW' && (!Array.isArray(r.values) || r.values.length === 0)) r.values = readValues(String(r.testType));
+  if ((status === 'REVIEW' || status === 'DONE') && (!Array.isArray(r.values) || r.values.length === 0)) r.values = readValues(String(r.testType));
   if (status === 'FAILED') {
     r.values = [];
     if (script.errorCode !== undefined) r.errorCode = script.errorCode;

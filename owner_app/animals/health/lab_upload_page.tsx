@@ -33,6 +33,7 @@ export function LabUploadView({ state }: { state: _LabUploadPageState }) {
   const [notes, setNotes] = useState(state.notes.value);
   const ids = useId();
   const error = state.error;
+  const notesDeco = _decoration(_tr('مثال: خمول وقلة أكل منذ يومين', 'e.g. lethargic and eating less for two days'));
   return (
     <OwnerCanvasChrome
       data-testid="page-LabUploadPage"
@@ -116,7 +117,8 @@ export function LabUploadView({ state }: { state: _LabUploadPageState }) {
         <Box>
           <_FieldLabel text={_tr('ملاحظات (اختياري)', 'Notes (optional)')} htmlFor={`${ids}-notes`} />
           <TextField
-            {..._decoration(_tr('مثال: خمول وقلة أكل منذ يومين', 'e.g. lethargic and eating less for two days'))}
+            {...notesDeco}
+            sx={{ ...notesDeco.sx, '& .MuiInputBase-multiline': { p: 0 } }}
             id={`${ids}-notes`}
             fullWidth
             multiline
