@@ -467,3 +467,83 @@ describe('the result page, in English', () => {
     }
   });
 });
+
+describe('every view, dialog and sheet', () => {
+  it.each([
+    { lang: 'ar', width: 390 },
+    { lang: 'en', width: 390 },
+    { lang: 'ar', width: 1280 },
+    { lang: 'en', width: 1280 },
+  ] as const)('$lang at $width px: axe-clean, photographed', async ({ lang, width }) => {
+    const ids = {
+      processing: await makeReport(demo, ANIMAL, { statuses: ['EXTRACTING'] }),
+      unreadable: await makeReport(demo, ANIMAL, { statuses: ['FAILED'], errorCode: 'TOO_MANY_PAGES' }),
+      failed: await makeReport(demo, ANIMAL, { statuses: ['FAILED'], errorCode: 'TIMEOUT' }),
+      review: await makeReport(demo, ANIMAL, { statuses: ['REVIEW'] }),
+      normal: await makeReport(demo, ANIMAL, { statuses: ['DONE'], severity: 'NORMAL' }),
+    };
+    const s = await signedInAt(demo, lang, { width });
+    const tag = `${lang}_${width}`;
+    const open = async (location: string, view: string) => {
+      await s.page.evaluate((l) => window.__hvTest!.go(l), location);
+      await s.page.locator(`[data-testid="page-${view === 'upload' ? 'LabUploadPage' : 'LabResultPage'}"]:visible`).waitFor();
+      if (view !== 'upload') await inResult(s, view).waitFor();
+    };
+    const look = async (name: string, include?: string) => {
+      await expectNoSeriousAxe(s.page, { ...LAB_AXE, include });
+      await s.page.screenshot({ path: shot(`${name}_${tag}`), fullPage: true });
+    };
+    const closeSheet = async (testId: string) => {
+      await s.page.keyboard.press('Escape');
+      await s.page.getByTestId(testId).waitFor({ state: 'detached' });
+    };
+    try {
+      await open(`/animals/${ANIMAL}/labs/new`, 'upload');
+      await look('upload');
+      await open(`/animals/${ANIMAL}/labs/none`, 'lab-loading');
+      await inResult(s, 'lab-load-error').waitFor();
+      await look('load_error');
+      await open(`/animals/${ANIMAL}/labs/${ids.processing}`, 'lab-processing');
+      await look('processing');
+      await open(`/animals/${ANIMAL}/labs/${ids.unreadable}`, 'lab-error');
+      await look('failed_reading');
+      await open(`/animals/${ANIMAL}/labs/${ids.failed}`, 'lab-error');
+      await look('failed_other');
+      await open(`/animals/${ANIMAL}/labs/${ids.review}`, 'lab-review');
+      await look('review');
+      await pill(s, 'HGB').click();
+      await s.page.getByTestId('lab-value-dialog').waitFor();
+      await look('value_dialog', '[data-testid="lab-value-paper"]');
+      await closeSheet('lab-value-dialog');
+      await inResult(s, 'lab-add-manual').click();
+      await s.page.getByTestId('lab-add-dialog').waitFor();
+      await look('add_dialog', '[data-testid="lab-add-paper"]');
+      await closeSheet('lab-add-dialog');
+      for (const [name, location, view] of [
+        ['result_normal', `/animals/${ANIMAL}/labs/${ids.normal}`, 'lab-severity-NORMAL'],
+        ['result_follow_up', '/animals/a_h1/labs/lab_h2', 'lab-severity-FOLLOW_UP'],
+        ['result_urgent', '/animals/a_h1/labs/lab_h1', 'lab-severity-URGENT'],
+      ] as const) {
+        await open(location, 'lab-result');
+        await inResult(s, view).waitFor();
+        await look(name);
+      }
+      await inResult(s, 'lab-menu').click();
+      await s.page.getByTestId('lab-menu-sheet').waitFor();
+      await look('menu_sheet', '[data-testid="lab-menu-paper"]');
+      await s.page.getByTestId('lab-menu-delete').click();
+      await s.page.getByTestId('lab-delete-dialog').waitFor();
+      await look('delete_dialog', '[data-testid="lab-delete-paper"]');
+      await s.page.getByTestId('lab-delete-cancel').click();
+      await s.page.getByTestId('lab-delete-dialog').waitFor({ state: 'detached' });
+      await inResult(s, 'lab-request-vet').click();
+      await s.page.getByTestId('lab-vet-sheet').waitFor();
+      await look('vet_sheet', '[data-testid="lab-vet-paper"]');
+      await closeSheet('lab-vet-sheet');
+      s.allow(/status of 404/);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});

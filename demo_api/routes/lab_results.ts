@@ -90,6 +90,10 @@ export function readValues(testType: string): Rec[] {
   return [row('WBC', 14.2), row('RBC', 9.1), row('HGB', 7.4, { needsReview: true }), row('HCT', 31), row('NEU', 82), row('LYM', 45), row('XEOS', 3)];
 }
 
+function inRange(v: Rec): Json {
+  return typeof v.refLow === 'number' && typeof v.refHigh === 'number' ? Math.round(((v.refLow + v.refHigh) / 2) * 10) / 10 : (v.value ?? null);
+}
+
 function severityOf(values: Rec[]): string {
   const out = values.filter((v) => v.flag === 'HIGH' || v.flag === 'LOW').length;
   return out === 0 ? 'NORMAL' : out >= 3 ? 'URGENT' : 'FOLLOW_UP';
@@ -165,6 +169,8 @@ function advance(r: Rec, script: Script | undefined): void {
     if (script.errorCode !== undefined) r.errorCode = script.errorCode;
   }
   if (status === 'DONE') {
+    // A report told to come out normal reads normal values.
+    if (script.severity === 'NORMAL') r.values = (r.values as Rec[]).map((v) => ({ ...v, value: inRange(v), flag: 'NORMAL', needsReview: false }));
     const values = Array.isArray(r.values) ? (r.values as Rec[]) : [];
     r.severity = script.severity ?? severityOf(values);
     r.interpretation = interpretationFor(String(r.severity));

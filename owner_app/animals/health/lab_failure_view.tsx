@@ -52,7 +52,9 @@ export function LabFailureView({ state, record }: { state: _LabResultPageState; 
             onPressed={state.busy ? undefined : c.upload ? () => state._uploadAgain() : () => void state._retry()}
             data-testid={c.upload ? 'lab-upload-again' : 'lab-try-again'}
           />
-          <AnimalCanvasGhostButton label={verbatim(_tr('إدخال يدوي', 'Enter manually'))} onPressed={() => state._enterManual()} width={140} data-testid="lab-manual-entry" />
+          <Box sx={{ flexShrink: 0 }}>
+            <AnimalCanvasGhostButton label={verbatim(_tr('إدخال يدوي', 'Enter manually'))} onPressed={() => state._enterManual()} data-testid="lab-manual-entry" />
+          </Box>
         </>
       }
     >

@@ -44,7 +44,7 @@ function _possibility(entry: Rec, key: number) {
   return (
     <Box key={key} data-testid="lab-possibility" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, py: 0.75 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
-        <Box component="span" sx={{ flex: 1, fontSize: 14, ...w(700), color: C.ink }}>
+        <Box component="span" dir="auto" sx={{ flex: 1, fontSize: 14, ...w(700), color: C.ink, textAlign: 'start' }}>
           {p.title}
         </Box>
         <Box component="span" data-testid="lab-possibility-band" sx={{ fontSize: 12.5, ...w(700), color: C.muted, whiteSpace: 'nowrap' }}>
@@ -65,7 +65,7 @@ function _step(index: number, entry: Rec) {
       <Box aria-hidden sx={{ width: 26, height: 26, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', fontSize: 13, ...w(800), bgcolor: urgent ? LAB_PALE_ROSE : LAB_PALE_GREEN, color: urgent ? LAB_ROSE : LAB_GREEN }}>
         {index + 1}
       </Box>
-      <Box component="span" sx={{ fontSize: 14, color: C.body, lineHeight: 1.7 }}>
+      <Box component="span" dir="auto" sx={{ fontSize: 14, color: C.body, lineHeight: 1.7 }}>
         {asText(entry.textAr)}
       </Box>
     </Box>
@@ -194,7 +194,7 @@ export function LabInterpretationView({ state, record }: { state: _LabResultPage
             </Box>
           </Box>
           {asText(interpretation.summaryAr) !== '' ? (
-            <Box data-testid="lab-summary" sx={{ fontSize: 14.5, color: C.ink, lineHeight: 1.8 }}>
+            <Box data-testid="lab-summary" dir="auto" sx={{ fontSize: 14.5, color: C.ink, lineHeight: 1.8 }}>
               {asText(interpretation.summaryAr)}
             </Box>
           ) : null}

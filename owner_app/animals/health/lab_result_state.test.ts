@@ -490,7 +490,7 @@ describe('texts of the views', () => {
 
   it('chips name the code, or the label of an "X" code, with "%" for percentages', () => {
     expect(abnormalChipText({ code: 'NEU', value: 82, unit: '%' })).toBe('NEU 82%');
-    expect(abnormalChipText({ code: 'XEOS', label: 'Eosinophils', value: 12.25, unit: '%' })).toBe('Eosinophils 12.25%');
+    expect(abnormalChipText({ code: 'XEOS', label: 'Eosinophils', value: 12.25, unit: '%' })).toBe('Eosinophils 12.3%');
     expect(abnormalChipText({ code: 'HGB', value: 7.4, unit: 'g/dL' })).toBe('HGB 7.4');
   });
 

@@ -52,10 +52,10 @@ function _ReviewRow({ state, index }: { state: _LabResultPageState; index: numbe
         </ButtonBase>
       </Box>
       <Box role="cell" sx={{ textAlign: 'center', fontSize: 12.5, color: C.muted }}>
-        <Ltr>{labUnit(asText(row.unit))}</Ltr>
+        <Ltr sx={{ whiteSpace: 'nowrap' }}>{labUnit(asText(row.unit))}</Ltr>
       </Box>
       <Box role="cell" data-testid="lab-review-range" sx={{ textAlign: 'end', fontSize: 12.5, color: C.muted }}>
-        <Ltr>{normalRangeText(row)}</Ltr>
+        <Ltr sx={{ whiteSpace: 'nowrap' }}>{normalRangeText(row)}</Ltr>
       </Box>
     </Box>
   );
@@ -92,7 +92,9 @@ export function LabReviewView({ state, record }: { state: _LabResultPageState; r
             onPressed={state.analyseEnabled ? () => void state._interpret() : undefined}
             data-testid="lab-interpret"
           />
-          <AnimalCanvasGhostButton label={verbatim(_tr('إعادة الرفع', 'Upload again'))} onPressed={() => state._uploadAgain()} width={140} data-testid="lab-upload-again" />
+          <Box sx={{ flexShrink: 0 }}>
+            <AnimalCanvasGhostButton label={verbatim(_tr('إعادة الرفع', 'Upload again'))} onPressed={() => state._uploadAgain()} data-testid="lab-upload-again" />
+          </Box>
         </>
       }
     >
