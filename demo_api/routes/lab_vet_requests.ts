@@ -16,6 +16,8 @@ function fail(reply: FastifyReply, status: number, message: Json) {
 }
 
 const labVetRequests: RouteModule = (app, ctx) => {
+  // The vet request flow's own handler, once it is registered before this one, answers instead.
+  if (app.hasRoute({ method: 'POST', url: `${app.prefix}/vets/requests` })) return;
   app.post('/vets/requests', async (req, reply) => {
     const u = requireUser(ctx, req, reply);
     if (!u) return reply;
