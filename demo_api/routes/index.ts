@@ -19,12 +19,15 @@ import farms, { farmControls } from './farms';
 import animalPedigree from './animal_pedigree';
 import account from './account';
 import vets, { vetControls } from './vets';
+import labResults, { labResultControls } from './lab_results';
+import labVetRequests from './lab_vet_requests';
 
-// Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets];
+// Each module registers its handlers under "/api/v1". The vets module owns POST "/vets/requests"
+// when it has one; the lab results' stand-in for it only steps in otherwise, so it comes after.
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, labVetRequests];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls];
