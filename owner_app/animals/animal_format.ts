@@ -246,7 +246,8 @@ function groupThousands(digits: string): string {
 export function formatAmount(n: number): string {
   if (!Number.isFinite(n)) return '';
   const abs = Math.abs(n);
-  const body = Number.isInteger(abs) ? abs.toFixed(0) : abs.toFixed(2);
+  // toFixed writes 1e21 and above in exponent form; numbers that large are always whole.
+  const body = !Number.isInteger(abs) ? abs.toFixed(2) : abs < 1e21 ? abs.toFixed(0) : BigInt(abs).toString();
   const [int = '0', dec] = body.split('.');
   const text = groupThousands(int) + (dec !== undefined ? '.' + dec : '');
   return n < 0 ? '-' + text : text;

@@ -17,6 +17,7 @@ import { textsAnimalRecords } from './texts_animal_records';
 import { textsOwnershipMating } from './texts_ownership_mating';
 import { textsAnimalProfile } from './texts_animal_profile';
 import { textsAccount } from './texts_account';
+import { textsCommerce } from './texts_commerce';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -69,6 +70,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsOwnershipMating,
   textsAnimalProfile,
   textsAccount,
+  textsCommerce,
 };
 
 /** Arabic source text -> English display text. */
