@@ -123,7 +123,7 @@ function baseListing(i: number, start: number): Rec {
     },
     animal: {
       id: `mk_a_${pad(n)}`,
-      species: { slug: species.slug },
+      species: { slug: String(species.slug) },
       farm: { name: seller.farm, city: seller.city, country: seller.country, latitude: seller.lat, longitude: seller.lng },
       images: [],
     },

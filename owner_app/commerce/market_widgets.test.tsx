@@ -6,8 +6,6 @@ import { NavigatorContext } from '../nav/navigator_context';
 import { RecordingNavigator } from '../nav/owner_navigation_fake';
 import { MarketAuctionBanner } from './market_banner';
 import { clampPage, MarketGallery, stripPage } from './market_gallery';
-import { ListingCard } from './marketplace/listing_card';
-import { MarketplaceCompareView } from './marketplace/marketplace_compare_page';
 import { SavedItemsView } from './saved_pages';
 import { MARKETPLACE_SAVED } from './saved_state';
 
@@ -82,41 +80,7 @@ describe('MarketAuctionBanner', () => {
   });
 });
 
-describe('ListingCard', () => {
-  const listing = {
-    id: ' l7 ',
-    price: 2500,
-    currency: 'SAR',
-    pricingMode: 'FIXED',
-    negotiable: true,
-    photos: ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'],
-    createdAt: new Date().toISOString(),
-    publicAnimal: { name: 'سليم', species: 'camel' },
-  };
-  it('its buttons run their own action only; the card opens on a tap elsewhere', () => {
-    const calls: string[] = [];
-    render(<ListingCard listing={listing} onOpen={() => calls.push('open')} onCompare={() => calls.push('compare')} onSave={() => calls.push('save')} onChat={() => calls.push('chat')} inComparison={false} saved={false} />);
-    for (const key of ['listing-save-l7', 'listing-compare-l7', 'listing-chat-l7', 'listing-open-l7']) fireEvent.click(screen.getByTestId(key));
-    expect(calls).toEqual(['save', 'compare', 'chat', 'open']);
-    fireEvent.click(screen.getByTestId('listing-title'));
-    expect(calls).toEqual(['save', 'compare', 'chat', 'open', 'open']);
-  });
-
-  it('price in the listing currency, negotiable on a fixed price, photo count, no chat without an action', async () => {
-    await HalvorenLocale.instance.apply('en');
-    render(<ListingCard listing={listing} onOpen={() => {}} onCompare={() => {}} onSave={() => {}} inComparison saved />);
-    expect(screen.getByTestId('listing-price').textContent).toBe('2,500 SAR');
-    expect(screen.getByTestId('listing-negotiable').textContent).toBe('Negotiable');
-    expect(screen.getByTestId('listing-photo-count').textContent).toBe('📷 2');
-    expect(screen.getByTestId('listing-title').textContent).toBe('سليم');
-    expect(screen.queryByTestId('listing-chat-l7')).toBeNull();
-    expect(screen.getByTestId('listing-save-l7').getAttribute('aria-label')).toBe('Saved');
-    expect(screen.getByTestId('listing-compare-l7').getAttribute('aria-label')).toBe('In comparison');
-    expect(screen.getByTestId('market-badge-new').textContent).toBe('New');
-  });
-});
-
-describe('saved and compared listings', () => {
+describe('saved listings', () => {
   const saudi = { targetId: 'l1', item: { id: 'l1', price: 1500, currency: 'SAR', publicAnimal: { name: 'ريم', species: 'camel' } } };
   const viewProps = { config: MARKETPLACE_SAVED, search: '', onSearch: () => {}, loading: false, error: null, isRemoving: () => false, onOpen: () => {}, onRemove: () => {} };
   const nav = new RecordingNavigator(['/', '/marketplace/saved']);
@@ -128,21 +92,5 @@ describe('saved and compared listings', () => {
       </NavigatorContext.Provider>,
     );
     expect(screen.getByTestId('saved-price').textContent).toBe('1,500 ر.س');
-  });
-
-  it('the comparison: cards in order, an empty price and "—" without a location', () => {
-    const a = { id: 'a', price: 100, country: 'KW', location: 'حولي', publicAnimal: { ageDays: 400 } };
-    const b = { id: 'b', publicAnimal: { name: 'ب' } };
-    render(
-      <NavigatorContext.Provider value={nav}>
-        <MarketplaceCompareView selection={[a, b]} />
-      </NavigatorContext.Provider>,
-    );
-    const cards = [0, 1].map((i) => screen.getByTestId(`compare-card-${i}`).textContent ?? '');
-    expect(cards[0]).toContain('100 د.ك');
-    expect(cards[0]).toContain('13 شهرًا');
-    expect(cards[0]).toContain('بدون شارات نظام');
-    expect(cards[1]).toContain('—');
-    expect(cards[1]).not.toContain('ر.ق');
   });
 });

@@ -11,12 +11,12 @@ type Gate = { resolve: () => void; reject: (e: Error) => void };
 /** A favourites server in memory; `hold` keeps the next replies of a method waiting until released. */
 function fakeServer(rows: Record<string, unknown>[], opts: { session?: boolean } = {}) {
   const calls: string[] = [];
-  const held: Record<string, Gate[]> = { GET: [], DELETE: [] };
+  const held: { GET: Gate[]; DELETE: Gate[] } = { GET: [], DELETE: [] };
   const holding = { GET: 0, DELETE: 0 };
   const failing = { GET: 0, DELETE: 0 };
   const wait = (m: 'GET' | 'DELETE') =>
     holding[m] > 0
-      ? (holding[m]--, new Promise<void>((resolve, reject) => held[m]!.push({ resolve, reject })))
+      ? (holding[m]--, new Promise<void>((resolve, reject) => held[m].push({ resolve, reject })))
       : failing[m] > 0
         ? (failing[m]--, Promise.reject(new Error('HTTP 500')))
         : Promise.resolve();

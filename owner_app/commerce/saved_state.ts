@@ -116,7 +116,7 @@ export class SavedItemsPageState extends ChangeNotifier {
       await requireSession(api);
       rows = asMaps(await api.getList('/favorites', { type: this.config.type }));
     } catch {
-      rows = null;
+      // Signed out, refused or unreachable: the rows stay, the banner says so.
     }
     if (this.gone || ticket < this.applied) return;
     this.applied = ticket;
