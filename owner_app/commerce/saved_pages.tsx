@@ -24,7 +24,7 @@ function SavedCardLines({ type, item }: { type: FavoriteType; item: Rec }) {
   if (type === 'LISTING') {
     return (
       <>
-        <Box component="h2" data-testid="saved-title" sx={{ m: 0, fontSize: 16, ...w(800), color: C.ink }}>
+        <Box component="h2" dir="auto" data-testid="saved-title" sx={{ m: 0, fontSize: 16, ...w(800), color: C.ink, textAlign: 'start' }}>
           {locale.l10n(verbatim(listingTitle(item)))}
         </Box>
         <Box data-testid="saved-subtitle" sx={{ ...T.bodySm }}>
@@ -57,7 +57,8 @@ function SavedCardLines({ type, item }: { type: FavoriteType; item: Rec }) {
       <Box component="h2" data-testid="saved-title" sx={{ m: 0, fontSize: 13, ...w(700), color: C.muted }}>
         {locale.l10n(author !== '' ? verbatim(author) : 'عضو')}
       </Box>
-      <Box data-testid="saved-body" sx={{ ...T.body, color: C.ink, whiteSpace: 'pre-line', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      {/* A post keeps its own direction whatever the language shown around it. */}
+      <Box dir="auto" data-testid="saved-body" sx={{ textAlign: 'start', ...T.body, color: C.ink, whiteSpace: 'pre-line', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {locale.l10n(verbatim(asText(item.body)))}
       </Box>
     </>
