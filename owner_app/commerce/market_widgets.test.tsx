@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HalvorenLocale } from '../../halvoren_ui/src/locale';
 import { NavigatorContext } from '../nav/navigator_context';
 import { RecordingNavigator } from '../nav/owner_navigation_fake';
+import { PawOutlineIcon } from '../../halvoren_ui/src/icons';
+import { CommercePhoto } from './commerce_photo';
 import { MarketAuctionBanner } from './market_banner';
 import { clampPage, MarketGallery, stripPage } from './market_gallery';
 import { SavedItemsView } from './saved_pages';
@@ -92,5 +94,18 @@ describe('saved listings', () => {
       </NavigatorContext.Provider>,
     );
     expect(screen.getByTestId('saved-price').textContent).toBe('1,500 ر.س');
+  });
+});
+
+describe('CommercePhoto', () => {
+  it.each<[number, string | null, number]>([
+    [64, 'https://cdn.test/x.jpg', 24],
+    [64.5, 'https://cdn.test/x.jpg', 28],
+    [72, '', 28],
+  ])('side %d with %j: the placeholder holds a %d px icon', (side, url, iconSize) => {
+    render(<CommercePhoto icon={PawOutlineIcon} url={url} side={side} />);
+    const placeholder = screen.getByTestId('commerce-photo-placeholder');
+    expect(placeholder.querySelector('svg')?.getAttribute('width')).toBe(String(iconSize));
+    expect(screen.getByTestId('commerce-photo').querySelector('img')).toBeNull();
   });
 });
