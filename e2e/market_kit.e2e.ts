@@ -50,6 +50,22 @@ async function swipe(page: Page, testId: string, rtl: boolean): Promise<void> {
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + i * step, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  // Until the strip has snapped to a page: a swipe during the snap would be taken by it.
+  await page.getByTestId(testId).evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let last = NaN;
+        const check = () => {
+          const left = el.scrollLeft;
+          if (left === last && Math.abs(left) % el.clientWidth < 1) done();
+          else {
+            last = left;
+            setTimeout(check, 50);
+          }
+        };
+        setTimeout(check, 50);
+      }),
+  );
 }
 
 describe('market kit: saving and comparing', () => {
