@@ -107,8 +107,8 @@ export const serverCodeLabels: Readonly<Record<string, string>> = Object.freeze(
   // Orders and payment
   PENDING_PAYMENT: 'بانتظار الدفع',
   PAID: 'مدفوع',
-  SHIPPED: 'تم الشحن',
-  DELIVERED: 'تم التوصيل',
+  SHIPPED: 'أُرسل',
+  DELIVERED: 'تم التسليم',
   REFUNDED: 'مسترد',
   RESERVED: 'محجوز',
   // Pricing

@@ -14,6 +14,8 @@ export const allowedUntranslated: ReadonlySet<string> = new Set<string>([
   'ا',
   // The weight field's zero hint, picked per language in code.
   '٠',
+  // The Arabic prefix of a public listing code ("L-" in English), picked per language in code.
+  'س-',
   // Texts of the lab screens, which carry their English beside them (picked per language in code).
   'تعذر الاتصال بالخادم',
   'حدث خطأ، حاول مرة أخرى',

@@ -18,6 +18,7 @@ import { textsOwnershipMating } from './texts_ownership_mating';
 import { textsAnimalProfile } from './texts_animal_profile';
 import { textsAccount } from './texts_account';
 import { textsVets } from './texts_vets';
+import { textsCommerce } from './texts_commerce';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
 
@@ -73,6 +74,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsAnimalProfile,
   textsAccount,
   textsVets,
+  textsCommerce,
 };
 
 /** Arabic source text -> English display text. */

@@ -443,7 +443,7 @@ export const textsC: Readonly<Record<string, string>> = {
   "تحليل حديث": "Recent lab test",
   "سجل تطعيم معلن": "Stated vaccination record",
   "س-": "H-",
-  "منتج": "Producer",
+  "منتج": "Product",
   "بائع": "Seller",
   "جديد": "New",
   "نادر": "Rare",
