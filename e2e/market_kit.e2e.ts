@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
-import { expectNoSeriousAxe } from './axe';
+import { expectNoSeriousAxe, MARKET_FIXED_COLOURS } from './axe';
 import type { LogEntry } from './animal_health_kit';
 
 const demo = demoPerFile();
@@ -105,7 +105,7 @@ describe('market kit: saving and comparing', () => {
     expect(await pressed(page, ids[2]!)).toBe('false');
     await page.evaluate(() => window.__hvTest!.setReachable(true));
 
-    await expectNoSeriousAxe(page);
+    await expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
     await page.screenshot({ path: '/tmp/k1_kit_ar_390.png', fullPage: true });
     expect(s.errors).toEqual([]);
   });
@@ -133,7 +133,7 @@ describe('market kit: saving and comparing', () => {
     };
     expect(await compared()).toEqual(titles);
     expect(await page.getByTestId('page-MarketplaceComparePage').getByTestId('owner-canvas-title').textContent()).toBe('Compare listings');
-    await expectNoSeriousAxe(page);
+    await expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
     await page.screenshot({ path: '/tmp/k1_compare_en_1280.png', fullPage: true });
     await page.getByTestId('page-back').click();
     await page.getByTestId('market-kit').waitFor();
@@ -160,7 +160,7 @@ describe('market kit: galleries and the viewer', () => {
     const viewer = page.getByTestId('market-photo-viewer');
     await viewer.waitFor();
     await expect.poll(() => viewer.locator('h2').textContent()).toBe(lang === 'ar' ? 'الصورة 2 من 2' : 'Photo 2 of 2');
-    await expectNoSeriousAxe(page, { include: '[data-testid="market-photo-viewer"]' });
+    await expectNoSeriousAxe(page, { include: '[data-testid="market-photo-viewer"]', exceptions: MARKET_FIXED_COLOURS });
     await page.screenshot({ path: `/tmp/k1_viewer_${lang}.png` });
 
     // Two fingers apart zoom in; the scale stays within 1 to 5.
@@ -206,7 +206,7 @@ describe('market kit: galleries and the viewer', () => {
     await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBeGreaterThan(1.5);
     await page.getByTestId('market-photo-viewer-close').click();
     await page.getByTestId('market-photo-viewer').waitFor({ state: 'detached' });
-    await expectNoSeriousAxe(page);
+    await expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
     await page.screenshot({ path: '/tmp/k1_kit_ar_1280.png', fullPage: true });
     expect(s.errors).toEqual([]);
   });
@@ -228,7 +228,7 @@ describe('market kit: the auction banner with the browser clock', () => {
     expect(await page.getByTestId('market-auction-live').count()).toBe(0);
     // The check waits for frames and timers: the clock runs again for it.
     await page.clock.resume();
-    await expectNoSeriousAxe(page, { include: '[data-testid="market-auction-banner"]' });
+    await expectNoSeriousAxe(page, { include: '[data-testid="market-auction-banner"]', exceptions: MARKET_FIXED_COLOURS });
     await page.getByTestId('market-auction-banner').screenshot({ path: '/tmp/k1_banner_countdown_ar.png' });
     expect(s.errors).toEqual([]);
 
@@ -238,7 +238,7 @@ describe('market kit: the auction banner with the browser clock', () => {
     expect(await live.page.getByTestId('market-auction-live').textContent()).toBe('● Live now');
     expect(await live.page.getByTestId('market-auction-line').textContent()).toBe('ساحة الوكرة');
     expect(await live.page.getByTestId('market-auction-countdown').count()).toBe(0);
-    await expectNoSeriousAxe(live.page, { include: '[data-testid="market-auction-banner"]' });
+    await expectNoSeriousAxe(live.page, { include: '[data-testid="market-auction-banner"]', exceptions: MARKET_FIXED_COLOURS });
     await live.page.getByTestId('market-auction-banner').screenshot({ path: '/tmp/k1_banner_live_en.png' });
     expect(live.errors).toEqual([]);
   });

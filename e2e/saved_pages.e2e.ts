@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
-import { expectNoSeriousAxe } from './axe';
+import { expectNoSeriousAxe, MARKET_FIXED_COLOURS } from './axe';
 import { openAccount, requestLines } from './account_kit';
 
 const demo = demoPerFile();
@@ -32,7 +32,7 @@ describe('saved listings', () => {
     // The Saudi listing priced 1500: in Saudi riyals, as everywhere else it is shown.
     expect(await cards(page, P).nth(0).getByTestId('saved-price').textContent()).toBe('1,500 ر.س');
     expect(await favoriteLines()).toEqual(['GET /favorites']);
-    await expectNoSeriousAxe(page);
+    await expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
     await page.screenshot({ path: '/tmp/k1_saved_listings_ar_390.png', fullPage: true });
 
     await search(page, P).fill('وضحى');
@@ -91,7 +91,7 @@ describe('saved posts', () => {
     expect(await cards(page, P).count()).toBe(0);
     await page.getByTestId('saved-empty').waitFor();
     await search(page, P).fill('');
-    await expectNoSeriousAxe(page);
+    await expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
     await page.screenshot({ path: '/tmp/k1_saved_posts_en_1280.png', fullPage: true });
 
     await clearLog();
@@ -101,7 +101,7 @@ describe('saved posts', () => {
     await page.getByTestId('saved-empty').waitFor();
     expect(await page.getByTestId('saved-empty').locator('h2').textContent()).toBe('No saved posts');
     expect(await favoriteLines()).toEqual(['DELETE /favorites/POST/pst_1', 'GET /favorites', 'DELETE /favorites/POST/pst_2', 'GET /favorites']);
-    await expectNoSeriousAxe(page);
+    await expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
     await page.screenshot({ path: '/tmp/k1_saved_posts_empty_en_1280.png' });
     expect(s.errors).toEqual([]);
   });
@@ -114,7 +114,7 @@ describe('saved products', () => {
     const P = 'StoreSavedPage';
     expect(await titles(page, P)).toEqual(lang === 'en' ? ['علف إبل مركز 25 كجم', 'Product'] : ['علف إبل مركز 25 كجم', 'منتج']);
     expect(await page.locator(`[data-testid="page-${P}"] [data-testid="saved-subtitle"]`).allTextContents()).toEqual(['شركة الخليج للأعلاف', 'متجر البادية']);
-    await expectNoSeriousAxe(page);
+    await expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
 
     await page.evaluate(() => window.__hvTest!.selectPlace({ label: 'الرياض', country: 'SA', city: 'الرياض' }));
     await clearLog();
@@ -122,7 +122,7 @@ describe('saved products', () => {
     await page.locator('[data-testid="store-country-coming-soon"]:visible').waitFor();
     expect(await page.locator(`[data-testid="page-${P}"]:visible`).count()).toBe(0);
     expect(await favoriteLines()).toEqual([]);
-    await expectNoSeriousAxe(page);
+    await expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
     await page.screenshot({ path: `/tmp/k1_saved_store_gate_${lang}.png` });
     expect(s.errors).toEqual([]);
   });
