@@ -260,8 +260,19 @@ describe.each(['ar', 'en'] as const)('a booking in %s', (lang) => {
     await inFlow(s, 'vet-slot-930').click();
     const [a] = ownAnimals().map((x) => String(x.id));
     await tile(s, a!).click();
-    await inFlow(s, 'vet-schedule-continue').click();
+    // "متابعة" stays enabled while sending: two taps while the POST is on its way send one booking
+    // (counted as the browser sends them; the server holds its answer back meanwhile).
+    const issued: string[] = [];
+    s.page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/vets/requests') issued.push(r.url());
+    });
+    await demoJson(demo.server, '/__demo/delay', { path: '/vets/requests', ms: 600, times: 2 });
+    await inFlow(s, 'vet-schedule-continue').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
     await inFlow(s, 'vet-schedule-confirm').waitFor();
+    expect(issued).toHaveLength(1);
     const sent = await posts();
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0]!)).toEqual(['veterinarianId', 'animalIds', 'animalId', 'type', 'symptoms', 'scheduledAt', 'address', 'latitude', 'longitude']);

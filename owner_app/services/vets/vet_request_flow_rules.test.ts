@@ -92,14 +92,14 @@ describe('the booking window', () => {
   });
 
   it.each([
-    // [day, slot, now, past]
-    ['today, 9:00 at 14:00', [2026, 11, 28], 540, [2026, 11, 28, 14, 0], true],
-    ['today, 12:00 at 12:00 exactly', [2026, 11, 28], 720, [2026, 11, 28, 12, 0], true],
-    ['today, 15:30 at 14:00', [2026, 11, 28], 930, [2026, 11, 28, 14, 0], false],
-    ['today, 15:30 at 15:29:59', [2026, 11, 28], 930, [2026, 11, 28, 15, 29, 59], false],
-    ['tomorrow, 9:00 at 14:00', [2026, 11, 29], 540, [2026, 11, 28, 14, 0], false],
-    ['today, 17:00 at 23:59', [2026, 11, 28], 1020, [2026, 11, 28, 23, 59], true],
-  ] as const)('the slot of %s has passed: %s', (_n, day, minutes, now, past) => {
+    // [case, day, slot, now, past]
+    ['today at 14:00: 9:00 has passed', [2026, 11, 28], 540, [2026, 11, 28, 14, 0], true],
+    ['today at 12:00 exactly: 12:00 has passed', [2026, 11, 28], 720, [2026, 11, 28, 12, 0], true],
+    ['today at 14:00: 15:30 is open', [2026, 11, 28], 930, [2026, 11, 28, 14, 0], false],
+    ['today at 15:29:59: 15:30 is open', [2026, 11, 28], 930, [2026, 11, 28, 15, 29, 59], false],
+    ['today at 14:00: 9:00 tomorrow is open', [2026, 11, 29], 540, [2026, 11, 28, 14, 0], false],
+    ['today at 23:59: 17:00 has passed', [2026, 11, 28], 1020, [2026, 11, 28, 23, 59], true],
+  ] as const)('%s', (_n, day, minutes, now, past) => {
     process.env.TZ = 'Asia/Qatar';
     const at = new Date(now[0], now[1], now[2], now[3], now[4], now[5] ?? 0);
     expect(slotIsPast(new Date(day[0], day[1], day[2]), minutes, at)).toBe(past);
