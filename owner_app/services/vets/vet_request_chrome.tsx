@@ -66,7 +66,7 @@ export function VetRequestChrome({ title, subtitle, stepLabels = [], currentStep
 export function VetStepPills({ labels, current }: { labels: readonly string[]; current: number }) {
   useHalvorenLocale();
   return (
-    <Box component="ol" aria-label={locale.l10n('خطوات الطلب')} data-testid="vet-step-pills" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1.25, display: 'flex', gap: 1 }}>
+    <Box component="ol" aria-label={locale.l10n('خطوات الطلب')} data-testid="vet-step-pills" sx={{ listStyle: 'none', m: 0, mx: 'auto', maxWidth: 720, p: 0, pb: 1.25, display: 'flex', gap: 1 }}>
       {labels.map((label, i) => {
         const on = i === current;
         return (
