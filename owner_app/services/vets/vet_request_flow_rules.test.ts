@@ -126,10 +126,14 @@ describe('the animal search', () => {
     expect([goat, tagged, latin].filter((a) => animalMatchesSearch(a, query))).toEqual(found);
   });
 
-  it('reads the line in the current language', async () => {
+  it('reads the line as the tile shows it, in the current language', async () => {
+    const pregnant: Rec = { id: 'a4', name: 'برق', pregnancies: [{ status: 'PREGNANT' }] };
+    expect(animalMatchesSearch(pregnant, 'حامل')).toBe(true);
     await HalvorenLocale.instance.apply('en');
     expect(animalMatchesSearch(goat, 'Goat')).toBe(true);
     expect(animalMatchesSearch(goat, 'ماعز')).toBe(false);
+    expect(animalMatchesSearch(pregnant, 'Pregnant')).toBe(true);
+    expect(animalMatchesSearch(pregnant, 'برق')).toBe(true);
   });
 });
 

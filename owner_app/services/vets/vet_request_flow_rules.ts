@@ -1,5 +1,6 @@
 // The rules of the vet request flow that need no page: its type, the booking window and slots, the
 // animal search, the visit kind and the body of POST "/vets/requests".
+import { locale } from '../../../halvoren_ui/src/locale';
 import { asMap, asText, animalTitle, writeLocalDateTime, type Rec } from '../../animals/animal_format';
 import { parseCoordinates } from '../../../halvoren_core/maps';
 import { isVeterinarian } from '../../maps/service_format';
@@ -67,11 +68,19 @@ export function animalKey(animal: unknown): string {
   return asText(asMap(animal).id);
 }
 
-/** Title, a space and the request subtitle contain the trimmed query, letter case respected. */
+/** The line under an animal's title on the request screens, in the current language. */
+export function animalLine(animal: unknown): string {
+  return locale.l10n(animalRequestSubtitle(animal));
+}
+
+/**
+ * Title, a space and the line under it contain the trimmed query, letter case respected. The line
+ * is read as the tile shows it, so that "Pregnant" finds a pregnant animal in English too.
+ */
 export function animalMatchesSearch(animal: unknown, search: string): boolean {
   const q = search.trim();
   if (q === '') return true;
-  return `${animalTitle(animal)} ${animalRequestSubtitle(animal)}`.includes(q);
+  return `${animalTitle(animal)} ${animalLine(animal)}`.includes(q);
 }
 
 /** The NOW flow's first title by the provider's kind. */

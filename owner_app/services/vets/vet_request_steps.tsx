@@ -18,9 +18,8 @@ import { animalTitle, type Rec } from '../../animals/animal_format';
 import { AnimalPhoto } from '../../animals/animal_photo_views';
 import { useNotifier } from '../../providers';
 import { vetDistanceShort, vetPriceLabel, vetSpecialtyLine } from '../provider_format';
-import { animalRequestSubtitle } from '../vet_request_format';
 import { _ReviewRow, _SoftCard, nameList, useChromeScroll } from './vet_request_chrome';
-import { CASE_CHIPS, animalKey, animalMatchesSearch } from './vet_request_flow_rules';
+import { CASE_CHIPS, animalKey, animalLine, animalMatchesSearch } from './vet_request_flow_rules';
 import { VetFilterChip, VET_GREEN } from './vet_controls';
 import { vetNameText } from './vets_views';
 
@@ -48,11 +47,6 @@ export function StepHeading({ text, end }: { text: L10nText; end?: L10nText | nu
 
 /** The content column of every request screen. */
 export const STEP_COLUMN = { p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, boxSizing: 'border-box' } as const;
-
-/** The display line of an animal of the request screens, in the current language. */
-export function animalLine(animal: unknown): string {
-  return locale.l10n(animalRequestSubtitle(animal));
-}
 
 // ---------------------------------------------------------------- tile and search box
 
