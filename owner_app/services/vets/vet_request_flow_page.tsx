@@ -10,7 +10,6 @@ import { AnimalCanvasGhostButton, AnimalCanvasPrimaryButton } from '../../animal
 import { asText } from '../../animals/animal_format';
 import { apiProvider } from '../../app';
 import { vetDestinationProvider } from '../../maps/visit_destination';
-import type { AppNavigator } from '../../nav/navigation_api';
 import { useAppNavigator } from '../../nav/navigator_context';
 import { ownerBackOrHome } from '../../nav/owner_navigation';
 import { offlineSessionProvider } from '../../offline_providers';
@@ -31,7 +30,7 @@ const STEP_TITLES = [null, 'تفاصيل الحالة', 'راجع طلبك'] as 
 export function VetRequestFlowPage({ providerId, requestType, clipboard = browserClipboard }: { providerId?: unknown; requestType?: unknown; clipboard?: Clipboard }) {
   useHalvorenLocale();
   const container = useContainer();
-  const nav = useAppNavigator() as AppNavigator;
+  const nav = useAppNavigator();
   const [state] = useState(
     () =>
       new VetRequestFlowState(asText(providerId), requestType, {
