@@ -78,4 +78,29 @@ describe('demo vet requests', () => {
     await control('/__demo/vet-requests', {});
     expect(((await get('/vets/requests/mine')).json as R[]).length).toBe(13);
   });
+
+  it('POST "/vets/requests" keeps a new request first in the list, its animals and provider nested', async () => {
+    await control('/__demo/vet-requests', {});
+    const post = async (body: unknown) => {
+      const r = await fetch(demo.url + '/api/v1/vets/requests', { method: 'POST', headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      return { status: r.status, json: (await r.json()) as R };
+    };
+    const animals = ((await get('/animals')).json as R).items as R[];
+    const ids = [String(animals[1]!.id), String(animals[0]!.id)];
+    const booked = await post({ veterinarianId: 'vet_3', animalIds: ids, animalId: ids[0], type: 'SCHEDULED', symptoms: 'خمول', scheduledAt: '2026-12-30T09:00:00.000', address: 'طريق الخور', latitude: 25.684, longitude: 51.505 });
+    expect(booked.status).toBe(200);
+    expect(booked.json).toMatchObject({ type: 'SCHEDULED', status: 'REQUESTED', veterinarianId: 'vet_3', scheduledAt: '2026-12-30T09:00:00.000', address: 'طريق الخور', latitude: 25.684, symptoms: 'خمول' });
+    expect((booked.json.veterinarian as R).id).toBe('vet_3');
+    expect((booked.json.animals as R[]).map((e) => (e.animal as R).id)).toEqual(ids);
+    expect((booked.json.animal as R).id).toBe(ids[0]);
+    const emergency = await post({ animalIds: [], type: 'EMERGENCY', symptoms: 'نزيف' });
+    expect([emergency.json.veterinarian, emergency.json.veterinarianId, emergency.json.animals]).toEqual([null, '', []]);
+    const list = (await get('/vets/requests/mine')).json as R[];
+    expect(list.slice(0, 2).map((r) => r.id)).toEqual([emergency.json.id, booked.json.id]);
+    expect(list).toHaveLength(15);
+    expect((await post({ veterinarianId: 'nobody', animalIds: [], type: 'NOW' })).status).toBe(400);
+    expect((await post({ veterinarianId: 'vet_3', animalIds: [], type: 'now' })).status).toBe(400);
+    expect((await post({ veterinarianId: 'vet_3', animalIds: ['a_nobody'], type: 'NOW' })).status).toBe(400);
+    await control('/__demo/vet-requests', {});
+  });
 });

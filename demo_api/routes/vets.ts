@@ -2,7 +2,7 @@ import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { HERD_OWNER } from '../demo_herd';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
-import { animalSummary } from './records';
+import { animalSummary, ownAnimal } from './records';
 
 // The providers (fixtures/vets.json) and the owner's vet requests. GET "/vets" (routes/records.ts)
 // adds "distanceKm" from the asked "lat"/"lng" to each provider with a position; the list itself
@@ -146,11 +146,59 @@ function requestsOf(ctx: DemoContext, u: DemoUser): Rec[] {
   return list;
 }
 
+const REQUEST_TYPES = new Set(['NOW', 'SCHEDULED', 'EMERGENCY']);
+
+function finite(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** A new request as the server keeps it: waiting for a provider, its animals and provider nested. */
+function newRequest(ctx: DemoContext, u: DemoUser, b: Rec): Rec | string {
+  const type = typeof b.type === 'string' ? b.type : '';
+  if (!REQUEST_TYPES.has(type)) return 'type must be NOW, SCHEDULED or EMERGENCY';
+  const vetId = typeof b.veterinarianId === 'string' ? b.veterinarianId : '';
+  // An emergency goes to whoever is available: no provider until one accepts.
+  const vet = type === 'EMERGENCY' ? null : (ctx.store.get('/vets', vetId) ?? null);
+  if (type !== 'EMERGENCY' && !vet) return 'veterinarianId names no provider';
+  const ids = Array.isArray(b.animalIds) ? b.animalIds.filter((id): id is string => typeof id === 'string') : [];
+  const animals = ids.map((id) => ownAnimal(ctx, u, id)).filter((a): a is Rec => a !== undefined).map(animalSummary);
+  if (animals.length !== ids.length) return 'animalIds names an animal of someone else';
+  const farm = ctx.store.list('/farms').find((f) => f.ownerId === u.id) ?? null;
+  const r: Rec = {
+    id: ctx.store.nextId('vr_'),
+    type,
+    status: 'REQUESTED',
+    createdAt: new Date().toISOString(),
+    address: typeof b.address === 'string' ? b.address : '',
+    latitude: finite(b.latitude),
+    longitude: finite(b.longitude),
+    farm: farm ? { id: farm.id ?? null, name: farm.name ?? null, country: farm.country ?? null, latitude: farm.latitude ?? null, longitude: farm.longitude ?? null } : null,
+    symptoms: typeof b.symptoms === 'string' ? b.symptoms : '',
+    veterinarianId: vet ? String(vet.id ?? '') : '',
+    veterinarian: vet,
+    animal: animals[0] ?? null,
+    animals: animals.map((animal) => ({ animal })),
+    visit: {},
+  };
+  if (typeof b.scheduledAt === 'string' && b.scheduledAt !== '') r.scheduledAt = b.scheduledAt;
+  return r;
+}
+
 const vets: RouteModule = (app, ctx) => {
   app.get('/vets/requests/mine', async (req, reply) => {
     const u = requireUser(ctx, req, reply);
     if (!u) return reply;
     return requestsOf(ctx, u);
+  });
+
+  // The new request is kept first: the owner's list runs newest first.
+  app.post('/vets/requests', async (req, reply) => {
+    const u = requireUser(ctx, req, reply);
+    if (!u) return reply;
+    const r = newRequest(ctx, u, asRec(req.body));
+    if (typeof r === 'string') return reply.code(400).send({ statusCode: 400, message: r });
+    requestsOf(ctx, u).unshift(r);
+    return r;
   });
 
   app.get('/vets/:id', async (req, reply) => {

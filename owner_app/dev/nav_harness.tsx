@@ -16,6 +16,8 @@ import PlaceholderPage from '../placeholders/placeholder_page';
 pageViews.AnimalFormPage = (args) => <PlaceholderPage pageClass="AnimalFormPage" args={args} />;
 // The providers directory keeps its stand-in too: the real one first asks where the visit goes.
 pageViews.VetsDirectoryPage = (args) => <PlaceholderPage pageClass="VetsDirectoryPage" args={args} />;
+// So does the request flow: the real one loads its provider, and these pages only test the stack.
+pageViews.VetRequestFlowPage = (args) => <PlaceholderPage pageClass="VetRequestFlowPage" args={args} />;
 
 declare global {
   interface Window {

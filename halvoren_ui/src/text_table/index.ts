@@ -19,6 +19,7 @@ import { textsAnimalProfile } from './texts_animal_profile';
 import { textsAccount } from './texts_account';
 import { textsVets } from './texts_vets';
 import { textsCommerce } from './texts_commerce';
+import { textsVetRequests } from './texts_vet_requests';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
 
@@ -75,6 +76,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsAccount,
   textsVets,
   textsCommerce,
+  textsVetRequests,
 };
 
 /** Arabic source text -> English display text. */
