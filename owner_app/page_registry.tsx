@@ -68,7 +68,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   VetRequestDetailPage: placeholder('VetRequestDetailPage'),
   VetProfilePage: placeholder('VetProfilePage'),
   VetRequestFlowPage: placeholder('VetRequestFlowPage'),
-  LabOrderFlowPage: placeholder('LabOrderFlowPage'),
+  LabOrderFlowPage: page(() => import('./services/labs/lab_order_flow_page'), 'LabOrderFlowPage'),
   LabResultsPage: placeholder('LabResultsPage'),
   LabReportPage: placeholder('LabReportPage'),
   LabOrderDetailPage: placeholder('LabOrderDetailPage'),

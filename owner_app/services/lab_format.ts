@@ -53,7 +53,9 @@ function byIdText(a: Rec, b: Rec): number {
 
 /** The default lab without a pickup point: trusted labs with tests first, the smallest id wins. */
 export function pickSingleLab(labs: unknown): Rec | null {
-  const withId = asMaps(labs).filter((l) => asText(l.id) !== '');
+  // The list's own records: callers compare the choice with the labs they hold.
+  const maps = Array.isArray(labs) ? labs.filter((l): l is Rec => typeof l === 'object' && l !== null && !Array.isArray(l)) : [];
+  const withId = maps.filter((l) => asText(l.id) !== '');
   const trusted = withId.filter((l) => l.verified !== false);
   const pool = trusted.length > 0 ? trusted : withId;
   const withTests = pool.filter((l) => asMaps(l.tests).length > 0);
