@@ -9,7 +9,7 @@ import type { VisitDestination } from '../../maps/visit_destination';
 import { formatKm } from '../../maps/vets_map_data';
 import { LabSelectableCard, LAB_MUTED } from './lab_order_components';
 import { _distance } from './lab_order_flow_state';
-import { labNameText } from './lab_order_steps';
+import { labNameText } from './lab_texts';
 
 const w = fontWeightSx;
 

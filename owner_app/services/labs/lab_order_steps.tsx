@@ -5,25 +5,21 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { HalvorenBanner } from '../../../halvoren_ui/src/display';
 import { ForwardChevron } from '../../../halvoren_ui/src/chevrons';
 import { PawOutlineIcon, PlaceOutlineIcon } from '../../../halvoren_ui/src/icons';
-import { locale, useHalvorenLocale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale, verbatim } from '../../../halvoren_ui/src/locale';
 import { fontWeightSx, HalvorenColors as C, HalvorenTypography as T } from '../../../halvoren_ui/src/theme';
 import { AddAnimalEmptyState, AddAnimalInlineButton } from '../../animals/add_animal_views';
 import { animalSubtitle, animalTitle, asMap, asNumber, asText, formatAmount, formatDateTimeLong, writeLocalDateTime, type Rec } from '../../animals/animal_format';
 import { AnimalPhoto } from '../../animals/animal_photo_views';
 import { formatKm } from '../../maps/vets_map_data';
 import { OwnerSoftCard } from '../../owner_canvas';
-import { labName, labTestOptionAvailable } from '../lab_format';
+import { labTestOptionAvailable } from '../lab_format';
+import { labNameText } from './lab_texts';
 import { LabReviewRow, LabSampleCountField, LabSelectableCard, LAB_GREEN, LAB_MUTED, LAB_PALE, labAmount } from './lab_order_components';
 import { _distance, MAX_SAMPLES, type LabOrderFlowState } from './lab_order_flow_state';
 import { BiotechIcon, ReceiptIcon, ScheduleIcon, ScienceIcon } from './lab_icons';
 
 const w = fontWeightSx;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-/** A lab's name as data, or the fixed "مختبر" when it has none. */
-export function labNameText(lab: unknown): L10nText {
-  return asText(asMap(lab).name) !== '' ? verbatim(labName(lab)) : 'مختبر';
-}
 
 function Heading({ title, line }: { title: string; line?: string }) {
   return (
@@ -174,8 +170,8 @@ export function labReviewLine(lab: Rec | null, km: number | null): string {
 }
 
 export function samplesReviewLine(state: LabOrderFlowState): string {
-  if (!state.animalsMode) return locale.l10nFmt('%s عينة', [String(state.sampleCount)]).text;
-  const count = locale.l10nFmt('%s عينة', [String(state.selectedAnimalIds.length)]).text;
+  if (!state.animalsMode) return locale.l10n(`${state.sampleCount} عينة`);
+  const count = locale.l10n(`${state.selectedAnimalIds.length} عينة`);
   const titles = state.animals.filter((a) => state.selectedAnimalIds.includes(asText(a.id))).map((a) => animalTitle(a));
   return titles.length > 0 ? `${count}: ${titles.join('، ')}` : count;
 }
