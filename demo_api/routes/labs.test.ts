@@ -32,8 +32,9 @@ describe('demo labs', () => {
     const labs = (await get('/labs?country=QA&lat=25.28&lng=51.53')).json as R[];
     const byId = (id: string) => labs.find((l) => l.id === id)!;
     const offered = (id: string) => labTestOptions(byId(id).tests).map((o) => (labTestOptionAvailable(o) ? String(o.id) : ''));
-    expect(offered('lab_1')).toEqual(['t_1_cbc', 't_1_chem', 't_1_preg', '', 't_1_testo']);
-    expect(offered('lab_2')).toEqual(['t_2_panel', 't_2_panel', '', 't_2_lipid', '']);
+    expect(offered('lab_1')).toEqual(['t_1_cbc', 't_1_chem', 't_1_preg', 't_lipid', 't_1_testo']);
+    // One test id that two labs share: a new pickup place can move the order to the nearer one.
+    expect(offered('lab_2')).toEqual(['t_2_panel', 't_2_panel', '', 't_lipid', '']);
     expect(offered('lab_3')).toEqual(['', '', '', '', '']);
     expect(byId('lab_4').verified).toBe(false);
     expect('latitude' in byId('lab_5')).toBe(false);

@@ -82,7 +82,7 @@ const SEEDS: OrderSeed[] = [
   { id: 'lo_cas', status: 'COURIER_ASSIGNED', lab: 'lab_1', test: 't_1_preg', animals: ['a_h200'], bareItems: true, hoursAgo: 5 },
   { id: 'lo_cow', status: 'COURIER_ON_THE_WAY', lab: 'lab_1', test: 't_1_cbc', animals: ['a_h003'], hoursAgo: 6 },
   { id: 'lo_col', status: 'SAMPLE_COLLECTED', lab: 'lab_1', test: 't_1_cbc', animals: ['a_h004'], samples: [{ id: 's_col_1', animal: 'a_h004', code: 'QA-LAB-2001' }], hoursAgo: 8 },
-  { id: 'lo_lab', status: 'ARRIVED_AT_LAB', lab: 'lab_2', test: 't_2_lipid', animals: ['a_h005'], hoursAgo: 10 },
+  { id: 'lo_lab', status: 'ARRIVED_AT_LAB', lab: 'lab_2', test: 't_lipid', animals: ['a_h005'], hoursAgo: 10 },
   { id: 'lo_pro', status: 'PROCESSING', lab: 'lab_1', test: 't_1_chem', animals: ['a_h006'], hoursAgo: 12 },
   {
     id: 'lo_rdy',

@@ -28,14 +28,58 @@ function stepState(i: number, current: number): _StepState {
   return i < current ? 'done' : i === current ? 'current' : 'future';
 }
 
+const markSx = { minWidth: 64, minHeight: 48, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, borderRadius: '12px', px: 0.5, fontFamily: 'inherit' } as const;
+
+function StepMark({ index, label, state, onTap }: { index: number; label: string; state: _StepState; onTap?: () => void }) {
+  const filled = state !== 'future';
+  const mark = (
+    <>
+      <Box
+        aria-hidden
+        sx={{
+          width: 32,
+          height: 32,
+          mt: '7px',
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: filled ? LAB_GREEN : '#fff',
+          border: `2px solid ${filled ? LAB_GREEN : '#14543C33'}`,
+          color: filled ? '#fff' : LAB_MUTED,
+          fontSize: 14,
+          ...w(800),
+          transition: 'background-color 180ms, border-color 180ms, color 180ms',
+        }}
+      >
+        {state === 'done' ? <CheckMarkIcon size={18} /> : index + 1}
+      </Box>
+      <Box component="span" sx={{ fontSize: 12.5, ...w(state === 'current' ? 800 : 600), color: filled ? LAB_GREEN : LAB_MUTED }}>
+        {locale.l10n(label)}
+      </Box>
+    </>
+  );
+  // Only a finished step can be gone back to; the others are marks, not controls.
+  if (onTap) {
+    return (
+      <ButtonBase data-testid={`lab-step-${index}`} data-state={state} onClick={onTap} sx={markSx}>
+        {mark}
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box data-testid={`lab-step-${index}`} data-state={state} aria-current={state === 'current' ? 'step' : undefined} sx={markSx}>
+      {mark}
+    </Box>
+  );
+}
+
 export function LabStepIndicator({ labels, current, onTap }: { labels: readonly string[]; current: number; onTap?: (step: number) => void }) {
   useHalvorenLocale();
   return (
     <Box component="ol" data-testid="lab-step-indicator" sx={{ display: 'flex', alignItems: 'flex-start', m: 0, p: 0, listStyle: 'none' }}>
       {labels.map((label, i) => {
         const state = stepState(i, current);
-        const tappable = state === 'done' && !!onTap;
-        const filled = state !== 'future';
         return (
           <Fragment key={label}>
             {i > 0 ? (
@@ -47,38 +91,7 @@ export function LabStepIndicator({ labels, current, onTap }: { labels: readonly 
               />
             ) : null}
             <Box component="li" sx={{ flexShrink: 0 }}>
-              <ButtonBase
-                data-testid={`lab-step-${i}`}
-                data-state={state}
-                disabled={!tappable}
-                aria-current={state === 'current' ? 'step' : undefined}
-                onClick={tappable ? () => onTap!(i) : undefined}
-                sx={{ minWidth: 64, minHeight: 48, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, borderRadius: '12px', px: 0.5, fontFamily: 'inherit' }}
-              >
-                <Box
-                  aria-hidden
-                  sx={{
-                    width: 32,
-                    height: 32,
-                    mt: '7px',
-                    borderRadius: '50%',
-                    boxSizing: 'border-box',
-                    display: 'grid',
-                    placeItems: 'center',
-                    bgcolor: filled ? LAB_GREEN : '#fff',
-                    border: `2px solid ${filled ? LAB_GREEN : '#14543C33'}`,
-                    color: filled ? '#fff' : LAB_MUTED,
-                    fontSize: 14,
-                    ...w(800),
-                    transition: 'background-color 180ms, border-color 180ms, color 180ms',
-                  }}
-                >
-                  {state === 'done' ? <CheckMarkIcon size={18} /> : i + 1}
-                </Box>
-                <Box component="span" sx={{ fontSize: 12.5, ...w(state === 'current' ? 800 : 600), color: filled ? LAB_GREEN : LAB_MUTED }}>
-                  {locale.l10n(label)}
-                </Box>
-              </ButtonBase>
+              <StepMark index={i} label={label} state={state} onTap={state === 'done' && onTap ? () => onTap(i) : undefined} />
             </Box>
           </Fragment>
         );
