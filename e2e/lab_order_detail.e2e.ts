@@ -209,6 +209,11 @@ describe('lab order detail refresh and failures', () => {
     await loaded(s);
     await s.page.screenshot({ path: shot('detail_ready_ar_1280') });
     await expectNoSeriousAxe(s.page);
+    await s.page.evaluate(() => window.__hvTest!.go('/labs/orders/lo_req'));
+    await by(s, 'lab-order-cancel').click();
+    await s.page.getByTestId('lab-cancel-dialog').waitFor();
+    await s.page.screenshot({ path: shot('detail_cancel_dialog_ar_1280') });
+    await s.page.getByTestId('lab-cancel-dialog-no').click();
     expect(s.errors).toEqual([]);
     await s.close();
   });

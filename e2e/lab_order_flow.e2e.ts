@@ -67,6 +67,14 @@ describe.each(['ar', 'en'] as const)('lab order flow in %s', (lang: Lang) => {
     // No animals: count mode, one sample.
     expect(await by(s, 'lab-mode-count').getAttribute('aria-checked')).toBe('true');
     expect(await text(s, 'lab-sample-count-value')).toBe('1');
+    if (shoot) {
+      await by(s, 'lab-mode-animals').click();
+      await by(s, 'add-animal-empty').waitFor();
+      await s.page.screenshot({ path: shot(`flow_samples_no_animals_${lang}_390`) });
+      await expectNoSeriousAxe(s.page);
+      await by(s, 'add-animal-empty-second').click();
+      expect(await by(s, 'lab-mode-count').getAttribute('aria-checked')).toBe('true');
+    }
     expect(await by(s, 'lab-sample-count-minus').isDisabled()).toBe(true);
     expect(await text(s, 'lab-sample-count-hint')).toBe(t(lang, 'السعر لكل عينة: 180 ر.ق', 'Price per sample: 180 QAR'));
     await by(s, 'lab-sample-count-plus').click();
@@ -129,6 +137,7 @@ describe.each(['ar', 'en'] as const)('lab order flow in %s', (lang: Lang) => {
     // The animal is past the herd's first page: every page is read.
     await expect.poll(() => by(s, 'lab-animal-a_h200').getAttribute('aria-pressed')).toBe('true');
     expect((await apiCalls(demo)).filter((c) => c.startsWith('GET /animals')).length).toBeGreaterThan(1);
+    if (zone === 'Asia/Qatar') await s.page.screenshot({ path: shot(`flow_samples_animals_${lang}_390`) });
     expect(await text(s, 'lab-selected-line')).toMatch(new RegExp(t(lang, '^تم اختيار 1 من \\d{3}$', '^1 of \\d{3} chosen$')));
     await next(s);
     await atStep(s, 2);
@@ -208,6 +217,59 @@ describe.each(['ar', 'en'] as const)('lab order flow in %s', (lang: Lang) => {
     const posted = await ordersPosted();
     expect(posted.length).toBe(1);
     expect(bodyOf(posted[0]!)).toMatchObject({ labId: 'lab_2', testId: 't_lipid', pickupLatitude: DOHA_FARM.latitude });
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+describe('lab order flow without a lab', () => {
+  it.each(['ar', 'en'] as const)('%s: labs that can be neither read nor found in the cache give the empty state with its retry', async (lang) => {
+    const fail = () => demoJson(demo.server, '/__demo/fault', { path: '/labs', status: 500, times: 2 }).then(() => {});
+    const s = await open('/labs', { lang, user: 'u_owner2', beforeSignIn: fail });
+    s.allow(/status of 500/);
+    const empty = by(s, 'lab-order-empty');
+    await empty.waitFor();
+    expect(await empty.locator('h2').innerText()).toBe(t(lang, 'يلزم اتصال لتحميل المختبر', 'A connection is needed to load the lab'));
+    expect(await flow(s).getByTestId('animal-canvas-bar').count()).toBe(0);
+    await s.page.screenshot({ path: shot(`flow_no_lab_${lang}_390`) });
+    await expectNoSeriousAxe(s.page);
+    await empty.getByRole('button', { name: t(lang, 'إعادة المحاولة', 'Try again') }).click();
+    await by(s, 'lab-step-indicator').waitFor();
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+describe('lab order flow at 1280 px', () => {
+  it.each(['ar', 'en'] as const)('%s: every step and both sheets', async (lang) => {
+    const s = await open('/labs/lab_1/order', { lang, width: 1280 });
+    await by(s, 'lab-step-indicator').waitFor();
+    await s.page.screenshot({ path: shot(`flow_test_${lang}_1280`) });
+    await by(s, 'lab-test-فحص صورة الدم CBC').click();
+    await next(s);
+    await by(s, 'lab-animal-a_h001').click();
+    await by(s, 'lab-animal-a_h003').click();
+    await s.page.screenshot({ path: shot(`flow_samples_animals_${lang}_1280`) });
+    await expectNoSeriousAxe(s.page);
+    await by(s, 'lab-mode-count').click();
+    await s.page.screenshot({ path: shot(`flow_samples_count_${lang}_1280`) });
+    await by(s, 'lab-mode-animals').click();
+    await next(s);
+    await atStep(s, 2);
+    expect(await text(s, 'lab-review-total-value')).toBe(t(lang, '240 ر.ق', '240 QAR'));
+    await s.page.screenshot({ path: shot(`flow_review_${lang}_1280`) });
+    await expectNoSeriousAxe(s.page);
+    await by(s, 'lab-review-change-lab').click();
+    await s.page.getByTestId('lab-choice-sheet').waitFor();
+    await s.page.screenshot({ path: shot(`flow_lab_sheet_${lang}_1280`) });
+    await s.page.keyboard.press('Escape');
+    await s.page.getByTestId('lab-choice-sheet').waitFor({ state: 'detached' });
+    expect(await subtitle(s)).toBe('مختبر الدوحة المركزي');
+    await by(s, 'lab-order-pickup-change').click();
+    await s.page.getByTestId('visit-destination-sheet').waitFor();
+    await s.page.screenshot({ path: shot(`flow_pickup_sheet_${lang}_1280`) });
+    await expectNoSeriousAxe(s.page, { include: '[data-testid="visit-destination-sheet"]' });
+    await s.page.getByTestId('destination-cancel').click();
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -22,6 +22,8 @@ export interface LabsOpen {
   user?: string;
   /** The browse place chosen before the page opens (none: no place). */
   place?: Record<string, unknown> | null;
+  /** Runs before the sign-in (what its own loads should meet). */
+  beforeSignIn?: () => Promise<void>;
   /** Runs after the sign-in, before the page opens (faults, delays, data). */
   before?: () => Promise<void>;
   /** A fixed clock for the page (Date.now and new Date); timers keep running. */
@@ -44,6 +46,7 @@ export async function openLabs(demo: Demo, path: string, o: LabsOpen = {}): Prom
   }
   await s.page.goto(demo.server.url + '/services');
   await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
+  if (o.beforeSignIn) await o.beforeSignIn();
   await s.page.evaluate((u) => window.__hvTest!.signInDemo(u), o.user ?? 'u_1');
   if (o.place) await s.page.evaluate((p) => window.__hvTest!.selectPlace(p), o.place);
   if (o.before) await o.before();

@@ -7,17 +7,17 @@ import { fontWeightSx, HalvorenColors as C, HalvorenTypography as T } from '../.
 import { asMap, asText, type Rec } from '../../animals/animal_format';
 import type { VisitDestination } from '../../maps/visit_destination';
 import { formatKm } from '../../maps/vets_map_data';
-import { LabSelectableCard, LAB_MUTED } from './lab_order_components';
+import { LabParts, LabSelectableCard, LAB_MUTED } from './lab_order_components';
 import { _distance } from './lab_order_flow_state';
 import { labNameText } from './lab_texts';
 
 const w = fontWeightSx;
 
 /** The lab's second line in the sheet: its address and its distance, or that the distance is unknown. */
-export function labChoiceLine(lab: Rec, pickup: VisitDestination | null): string {
+export function labChoiceLine(lab: Rec, pickup: VisitDestination | null): string[] {
   const km = _distance(lab, pickup);
   const distance = km === null ? locale.l10n('المسافة غير معروفة') : locale.l10n(formatKm(km));
-  return [asText(lab.address), distance].filter((p) => p !== '').join(' · ');
+  return [asText(lab.address), distance].filter((p) => p !== '');
 }
 
 export function LabChoiceSheet({ labs, chosen, pickup, close }: { labs: readonly Rec[]; chosen: Rec | null; pickup: VisitDestination | null; close: (lab?: Rec) => void }) {
@@ -34,7 +34,7 @@ export function LabChoiceSheet({ labs, chosen, pickup, close }: { labs: readonly
           <LabSelectableCard key={`${id}-${i}`} data-testid={`lab-option-${id}`} selected={id === chosenId} enabled onTap={() => close(lab)}>
             <Box sx={{ fontSize: 15, ...w(800), color: C.ink }}>{locale.l10n(labNameText(lab))}</Box>
             <Box data-testid="lab-option-line" sx={{ fontSize: 12.5, color: LAB_MUTED }}>
-              {labChoiceLine(lab, pickup)}
+              <LabParts parts={labChoiceLine(lab, pickup)} />
             </Box>
           </LabSelectableCard>
         );

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { locale, useHalvorenLocale, type L10nText } from '../../../halvoren_ui/src/locale';
 import type { HalvorenIcon } from '../../../halvoren_ui/src/icons';
-import { fontWeightSx, HalvorenColors as C } from '../../../halvoren_ui/src/theme';
+import { fontWeightSx, HalvorenColors as C, HalvorenTypography as T } from '../../../halvoren_ui/src/theme';
 import { formatAmount } from '../../animals/animal_format';
 import { CheckCircleFilledIcon, CheckMarkIcon, CircleOutlineIcon, MinusIcon, PlusIcon } from './lab_icons';
 import type { _StepState } from './labs_pages';
@@ -18,6 +18,38 @@ export const LAB_GREEN = '#14543C';
 export const LAB_PALE = '#E7F6F1';
 export const LAB_MUTED = '#5E6E65';
 export const LAB_ROSE = '#8E2E40';
+
+/**
+ * Parts joined with " · ", each in its own direction: an Arabic name beside an English distance
+ * keeps the order it is written in.
+ */
+export function LabParts({ parts }: { parts: readonly string[] }) {
+  return (
+    <>
+      {parts.map((p, i) => (
+        <span key={i}>
+          {i > 0 ? ' · ' : null}
+          <bdi>{p}</bdi>
+        </span>
+      ))}
+    </>
+  );
+}
+
+/** A label-value row whose value is record data in its own direction ("11.8 g/dL" stays so in Arabic). */
+export function LabValueRow({ label, value, 'data-testid': testId }: { label: L10nText; value: string; 'data-testid'?: string }) {
+  useHalvorenLocale();
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box component="span" sx={{ ...T.bodySm, flex: 1, minWidth: 0 }}>
+        {locale.l10n(label)}
+      </Box>
+      <Box component="bdi" sx={{ ...T.body, ...w(700), overflowWrap: 'anywhere' }}>
+        {value}
+      </Box>
+    </Box>
+  );
+}
 
 /** An amount of the lab screens: always Qatari riyals. */
 export function labAmount(n: number): string {
@@ -157,7 +189,8 @@ export function LabReviewRow({
 }: {
   icon: HalvorenIcon;
   label: L10nText;
-  value: L10nText;
+  /** A text, or finished parts shown each in its own direction. */
+  value: L10nText | readonly string[];
   onChange?: () => void;
   warning?: boolean;
   changeKey: string;
@@ -171,7 +204,7 @@ export function LabReviewRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 12.5, color: LAB_MUTED, ...w(500) }}>{locale.l10n(label)}</Box>
         <Box data-testid={`${changeKey}-value`} data-warning={String(warning)} sx={{ fontSize: 14.5, ...w(700), color: warning ? LAB_ROSE : C.ink, overflowWrap: 'anywhere' }}>
-          {locale.l10n(value)}
+          {Array.isArray(value) ? <LabParts parts={value} /> : locale.l10n(value as L10nText)}
         </Box>
       </Box>
       {onChange ? (

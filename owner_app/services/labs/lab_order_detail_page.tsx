@@ -20,7 +20,7 @@ import { OwnerCanvasChrome } from '../../owner_canvas';
 import { useContainer, useNotifier } from '../../providers';
 import { isAbnormalFlag } from '../lab_format';
 import { confirmLabCancel, confirmLabShare } from './lab_order_dialogs';
-import { LAB_GREEN, LAB_MUTED, LAB_PALE, LAB_ROSE, labAmount } from './lab_order_components';
+import { LAB_GREEN, LAB_MUTED, LAB_PALE, LAB_ROSE, LabValueRow, labAmount } from './lab_order_components';
 import { LabOrderDetailState, ORDER_LOAD_FAILED } from './lab_order_detail_state';
 import { labNameText } from './lab_texts';
 import { LabStatusTimeline } from './lab_status_timeline';
@@ -183,14 +183,10 @@ function Sample({ state, sample }: { state: LabOrderDetailState; sample: Rec }) 
           </Box>
           {isAbnormalFlag(result.flag) ? <HalvorenBanner kind="warning" message="المختبر وضع علامة على قيم خارج المعدل في هذا التقرير." data-testid="lab-sample-abnormal" /> : null}
           {values.map(([name, value]) => (
-            <Box key={name} data-testid="lab-sample-value">
-              <HalvorenInfoRow label={verbatim(name)} value={verbatim(asText(value))} />
-            </Box>
+            <LabValueRow key={name} label={verbatim(name)} value={asText(value)} data-testid="lab-sample-value" />
           ))}
           {notes !== '' ? (
-            <Box data-testid="lab-sample-notes">
-              <HalvorenInfoRow label="ملاحظات المختبر" value={verbatim(notes)} />
-            </Box>
+            <LabValueRow label="ملاحظات المختبر" value={notes} data-testid="lab-sample-notes" />
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <SmallButton label="ملخص الذكاء الاصطناعي" disabled={state.aiBusy} onTap={() => void state._ai(result.id)} testId="lab-sample-ai" />

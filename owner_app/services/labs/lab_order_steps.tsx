@@ -14,7 +14,7 @@ import { formatKm } from '../../maps/vets_map_data';
 import { OwnerSoftCard } from '../../owner_canvas';
 import { labTestOptionAvailable } from '../lab_format';
 import { labNameText } from './lab_texts';
-import { LabReviewRow, LabSampleCountField, LabSelectableCard, LAB_GREEN, LAB_MUTED, LAB_PALE, labAmount } from './lab_order_components';
+import { LabParts, LabReviewRow, LabSampleCountField, LabSelectableCard, LAB_GREEN, LAB_MUTED, LAB_PALE, labAmount } from './lab_order_components';
 import { _distance, MAX_SAMPLES, type LabOrderFlowState } from './lab_order_flow_state';
 import { BiotechIcon, ReceiptIcon, ScheduleIcon, ScienceIcon } from './lab_icons';
 
@@ -33,14 +33,14 @@ function Heading({ title, line }: { title: string; line?: string }) {
 }
 
 /** The second line of a test card: turnaround and the lab's description; a notice when not offered. */
-export function testOptionLine(option: Rec): string {
-  if (!labTestOptionAvailable(option)) return locale.l10n('غير متاح للطلب حالياً');
+export function testOptionLine(option: Rec): string[] {
+  if (!labTestOptionAvailable(option)) return [locale.l10n('غير متاح للطلب حالياً')];
   const parts: string[] = [];
   const hours = asNumber(option.resultHours);
   if (hours !== null) parts.push(locale.l10nFmt('النتيجة خلال %s ساعة', [String(Math.round(hours))]).text);
   const description = asText(option.description);
   if (description !== '') parts.push(description);
-  return parts.join(' · ');
+  return parts;
 }
 
 export function TestsStep({ state }: { state: LabOrderFlowState }) {
@@ -77,7 +77,7 @@ export function TestsStep({ state }: { state: LabOrderFlowState }) {
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ fontSize: 15, ...w(800), color: C.ink }}>{locale.l10n(name)}</Box>
                 <Box data-testid="lab-test-line" sx={{ fontSize: 12.5, color: LAB_MUTED, minHeight: 18 }}>
-                  {testOptionLine(option)}
+                  <LabParts parts={testOptionLine(option)} />
                 </Box>
               </Box>
               {price !== null ? (
@@ -163,10 +163,10 @@ export function SamplesStep({ state }: { state: LabOrderFlowState }) {
   );
 }
 
-/** The lab's line on the review and in the change-lab list: name, address and distance. */
-export function labReviewLine(lab: Rec | null, km: number | null): string {
+/** The lab's line on the review: name, address and distance. */
+export function labReviewLine(lab: Rec | null, km: number | null): string[] {
   const parts = [locale.l10n(labNameText(lab)), asText(asMap(lab).address), km !== null ? locale.l10n(formatKm(km)) : ''];
-  return parts.filter((p) => p !== '').join(' · ');
+  return parts.filter((p) => p !== '');
 }
 
 export function samplesReviewLine(state: LabOrderFlowState): string {
@@ -189,7 +189,7 @@ export function ReviewStep({ state, onChangeLab, onChangePickup, onPickTime }: {
         <LabReviewRow
           icon={ScienceIcon}
           label="المختبر"
-          value={verbatim(labReviewLine(lab, _distance(lab, state.pickup)))}
+          value={labReviewLine(lab, _distance(lab, state.pickup))}
           onChange={state.canChangeLab ? onChangeLab : undefined}
           changeKey="lab-review-change-lab"
         />

@@ -14,6 +14,7 @@ import { useAppNavigator } from '../../nav/navigator_context';
 import { OwnerCanvasChrome, OwnerCompactGhostButton } from '../../owner_canvas';
 import { useContainer, useNotifier } from '../../providers';
 import { isAbnormalFlag } from '../lab_format';
+import { LabValueRow } from './lab_order_components';
 import { LabReportState } from './lab_report_state';
 import { labAnimalNameText, labNameText, labTestNameText } from './lab_texts';
 
@@ -39,14 +40,10 @@ function _reportSample({ sample, onCode }: { sample: Rec; onCode: (sample: Rec) 
         <>
           {isAbnormalFlag(result.flag) ? <HalvorenBanner kind="warning" message="المختبر وضع علامة على قيم خارج المعدل في هذا التقرير." data-testid="lab-report-abnormal" /> : null}
           {values.map(([name, value]) => (
-            <Box key={name} data-testid="lab-report-value">
-              <HalvorenInfoRow label={verbatim(name)} value={verbatim(asText(value))} />
-            </Box>
+            <LabValueRow key={name} label={verbatim(name)} value={asText(value)} data-testid="lab-report-value" />
           ))}
           {notes !== '' ? (
-            <Box data-testid="lab-report-notes">
-              <HalvorenInfoRow label="ملاحظات المختبر" value={verbatim(notes)} />
-            </Box>
+            <LabValueRow label="ملاحظات المختبر" value={notes} data-testid="lab-report-notes" />
           ) : null}
         </>
       )}
