@@ -19,6 +19,10 @@ function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<
   return lazy(() => load().then((m) => ({ default: m[view] as ComponentType<PageArgs> })));
 }
 
+// The lab pages open one from the other and share most of their code: one module for all six keeps
+// the first route's list of what pages need short.
+const labPages = () => import('./services/labs/lab_pages');
+
 function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
   const P = (args: PageArgs) => <Placeholder pageClass={pageClass} args={args} />;
   P.displayName = `Placeholder(${pageClass})`;
@@ -68,12 +72,12 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   VetRequestDetailPage: placeholder('VetRequestDetailPage'),
   VetProfilePage: placeholder('VetProfilePage'),
   VetRequestFlowPage: page(() => import('./services/vets/vet_request_flow_page'), 'VetRequestFlowPage'),
-  LabOrderFlowPage: placeholder('LabOrderFlowPage'),
-  LabResultsPage: placeholder('LabResultsPage'),
-  LabReportPage: placeholder('LabReportPage'),
-  LabOrderDetailPage: placeholder('LabOrderDetailPage'),
-  LabSampleQrPage: placeholder('LabSampleQrPage'),
-  LabProfilePage: placeholder('LabProfilePage'),
+  LabOrderFlowPage: page(labPages, 'LabOrderFlowPage'),
+  LabResultsPage: page(labPages, 'LabResultsPage'),
+  LabReportPage: page(labPages, 'LabReportPage'),
+  LabOrderDetailPage: page(labPages, 'LabOrderDetailPage'),
+  LabSampleQrPage: page(labPages, 'LabSampleQrPage'),
+  LabProfilePage: page(labPages, 'LabProfilePage'),
   StoreCatalogPage: placeholder('StoreCatalogPage'),
   StoreSavedPage: page(() => import('./commerce/saved_pages'), 'StoreSavedPage'),
   StoreCartPage: placeholder('StoreCartPage'),

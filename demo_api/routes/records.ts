@@ -186,13 +186,12 @@ const records: RouteModule = (app, ctx) => {
     return providersFor(ctx, req.query as { lat?: string; lng?: string });
   });
 
-  for (const path of ['/alerts', '/labs']) {
-    app.get(path, async (req, reply) => {
-      const u = guard(req, reply);
-      if (!u) return reply;
-      return owned(ctx, path, u);
-    });
-  }
+  // GET "/labs" is routes/labs.ts's.
+  app.get('/alerts', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    return owned(ctx, '/alerts', u);
+  });
 };
 
 export default records;

@@ -20,6 +20,8 @@ describe('service_format', () => {
       'vetRequestWhenLine', 'requestElapsedLabel', 'requestEtaLabel', 'vetRequestAnimals', 'vetRequestAnimalNames',
       'animalRequestSubtitle', 'composeRequestSymptoms', 'composeVisitReviewBody', 'visitShareText', 'prescriptionShareText',
       'prescriptionCountLabel', 'visitContextLine', 'followUpRecommendation', 'relatedVetRequest',
+      'labTestOptions', 'labTestOptionAvailable', 'pickSingleLab', 'labName', 'labTatHint', 'labPriceHint', 'isAbnormalFlag',
+      'labTestName', 'labAnimalName',
     ];
     expect(names.filter((n) => typeof (service_format as Record<string, unknown>)[n] !== 'function')).toEqual([]);
   });

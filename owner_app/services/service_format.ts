@@ -1,10 +1,12 @@
 // The one `service_format` library of the vet and lab screens: the provider record accessors the
-// maps share, the provider formatters and the request formatters, callable by name.
+// maps share, the provider formatters, the request formatters and the lab helpers, callable by name.
 import { service_format as providerAccessors } from '../maps/service_format';
+import { lab_format as lab } from './lab_format';
 import * as provider from './provider_format';
 import * as request from './vet_request_format';
 
 export * from '../maps/service_format';
+export * from './lab_format';
 export * from './provider_format';
 export * from './vet_request_format';
 
@@ -63,4 +65,5 @@ export const service_format = {
   visitContextLine: request.visitContextLine,
   followUpRecommendation: request.followUpRecommendation,
   relatedVetRequest: request.relatedVetRequest,
+  ...lab,
 } as const;

@@ -326,6 +326,16 @@ function runningForChat(request: Rec): boolean {
   return isRunningVetRequest(request) || isActiveVisitStatus(request);
 }
 
+/** The order in which a provider's requests are chosen for a chat: running ones first, then the newest by `createdAt` text. */
+export function vetRequestChatOrder(a: Rec, b: Rec): number {
+  const ra = runningForChat(a) ? 0 : 1;
+  const rb = runningForChat(b) ? 0 : 1;
+  if (ra !== rb) return ra - rb;
+  const ca = asText(a.createdAt);
+  const cb = asText(b.createdAt);
+  return ca < cb ? 1 : ca > cb ? -1 : 0;
+}
+
 /** The owner's request with that provider user: a running one first, then the newest by `createdAt` text. */
 export function relatedVetRequest(requests: unknown, userId: string): Rec | null {
   if (userId === '' || !Array.isArray(requests)) return null;
@@ -335,13 +345,5 @@ export function relatedVetRequest(requests: unknown, userId: string): Rec | null
     return asText(asMap(vet.user).id) === userId || asText(vet.userId) === userId;
   });
   if (candidates.length === 0) return null;
-  const sorted = [...candidates].sort((a, b) => {
-    const ra = runningForChat(a) ? 0 : 1;
-    const rb = runningForChat(b) ? 0 : 1;
-    if (ra !== rb) return ra - rb;
-    const ca = asText(a.createdAt);
-    const cb = asText(b.createdAt);
-    return ca < cb ? 1 : ca > cb ? -1 : 0;
-  });
-  return sorted[0]!;
+  return [...candidates].sort(vetRequestChatOrder)[0]!;
 }

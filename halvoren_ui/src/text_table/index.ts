@@ -20,6 +20,7 @@ import { textsAccount } from './texts_account';
 import { textsVets } from './texts_vets';
 import { textsCommerce } from './texts_commerce';
 import { textsVetRequests } from './texts_vet_requests';
+import { textsLabs } from './texts_labs';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
 
@@ -77,6 +78,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsVets,
   textsCommerce,
   textsVetRequests,
+  textsLabs,
 };
 
 /** Arabic source text -> English display text. */
