@@ -20,13 +20,11 @@ import animalPedigree from './animal_pedigree';
 import account from './account';
 import vets, { vetControls } from './vets';
 import labResults, { labResultControls } from './lab_results';
-import labVetRequests from './lab_vet_requests';
 import market, { marketControls } from './market';
 import labs, { labControls } from './labs';
 
-// Each module registers its handlers under "/api/v1". The vets module owns POST "/vets/requests"
-// when it has one; the lab results' stand-in for it only steps in otherwise, so it comes after.
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, labVetRequests, market, labs];
+// Each module registers its handlers under "/api/v1".
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, labs];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];

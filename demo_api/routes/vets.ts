@@ -1,6 +1,7 @@
 import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { HERD_OWNER } from '../demo_herd';
 import { requireUser } from '../context';
+import { isLabResultVetRequest, storeLabResultVetRequest } from './lab_vet_requests';
 import type { Json, Rec } from '../store';
 import { animalSummary, ownAnimal } from './records';
 
@@ -195,7 +196,14 @@ const vets: RouteModule = (app, ctx) => {
   app.post('/vets/requests', async (req, reply) => {
     const u = requireUser(ctx, req, reply);
     if (!u) return reply;
-    const r = newRequest(ctx, u, asRec(req.body));
+    const body = asRec(req.body);
+    if (isLabResultVetRequest(body)) {
+      const rec = storeLabResultVetRequest(ctx, u, body, reply);
+      if (!rec) return reply;
+      requestsOf(ctx, u).unshift(rec);
+      return reply.code(201).send(rec);
+    }
+    const r = newRequest(ctx, u, body);
     if (typeof r === 'string') return reply.code(400).send({ statusCode: 400, message: r });
     requestsOf(ctx, u).unshift(r);
     return r;
