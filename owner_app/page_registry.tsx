@@ -66,7 +66,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   VetsDirectoryPage: page(() => import('./services/vets/vets_directory_page'), 'VetsDirectoryPage'),
   VetMyRequestsPage: placeholder('VetMyRequestsPage'),
   VetRequestDetailPage: placeholder('VetRequestDetailPage'),
-  VetProfilePage: placeholder('VetProfilePage'),
+  VetProfilePage: page(() => import('./services/vets/vet_profile_page'), 'VetProfilePage'),
   VetRequestFlowPage: placeholder('VetRequestFlowPage'),
   LabOrderFlowPage: placeholder('LabOrderFlowPage'),
   LabResultsPage: placeholder('LabResultsPage'),

@@ -19,6 +19,7 @@ import farms, { farmControls } from './farms';
 import animalPedigree from './animal_pedigree';
 import account from './account';
 import vets, { vetControls } from './vets';
+import { routingControls } from './routing_controls';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets];
@@ -27,4 +28,4 @@ export const routeModules: RouteModule[] = [auth, uploads, devices, sync, record
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, routingControls];

@@ -18,6 +18,7 @@ import { textsOwnershipMating } from './texts_ownership_mating';
 import { textsAnimalProfile } from './texts_animal_profile';
 import { textsAccount } from './texts_account';
 import { textsVets } from './texts_vets';
+import { textsVetMapProfile } from './texts_vet_map_profile';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -71,6 +72,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsAnimalProfile,
   textsAccount,
   textsVets,
+  textsVetMapProfile,
 };
 
 /** Arabic source text -> English display text. */
