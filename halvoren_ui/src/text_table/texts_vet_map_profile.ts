@@ -2,4 +2,5 @@
 export const textsVetMapProfile: Readonly<Record<string, string>> = {
   "تقريبي": "approximate",
   "منطقة الخدمة: %s": "Service area: %s",
+  "يبدأ من %s": "From %s",
 };

@@ -174,6 +174,13 @@ function _VetSectionTitle({ text, id }: { text: string; id: string }) {
   );
 }
 
+const FROM = 'يبدأ من ';
+
+/** "يبدأ من " and an amount with its currency: the two looked up apart. */
+function priceText(price: string): string {
+  return price.startsWith(FROM) ? locale.l10nFmt('يبدأ من %s', [locale.l10n(price.slice(FROM.length))]).text : locale.l10n(price);
+}
+
 function _VetServiceOption({ id, title, price, subtitle, selected, onTap }: { id: string; title: string; price: string; subtitle: string; selected: boolean; onTap: () => void }) {
   return (
     <ButtonBase
@@ -207,7 +214,7 @@ function _VetServiceOption({ id, title, price, subtitle, selected, onTap }: { id
         {subtitle !== '' ? <Box sx={{ fontSize: 12.5, color: C.muted }}>{locale.l10n(verbatim(subtitle))}</Box> : null}
       </Box>
       <Box data-testid="vet-service-price" sx={{ fontSize: 13.5, ...w(800), color: VET_GREEN, flexShrink: 0 }}>
-        {locale.l10n(price)}
+        {priceText(price)}
       </Box>
     </ButtonBase>
   );

@@ -2,7 +2,7 @@
 // place and the device position, the road route to the current provider and its card. The view
 // owns no data: the directory page hands it the providers, the search and the filters, and runs
 // every move through the callbacks it passes.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -69,6 +69,21 @@ function afterFrame(run: () => void): () => void {
   };
 }
 
+/** The height of an element as it changes, for what must stay clear of it. */
+function useHeight(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => setHeight(el.offsetHeight));
+    watch.observe(el);
+    setHeight(el.offsetHeight);
+    return () => watch.disconnect();
+  }, []);
+  return [ref, height];
+}
+
 function inputsOf(p: VetsMapViewProps): VetsMapInputs {
   return {
     providers: p.providers,
@@ -109,9 +124,14 @@ export function VetsMapView(p: VetsMapViewProps) {
   const hint = emptyHint(p.loading, f.origin, providerPins);
   const filterTip = locale.l10n('تصفية الخريطة');
   const locateTip = locale.l10n('تحديد موقعي الحالي');
+  const [headerRef, headerHeight] = useHeight();
 
   return (
-    <Box data-testid="vets-map-view" sx={{ position: 'relative', height: '100dvh', minHeight: 480, overflow: 'hidden', bgcolor: C.page }}>
+    <Box
+      data-testid="vets-map-view"
+      // The map's zoom buttons sit under the controls laid over it.
+      sx={{ position: 'relative', height: '100dvh', minHeight: 480, overflow: 'hidden', bgcolor: C.page, '& .leaflet-top': { top: headerHeight } }}
+    >
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <VetsGeoMap
           data-testid="vets-map"
@@ -126,6 +146,7 @@ export function VetsMapView(p: VetsMapViewProps) {
       </Box>
 
       <Box
+        ref={headerRef}
         component="header"
         sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 1000, pt: 'calc(env(safe-area-inset-top) + 8px)', px: 1.5, display: 'flex', flexDirection: 'column', gap: 1, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
       >
