@@ -157,6 +157,21 @@ describe('provider profile', () => {
     await s.close();
   });
 
+  it('while the provider loads: the empty record\'s bar works from the path id alone', async () => {
+    const s = await openProfile('/vets/vet_1', { before: () => demoJson(demo.server, '/__demo/delay', { path: '/vets/vet_1', ms: 4000, times: 1 }).then(() => undefined) });
+    expect(await page(s, 'VetProfilePage').getAttribute('data-state')).toBe('loading');
+    expect(await text(s, 'vet-profile-title')).toBe('ملف الطبيب');
+    expect(await inProfile(s, 'vet-profile-chat').count()).toBe(0);
+    expect(await inProfile(s, 'halvoren-skeleton').count()).toBe(1);
+    expect(await text(s, 'vet-profile-primary')).toBe('حجز موعد');
+    expect(await texts(s, 'vet-profile-second-row')).toEqual(['طلب طوارئ']);
+    await inProfile(s, 'vet-profile-emergency').click();
+    await page(s, 'VetRequestFlowPage').waitFor();
+    expect(here(s)).toBe('/vets/vet_1/request?type=EMERGENCY');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('an unknown provider: "تعذر فتح الملف" without a retry', async () => {
     const s = await openProfile('/vets/nobody');
     s.allow(/status of 404/);
@@ -204,7 +219,7 @@ describe('provider profile', () => {
     const s = await openWithGeo(demo, '/services', { browser });
     await s.page.evaluate(() => window.__hvTest!.go('/vets/vet_6'));
     await page(s, 'VetProfilePage').waitFor();
-    expect(await text(s, 'vet-profile-title')).toBe('ملف خدمة المبيدات');
+    await expect.poll(() => text(s, 'vet-profile-title')).toBe('ملف خدمة المبيدات');
     await inProfile(s, 'page-back').click();
     await destinationSheet(s).waitFor();
     expect(new URL(s.page.url()).pathname).toBe('/vets');

@@ -44,7 +44,7 @@ describe.each(['ar', 'en'] as const)('providers map in %s', (lang) => {
     expect(ids).toEqual(expect.arrayContaining(['vet_5', 'vet_11']));
     expect(await inMap(s, 'vets-kind-chip-ALL').getAttribute('aria-checked')).toBe('true');
     expect(await inMap(s, 'vets-kind-chip-ALL').isDisabled()).toBe(true);
-    expect(await inMap(s, 'vets-map-destination-line').innerText()).toBe(t(lang, 'مكان الزيارة: مزرعة الخور · طريق الخور الساحلي · الخور · الخور والذخيرة', 'Visit location: مزرعة الخور · طريق الخور الساحلي · الخور · الخور والذخيرة'));
+    expect(await inMap(s, 'vets-map-destination-line').textContent()).toBe(t(lang, 'مكان الزيارة:مزرعة الخور · طريق الخور الساحلي · الخور · الخور والذخيرة', 'Visit location:مزرعة الخور · طريق الخور الساحلي · الخور · الخور والذخيرة'));
     await expectNoSeriousAxe(s.page, { exceptions: MAP_COLOURS });
     expect(s.errors).toEqual([]);
     await s.close();
@@ -170,7 +170,7 @@ describe.each(['ar', 'en'] as const)('providers map in %s', (lang) => {
     await inMap(s, 'vets-map-destination').click();
     await destinationSheet(s).getByTestId('destination-current').click();
     await destinationSheet(s).waitFor({ state: 'detached' });
-    await expect.poll(() => inMap(s, 'vets-map-destination-line').innerText()).toBe(t(lang, 'مكان الزيارة: موقعي الحالي · 25.60000، 51.45000', 'Visit location: My current location · 25.60000، 51.45000'));
+    await expect.poll(() => inMap(s, 'vets-map-destination-line').textContent()).toBe(t(lang, 'مكان الزيارة:موقعي الحالي · 25.60000، 51.45000', 'Visit location:My current location · 25.60000، 51.45000'));
     await expect.poll(() => s.page.locator(`${MAP} [data-pin="farm:farm"]`).innerText()).toBe(t(lang, 'موقعك الحالي', 'Your current location'));
     await expect.poll(async () => (await routingCalls(demo)).some((c) => c.startsWith('51.45,25.6;'))).toBe(true);
     // The profile reads the same choice.
@@ -223,6 +223,15 @@ describe('providers map screenshots', () => {
   ] as const)('%s at %s px: the map with its card, then its panel', async (lang, width) => {
     const s = await open({ lang, width, height: width > 600 ? 820 : 844 });
     await expect.poll(() => inMap(s, 'vets-map-sheet-route').getAttribute('data-route')).toBe('road');
+    // The camera has stopped moving: the route line keeps its place between two frames.
+    const line = () => s.page.locator(`${MAP} .hv-route-line`).evaluate((e) => JSON.stringify(e.getBoundingClientRect()));
+    let last = '';
+    await expect.poll(async () => {
+      const now = await line();
+      const same = now === last;
+      last = now;
+      return same;
+    }).toBe(true);
     await s.page.screenshot({ path: `/tmp/j4_map_${lang}_${width}.png` });
     await inMap(s, 'vets-map-filter').click();
     await inMap(s, 'vets-map-panel').waitFor();

@@ -334,14 +334,13 @@ export function VetProfileView(p: VetProfileViewProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: C.page }}>
       <Box component="header" sx={{ pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
-        <Box sx={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
+        {/* Three columns: the title stays centred whatever stands on either side. */}
+        <Box sx={{ minHeight: 56, display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 1, px: 1.5 }}>
           <OwnerBackHomeButtons onBack={p.onBack} />
-          <Box component="h1" data-testid="vet-profile-title" sx={{ flex: 1, minWidth: 0, m: 0, textAlign: 'center', fontSize: 17, ...w(800), color: C.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="h1" data-testid="vet-profile-title" sx={{ minWidth: 0, m: 0, textAlign: 'center', fontSize: 17, ...w(800), color: C.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {locale.l10n(profileTitle(r))}
           </Box>
-          {p.onChat ? <HalvorenSoftIconButton icon={ChatBubbleIcon} tooltip="محادثة" size={42} onTap={p.onChat} data-testid="vet-profile-chat" /> : <Box sx={{ width: 42, flexShrink: 0 }} />}
-          {/* Keeps the title centred against the back-and-home pair. */}
-          <Box sx={{ width: 50, flexShrink: 0 }} />
+          <Box sx={{ justifySelf: 'end' }}>{p.onChat ? <HalvorenSoftIconButton icon={ChatBubbleIcon} tooltip="محادثة" size={42} onTap={p.onChat} data-testid="vet-profile-chat" /> : null}</Box>
         </Box>
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -200,8 +200,12 @@ export function VetsMapView(p: VetsMapViewProps) {
           sx={{ fontFamily: 'inherit', alignSelf: 'stretch', minHeight: 48, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, bgcolor: '#fff', borderRadius: '16px', boxShadow: floating, justifyContent: 'flex-start', textAlign: 'start' }}
         >
           <PlaceOutlineIcon size={20} color={VET_GREEN} />
-          <Box component="span" data-testid="vets-map-destination-line" sx={{ flex: 1, minWidth: 0, fontSize: 13.5, ...w(700), color: C.ink, ...oneLine }}>
-            {`${locale.l10n('مكان الزيارة')}: ${p.destinationLine}`}
+          {/* The place keeps its own direction and is cut at its own end. */}
+          <Box component="span" data-testid="vets-map-destination-line" sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.5, fontSize: 13.5, ...w(700), color: C.ink }}>
+            <Box component="span" sx={{ flexShrink: 0 }}>{`${locale.l10n('مكان الزيارة')}:`}</Box>
+            <Box component="span" dir="auto" sx={{ flex: 1, minWidth: 0, textAlign: 'start', ...oneLine }}>
+              {p.destinationLine}
+            </Box>
           </Box>
           <Box component="span" sx={{ fontSize: 13.5, ...w(800), color: VET_GREEN, textDecoration: 'underline', flexShrink: 0 }}>
             {locale.l10n('تغيير')}
