@@ -130,15 +130,26 @@ describe.each(['ar', 'en'] as const)('providers directory in %s', (lang) => {
   it.each([
     ['a valid kind', '/vets/list?kind=PEST_CONTROL', ['وين تكون خدمة الرش؟', 'Where should the spraying be?'], ['خدمات رش المبيدات', 'Pest spraying services'], ['vet_6', 'vet_11', 'vet_16'], 'false'],
     ['a lower-case kind', '/vets/list?kind=pest_control', ['وين يروح الطبيب؟', 'Where should the vet go?'], ['مقدمو الخدمات', 'Service providers'], QATAR, 'false'],
-    ['map mode, drawn as the list for now', '/vets?kind=TRADITIONAL_HEALER', ['وين يروح المعالج؟', 'Where should the healer go?'], ['المعالجون التقليديون', 'Traditional healers'], ['vet_4', 'vet_8', 'vet_12', 'vet_18'], 'true'],
+    // Map mode: the kind's pins (the healer at 0, 0 has none; the one without coordinates a fallback pin).
+    ['map mode', '/vets?kind=TRADITIONAL_HEALER', ['وين يروح المعالج؟', 'Where should the healer go?'], ['المعالجون التقليديون', 'Traditional healers'], ['vet_12', 'vet_18', 'vet_4'], 'true'],
   ])('%s', async (_n, location, [askAr, askEn], [titleAr, titleEn], ids, mapMode) => {
     const s = await open(location, { lang });
     await destinationSheet(s).waitFor();
     expect(await destinationSheet(s).locator('h2').innerText()).toBe(t(lang, askAr!, askEn!));
+    expect(await s.page.locator(DIRECTORY).getAttribute('data-map-mode')).toBe(mapMode);
+    if (mapMode === 'true') {
+      await destinationSheet(s).getByTestId('destination-farm').click();
+      await inDirectory(s, 'vets-map-sheet').waitFor();
+      expect(await inDirectory(s, 'vets-map-title').innerText()).toBe(t(lang, titleAr!, titleEn!));
+      const pinIds = () => s.page.locator(`${DIRECTORY} [data-pin^="vet:"]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pin!.slice(4)).sort());
+      await expect.poll(pinIds).toEqual(ids);
+      expect(s.errors).toEqual([]);
+      await s.close();
+      return;
+    }
     await chooseFarm(s);
     expect(await s.page.locator(`${DIRECTORY} [data-testid="owner-canvas-title"]`).innerText()).toBe(t(lang, titleAr!, titleEn!));
     await expect.poll(() => cardIds(s)).toEqual(ids);
-    expect(await s.page.locator(DIRECTORY).getAttribute('data-map-mode')).toBe(mapMode);
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -27,8 +27,8 @@ export interface VetsOpen {
   browser?: Browser;
   /** The browse place chosen before the page opens (none: no place). */
   place?: Record<string, unknown> | null;
-  /** Runs before the sign-in (faults, delays). */
-  before?: () => Promise<void>;
+  /** Runs before the sign-in (faults, delays, the session's permissions). */
+  before?: (s: Session) => Promise<void>;
 }
 
 /** Signed in, at the services tab, with the page pushed above it as the tab's entries do. */
@@ -40,7 +40,7 @@ export async function openVets(demo: Demo, path: string, o: VetsOpen = {}): Prom
   }, lang);
   await s.page.goto(demo.server.url + '/services');
   await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
-  if (o.before) await o.before();
+  if (o.before) await o.before(s);
   await s.page.evaluate(() => window.__hvTest!.signInDemo());
   if (o.place !== null) await s.page.evaluate((p) => window.__hvTest!.selectPlace(p), o.place ?? KHOR_PLACE);
   await demoJson(demo.server, '/__demo/clear-log', {});

@@ -22,6 +22,7 @@ import vets, { vetControls } from './vets';
 import labResults, { labResultControls } from './lab_results';
 import market, { marketControls } from './market';
 import labs, { labControls } from './labs';
+import { routingControls } from './routing_controls';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, labs];
@@ -30,4 +31,4 @@ export const routeModules: RouteModule[] = [auth, uploads, devices, sync, record
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, labControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, labControls, routingControls];

@@ -21,6 +21,7 @@ import { textsVets } from './texts_vets';
 import { textsCommerce } from './texts_commerce';
 import { textsVetRequests } from './texts_vet_requests';
 import { textsLabs } from './texts_labs';
+import { textsVetMapProfile } from './texts_vet_map_profile';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
 
@@ -79,6 +80,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsCommerce,
   textsVetRequests,
   textsLabs,
+  textsVetMapProfile,
 };
 
 /** Arabic source text -> English display text. */

@@ -36,6 +36,8 @@ import {
   VET_GREEN,
 } from './vet_controls';
 import { VetsDirectoryState } from './vets_directory_state';
+import { originLabelFor } from './vets_map_logic';
+import { VetsMapView } from './vets_map_view';
 import { directoryCards, specialtyChips, vetKindLook, vetNameText, type VetKindIcon } from './vets_views';
 
 const w = fontWeightSx;
@@ -103,7 +105,38 @@ export function VetsDirectoryPage({ mapView, kind }: { mapView?: unknown; kind?:
   // Nothing but the page colour until the owner has said where the visit goes.
   if (!state.destination) return <Box {...root} sx={{ bgcolor: C.page, minHeight: '100dvh' }} />;
   const texts = state.texts;
-  // Until the map view is built, map mode draws the list as well.
+  if (state.mapMode) {
+    const d = state.destination;
+    return (
+      <Box {...root} sx={{ height: '100%' }}>
+        <VetsMapView
+          title={texts.mapTitle}
+          providers={state.placeMatched}
+          search={state.search}
+          searchText={state.searchText}
+          selected={state.selectedProvider}
+          kind={state.kind}
+          loading={state.loading}
+          autoLocate={!state.loading}
+          onlineOnly={state.onlineOnly}
+          originLabel={originLabelFor(d)}
+          originLatitude={d.coordinates.latitude}
+          originLongitude={d.coordinates.longitude}
+          destinationLine={d.displayLine}
+          onChangeDestination={() => void state.changeDestination()}
+          onSearch={(t) => state.setSearch(t)}
+          onOnlineOnly={(on) => state.setOnlineOnly(on)}
+          onKind={(k) => state.setKind(k)}
+          onSelect={(p) => state.select(p)}
+          onListMode={() => state.setMapMode(false)}
+          onProfile={(p) => state.openProfile(p)}
+          onRequest={(p) => state.openRequest(p)}
+          onBook={(p) => state.book(p)}
+          onChat={(p) => void state._openChat(p)}
+        />
+      </Box>
+    );
+  }
   return (
     <Box {...root} sx={{ height: '100%' }}>
       <VetsDirectoryView

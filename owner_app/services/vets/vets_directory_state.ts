@@ -12,6 +12,8 @@ import { directoryTexts, placeMatchedProviders, runningRequestCount, specialtyCh
 
 export const DIRECTORY_NEEDS_CONNECTION = 'يلزم اتصال لتحميل الدليل';
 export const CHAT_FAILED = 'تعذر فتح المحادثة';
+/** The destination sheet's own title, for every kind. */
+export const DESTINATION_TITLE = 'وين يروح الطبيب؟';
 
 export interface VetsDirectoryDeps {
   session: () => Pick<OfflineSession, 'loadCollection'>;
@@ -251,6 +253,22 @@ export class VetsDirectoryState extends ChangeNotifier {
     }
     this.deps.keepDestination(choice);
     this.farm ??= farm;
+    this.destination = choice;
+    this.notifyListeners();
+  }
+
+  /** The map's "تغيير": the same sheet with its own texts; cancelling changes nothing. */
+  async changeDestination(): Promise<void> {
+    if (this.gone || this.promptOpen) return;
+    this.promptOpen = true;
+    let choice: VisitDestination | null;
+    try {
+      choice = await this.deps.pickDestination(this.farm, { title: DESTINATION_TITLE, callerShown: () => !this.gone && this.deps.onTop() });
+    } finally {
+      this.promptOpen = false;
+    }
+    if (this.gone || !choice) return;
+    this.deps.keepDestination(choice);
     this.destination = choice;
     this.notifyListeners();
   }
