@@ -18,6 +18,8 @@ pageViews.AnimalFormPage = (args) => <PlaceholderPage pageClass="AnimalFormPage"
 pageViews.VetsDirectoryPage = (args) => <PlaceholderPage pageClass="VetsDirectoryPage" args={args} />;
 // So does the request flow: the real one loads its provider, and these pages only test the stack.
 pageViews.VetRequestFlowPage = (args) => <PlaceholderPage pageClass="VetRequestFlowPage" args={args} />;
+// And the provider profile: the real one loads its provider and has a header of its own.
+pageViews.VetProfilePage = (args) => <PlaceholderPage pageClass="VetProfilePage" args={args} />;
 
 declare global {
   interface Window {
