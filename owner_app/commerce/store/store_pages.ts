@@ -1,6 +1,6 @@
 // What the store pages share: the category chips and icons, the cart's count, lines and amounts,
 // the names shown for record data, the one-more-unit add of the catalogue and product page, and
-// the delivery address carried from the address page to the checkout.
+// the delivery address carried from the address page to the checkout and its default.
 import { ValueNotifier } from '../../../halvoren_core/change_notifier';
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
 import { locale, verbatim, type L10nText, type VerbatimText } from '../../../halvoren_ui/src/locale';
@@ -8,7 +8,7 @@ import type { HalvorenIcon } from '../../../halvoren_ui/src/icons';
 import { asMap, asMaps, asNumber, asText, type Rec } from '../../animals/animal_format';
 import { requireSession } from '../../communication/account_session';
 import { provider, type Provider } from '../../providers';
-import { money, productName, productOf, sellerName, unitPrice, variantName } from '../commerce_format';
+import { farmAddressLine, money, productName, productOf, sellerName, unitPrice, variantName } from '../commerce_format';
 import { CategoryIcon, GrassIcon, HandymanIcon, MedicationIcon, ScienceIcon } from './store_icons';
 
 // ---------------------------------------------------------------- categories
@@ -159,6 +159,14 @@ export async function addOneToCart(api: CartApi, variantId: string): Promise<num
 }
 
 // ---------------------------------------------------------------- checkout address
+
+export type FarmsApi = Pick<HalvorenApi, 'getList'> & Partial<Pick<HalvorenApi, 'hasSession'>>;
+
+/** The first farm's address line, the default delivery address ("" without a farm). */
+export async function firstFarmAddress(api: FarmsApi): Promise<string> {
+  await requireSession(api);
+  return farmAddressLine(asMaps(await api.getList('/farms'))[0] ?? null);
+}
 
 /** The delivery address of this run, from the address page to the checkout; kept after an order. */
 export const storeCheckoutAddressProvider: Provider<ValueNotifier<string>> = provider('storeCheckoutAddress', () => new ValueNotifier(''));
