@@ -32,16 +32,15 @@ function LineButton({ label, onTap, disabled, children, testId }: { label: strin
 function CartLine({ state, line }: { state: StoreCartState; line: Rec }) {
   const key = lineKey(line);
   const busy = state.isBusy(line);
-  const variantLine = verbatim(`${locale.l10n(variantNameText(lineVariant(line)))} · ${storeMoney(lineUnitPrice(line))}`);
   return (
     <Box data-testid={`store-cart-line-${key}`} aria-busy={busy || undefined}>
       <OwnerSoftCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <Box component="h3" data-testid="store-cart-line-name" dir="auto" sx={{ m: 0, fontSize: 15, ...w(800), color: C.ink, textAlign: 'start' }}>
-            {locale.l10n(productNameText(productOf(line)))}
+          <Box component="h3" data-testid="store-cart-line-name" sx={{ m: 0, fontSize: 15, ...w(800), color: C.ink }}>
+            <bdi>{locale.l10n(productNameText(productOf(line)))}</bdi>
           </Box>
           <Box data-testid="store-cart-line-variant" sx={{ fontSize: 13, color: C.muted }}>
-            {locale.l10n(variantLine)}
+            <bdi>{locale.l10n(variantNameText(lineVariant(line)))}</bdi> · {storeMoney(lineUnitPrice(line))}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <LineButton label="إنقاص" onTap={() => void state._setQty(line, minusQuantity(line))} disabled={busy} testId={`store-cart-minus-${key}`}>

@@ -53,11 +53,11 @@ export function StoreProductTile({ product, onOpen, onAdd, busy }: { product: Re
           {url ? <ResolvedPhoto url={url} height={132} fallback={placeholder} /> : placeholder}
         </Box>
         <Box component="span" sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, px: 1.25, pt: 1 }}>
-          <Box component="span" data-testid="store-product-name" dir="auto" sx={{ fontSize: 14, ...w(800), color: C.ink, lineHeight: 1.4, textAlign: 'start', minHeight: '2.8em', ...clamp(2) }}>
-            {locale.l10n(productNameText(product))}
+          <Box component="span" data-testid="store-product-name" sx={{ fontSize: 14, ...w(800), color: C.ink, lineHeight: 1.4, minHeight: '2.8em', ...clamp(2) }}>
+            <bdi>{locale.l10n(productNameText(product))}</bdi>
           </Box>
           <Box component="span" data-testid="store-product-variant" sx={{ fontSize: 12, color: C.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {locale.l10n(variantNameText(variant))}
+            <bdi>{locale.l10n(variantNameText(variant))}</bdi>
           </Box>
           <Box component="span" data-testid="store-product-price" sx={{ fontSize: 15, ...w(800), color: C.primary, fontVariantNumeric: 'tabular-nums' }}>
             {storeMoney(unitPrice(variant))}

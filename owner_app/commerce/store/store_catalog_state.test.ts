@@ -40,6 +40,7 @@ function deferredServer(session = true) {
   };
   const next = async (path: string) => {
     for (let i = 0; i < 20 && !pending.some((p) => p.path === path); i++) await Promise.resolve();
+    for (let i = 0; i < 3 && !pending.some((p) => p.path === path); i++) await new Promise((r) => setTimeout(r, 0));
     const at = pending.findIndex((p) => p.path === path);
     if (at < 0) throw new Error(`nothing pending at ${path}; pending: ${pending.map((p) => p.path).join(', ')}`);
     return pending.splice(at, 1)[0]!;
@@ -295,5 +296,15 @@ describe('the cart button', () => {
     (await server.next('/store/cart')).resolve({ items: [{ quantity: '4' }] });
     await open;
     expect(state.cartCount).toBe(4);
+  });
+
+  it('reads nothing when the navigation that closed the cart also closed the catalogue', async () => {
+    const { state, server, closeCart } = catalog();
+    const open = state.openCart();
+    await flush();
+    closeCart();
+    state.dispose();
+    await open;
+    expect(server.calls).toEqual([]);
   });
 });

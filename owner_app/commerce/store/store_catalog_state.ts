@@ -203,6 +203,9 @@ export class StoreCatalogState extends ChangeNotifier {
   /** The header's cart button: the lines are read again once the cart page has closed. */
   async openCart(): Promise<void> {
     await this.deps.push('/store/cart');
+    // The cart also closes when a navigation drops the catalogue with it; that catalogue is
+    // disposed in the same turn, so it is checked once the turn has ended.
+    await new Promise((r) => setTimeout(r, 0));
     if (!this.gone) await this._loadCart();
   }
 

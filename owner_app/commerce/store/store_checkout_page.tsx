@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { HalvorenBanner } from '../../../halvoren_ui/src/display';
 import { locale, useHalvorenLocale, verbatim } from '../../../halvoren_ui/src/locale';
+import { HalvorenColors as C } from '../../../halvoren_ui/src/theme';
 import { AnimalCanvasPrimaryButton } from '../../animals/animal_canvas';
 import { apiProvider } from '../../app';
 import { useAppNavigator } from '../../nav/navigator_context';
@@ -12,7 +13,7 @@ import { OwnerCanvasChrome } from '../../owner_canvas';
 import { useContainer, useNotifier } from '../../providers';
 import { StoreAddressCard, StoreStepCard } from './store_address_card';
 import { StoreCheckoutState } from './store_checkout_state';
-import { checkoutLinesText, storeCheckoutAddressProvider, storeMoney } from './store_pages';
+import { checkoutLine, storeCheckoutAddressProvider, storeMoney } from './store_pages';
 
 export function StoreCheckoutPage() {
   useHalvorenLocale();
@@ -51,7 +52,16 @@ export function StoreCheckoutPage() {
     >
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {state.error !== null ? <HalvorenBanner kind="error" message={state.error} data-testid="store-checkout-error" /> : null}
-        <StoreStepCard title="1. الأصناف" text={checkoutLinesText(state.items)} data-testid="store-checkout-items" />
+        <StoreStepCard title="1. الأصناف" data-testid="store-checkout-items">
+          <Box data-testid="store-checkout-items-text" sx={{ fontSize: 14, color: C.muted, display: 'flex', flexDirection: 'column' }}>
+            {state.items.map(checkoutLine).map((l, i) => (
+              // A name keeps its own direction inside the line.
+              <Box key={i} data-testid="store-checkout-line">
+                <bdi>{locale.l10n(l.name)}</bdi> × {l.quantity} — {l.amount}
+              </Box>
+            ))}
+          </Box>
+        </StoreStepCard>
         <StoreStepCard title="2. التنفيذ" text="توصيل إلى عنوان المزرعة. الاستلام من البائع غير مفعّل." data-testid="store-checkout-fulfilment" />
         <StoreAddressCard address={address.value} />
         <StoreStepCard title="الملخص" text={total} data-testid="store-checkout-total" />

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HalvorenLocale, isVerbatim, locale } from '../../../halvoren_ui/src/locale';
+import { HalvorenLocale, locale } from '../../../halvoren_ui/src/locale';
 import {
   addOneToCart,
   cartBadgeText,
   cartItemCount,
   cartSubtotal,
-  checkoutLinesText,
+  checkoutLine,
   groupBySeller,
   lineAmount,
   lineUnitPrice,
@@ -110,16 +110,15 @@ describe('line amounts, subtotal and checkout total', () => {
     expect(cartSubtotal([])).toBe(0);
   });
 
-  it('checkout lines: name × quantity as received — amount, names as they are, one line each', async () => {
+  it('checkout lines: name × quantity as received — amount; a record name as it is, the fallback looked up', async () => {
     const lines = [
       { quantity: 2, variant: { price: 100, discount: 30, product: { name: 'شعير مجروش' } } },
       { quantity: '3', variant: { price: 5 }, product: { name: '' } },
     ];
-    const text = checkoutLinesText(lines);
-    expect(isVerbatim(text)).toBe(true);
-    expect(text.text).toBe('شعير مجروش × 2 — 140 ر.ق\nمنتج × 3 — 15 ر.ق');
+    const shown = () => lines.map(checkoutLine).map((l) => `${locale.l10n(l.name)} × ${l.quantity} — ${l.amount}`);
+    expect(shown()).toEqual(['شعير مجروش × 2 — 140 ر.ق', 'منتج × 3 — 15 ر.ق']);
     await HalvorenLocale.instance.apply('en');
-    expect(checkoutLinesText(lines).text).toBe('شعير مجروش × 2 — 140 QAR\nProduct × 3 — 15 QAR');
+    expect(shown()).toEqual(['شعير مجروش × 2 — 140 QAR', 'Product × 3 — 15 QAR']);
   });
 });
 

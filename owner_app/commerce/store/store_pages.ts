@@ -3,7 +3,7 @@
 // the delivery address carried from the address page to the checkout and its default.
 import { ValueNotifier } from '../../../halvoren_core/change_notifier';
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
-import { locale, verbatim, type L10nText, type VerbatimText } from '../../../halvoren_ui/src/locale';
+import { verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
 import type { HalvorenIcon } from '../../../halvoren_ui/src/icons';
 import { asMap, asMaps, asNumber, asText, type Rec } from '../../animals/animal_format';
 import { requireSession } from '../../communication/account_session';
@@ -136,9 +136,15 @@ export function variantNameText(variant: unknown): L10nText {
   return asShown(asMap(variant).name, variantName(variant));
 }
 
-/** "<product> × <quantity> — <amount>" per line, one line each: finished, shown as it is. */
-export function checkoutLinesText(lines: readonly unknown[]): VerbatimText {
-  return verbatim(lines.map((line) => `${locale.l10n(productNameText(productOf(line)))} × ${quantityText(line)} — ${storeMoney(lineAmount(line))}`).join('\n'));
+export interface CheckoutLine {
+  name: L10nText;
+  quantity: string;
+  amount: string;
+}
+
+/** A checkout line: "<product> × <quantity as received> — <amount>". */
+export function checkoutLine(line: unknown): CheckoutLine {
+  return { name: productNameText(productOf(line)), quantity: quantityText(line), amount: storeMoney(lineAmount(line)) };
 }
 
 // ---------------------------------------------------------------- writes
