@@ -17,8 +17,8 @@ export function StoreAddressCard({ address }: { address: string }) {
         <Box component="h2" sx={{ m: 0, fontSize: 15, ...w(800), color: C.ink }}>
           {locale.l10n('عنوان التوصيل')}
         </Box>
-        <Box data-testid="store-address-text" dir="auto" sx={{ fontSize: 14.5, color: C.body, textAlign: 'start', overflowWrap: 'anywhere' }}>
-          {locale.l10n(text !== '' ? verbatim(text) : 'غير محدد')}
+        <Box data-testid="store-address-text" sx={{ fontSize: 14.5, color: C.body, overflowWrap: 'anywhere' }}>
+          <bdi>{locale.l10n(text !== '' ? verbatim(text) : 'غير محدد')}</bdi>
         </Box>
         <Box sx={{ fontSize: 12.5, color: C.muted }}>{locale.l10n('عنوان نصّي (مدينة / منطقة). لا خريطة.')}</Box>
       </Box>

@@ -33,12 +33,12 @@ describe('StoreCheckoutState load', () => {
     expect([c.s.calls, c.address.value, c.state.total, c.state.error, c.state.loading]).toEqual([calls, address, total, error, false]);
   });
 
-  it.each<[string, Rec, number]>([
-    ['2 × (100 − 30)', { items: [{ quantity: 2, variant: { price: 100, discount: 30 } }] }, 140],
-    ['the text "3"', { items: [{ quantity: '3', variant: { price: 10 } }] }, 30],
-    ['no variant', { items: [{ quantity: 2 }, { quantity: 1, variant: { price: 5 } }] }, 5],
-    ['3 × 19.99', { items: [{ quantity: 3, variant: { price: 19.99 } }] }, 59.97],
-  ])('the expected total of %s is %s', async (_what, cart, total) => {
+  it.each<[string, number, Rec]>([
+    ['2 × (100 − 30)', 140, { items: [{ quantity: 2, variant: { price: 100, discount: 30 } }] }],
+    ['the text "3"', 30, { items: [{ quantity: '3', variant: { price: 10 } }] }],
+    ['no variant', 5, { items: [{ quantity: 2 }, { quantity: 1, variant: { price: 5 } }] }],
+    ['3 × 19.99', 59.97, { items: [{ quantity: 3, variant: { price: 19.99 } }] }],
+  ])('the expected total of %s is %s', async (_what, total, cart) => {
     const c = checkout({ cart });
     await c.state.load();
     expect(c.state.total).toBe(total);
