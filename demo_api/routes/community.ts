@@ -29,9 +29,9 @@ interface Member {
 }
 
 export const COMMUNITY_MEMBERS: readonly Member[] = [
-  { id: 'u_c_qa', name: 'حمد المري', country: 'QA', city: 'الوكرة', region: 'الوكرة', farm: 'عزبة الوكرة', lat: 25.17, lng: 51.6, joinedDaysAgo: 3 },
+  { id: 'u_c_qa', name: 'حمد المري', country: 'QA', city: 'الوكرة', region: '', farm: 'عزبة الوكرة', lat: 25.17, lng: 51.6, joinedDaysAgo: 3 },
   { id: 'u_c_sa', name: 'فهد العتيبي', country: 'SA', city: 'الرياض', region: 'نجد', farm: 'مزرعة النفود', lat: 24.71, lng: 46.68, joinedDaysAgo: 420 },
-  { id: 'u_c_kw', name: 'بدر العنزي', country: 'KW', city: 'الجهراء', region: '', farm: 'مزرعة الجهراء', lat: 29.34, lng: 47.66, joinedDaysAgo: 90 },
+  { id: 'u_c_kw', name: 'بدر العنزي', country: 'KW', city: 'الجهراء', region: 'محافظة الجهراء', farm: 'مزرعة الجهراء', lat: 29.34, lng: 47.66, joinedDaysAgo: 90 },
   { id: 'u_c_ae', name: 'سيف الكتبي', country: 'AE', city: 'العين', region: 'أبوظبي', farm: 'عزبة العين', lat: 24.21, lng: 55.74, joinedDaysAgo: 30 },
   { id: 'u_c_vet1', name: 'د. مريم السليطي', country: 'QA', city: 'الدوحة', region: '', farm: '', lat: 25.29, lng: 51.53, joinedDaysAgo: 700, vet: { specialties: [{ nameAr: 'إبل', nameEn: 'Camels', name: 'camels' }, { nameAr: 'خيول', nameEn: 'Horses' }] } },
   { id: 'u_c_vet2', name: 'د. عبدالله القحطاني', country: 'QA', city: 'الخور', region: 'الشمال', farm: '', lat: 25.68, lng: 51.5, joinedDaysAgo: 200, vet: { specialties: [{ nameAr: 'أغنام وماعز', nameEn: 'Sheep and goats' }] } },

@@ -68,11 +68,29 @@ export function postImages(post: Rec): string[] {
   return out;
 }
 
-/** The meta line: the farm as written or the vet line translated, then the time. */
-export function postMetaLine(post: Rec): string {
+/** The pieces of the meta line: the farm as written or the vet line translated, then the time. */
+export function postMetaPieces(post: Rec): string[] {
   const meta = authorMetaLine(post);
   const first = authorIsVeterinarian(post) ? locale.l10n(meta) : meta;
-  return [first, relativeTime(post.createdAt)].filter((s) => s !== '').join(MIDDOT);
+  return [first, relativeTime(post.createdAt)].filter((s) => s !== '');
+}
+
+export function postMetaLine(post: Rec): string {
+  return postMetaPieces(post).join(MIDDOT);
+}
+
+/** A " · " line whose pieces keep their own direction (an Arabic farm beside an English time). */
+export function IsolatedLine({ pieces }: { pieces: readonly string[] }) {
+  return (
+    <>
+      {pieces.map((p, i) => (
+        <span key={i}>
+          {i > 0 ? MIDDOT : null}
+          <bdi>{p}</bdi>
+        </span>
+      ))}
+    </>
+  );
 }
 
 /** The open button's name: author, verified mark, badge and public animal, in the display language. */
@@ -99,12 +117,12 @@ export function CommunityPostCard({ post, onOpen, onAuthor, expanded: heldExpand
   const toggle = onToggle ?? (() => setOwnExpanded((v) => !v));
   const name = authorName(post);
   const verified = authorVerified(post);
-  const meta = postMetaLine(post);
+  const meta = postMetaPieces(post);
   const badge = postBadge(post);
   const bodyText = asText(post.body);
   const body = cutBody(bodyText, expanded);
   const images = postImages(post);
-  const animal = publicAnimalLine(post);
+  const animal = publicAnimalLine(post).split(MIDDOT).filter((p) => p !== '');
   const author = onAuthor !== undefined && authorIdOf(post) !== '' ? onAuthor : undefined;
 
   const avatar = (
@@ -135,9 +153,9 @@ export function CommunityPostCard({ post, onOpen, onAuthor, expanded: heldExpand
         </Box>
         {verified ? <VerifiedIcon size={14} color={C.primary} data-testid="community-post-verified" /> : null}
       </Box>
-      {meta !== '' ? (
+      {meta.length > 0 ? (
         <Box component="span" data-testid="community-post-meta" sx={{ fontSize: 12.5, ...w(500), color: C.muted }}>
-          {locale.l10n(verbatim(meta))}
+          <IsolatedLine pieces={meta} />
         </Box>
       ) : null}
     </Box>
@@ -195,9 +213,9 @@ export function CommunityPostCard({ post, onOpen, onAuthor, expanded: heldExpand
           </Box>
         ) : null}
         {images.length > 0 ? <PostImages urls={images} onOpen={onOpen} /> : null}
-        {animal !== '' ? (
+        {animal.length > 0 ? (
           <Box data-testid="community-post-animal" sx={{ bgcolor: PALE_GREEN, borderRadius: '12px', px: 1.5, py: 1, fontSize: 13, ...w(600), color: C.primary }}>
-            {locale.l10n(verbatim(animal))}
+            <IsolatedLine pieces={animal} />
           </Box>
         ) : null}
         <Box sx={{ display: 'flex', gap: 1 }}>
@@ -242,10 +260,17 @@ function PostStat({ icon: Icon, text, testId }: { icon: HalvorenIcon; text: stri
   );
 }
 
+// Addresses that failed to load in this run: a card scrolled away and back does not ask again.
+const failedImages = new Set<string>();
+
 /** One image at 4:3 across the card, or a strip of 224 × 168 images; a failed one leaves nothing. */
 function PostImages({ urls, onOpen }: { urls: string[]; onOpen: () => void }) {
-  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
-  const fail = (u: string) => setFailed((s) => new Set(s).add(u));
+  const [, setFailures] = useState(0);
+  const failed = failedImages;
+  const fail = (u: string) => {
+    failedImages.add(u);
+    setFailures((n) => n + 1);
+  };
   const shown = urls.filter((u) => !failed.has(u));
   if (urls.length === 1) {
     if (shown.length === 0) return null;
