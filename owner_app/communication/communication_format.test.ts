@@ -311,8 +311,8 @@ describe.each([
   ['Asia/Qatar', '2026-03-08T12:00:00+03:00'],
   // The spring change (02:00 → 03:00) on 8 March 2026.
   ['America/New_York', '2026-03-09T00:30:00-04:00'],
-  // The autumn change (02:00 → 01:00) on 1 November 2026.
-  ['America/New_York', '2026-11-01T23:45:00-05:00'],
+  // The day after the autumn change (02:00 → 01:00) on 1 November 2026, a day of 25 hours.
+  ['America/New_York', '2026-11-02T08:00:00-05:00'],
 ])('notificationGroup in %s at %s', (tz, nowText) => {
   const saved = process.env.TZ;
   beforeAll(() => {
