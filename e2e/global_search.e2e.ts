@@ -99,6 +99,10 @@ describe('the global search', () => {
     expect(await tileTitles(page, 'products')).toEqual(['علف إبل مركز 25 كجم']);
     await expectNoSeriousAxe(page);
     await page.screenshot({ path: '/tmp/l1/search_ar_390.png' });
+    await page.locator(`${PAGE} [data-testid="search-section-vets"]`).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/l1/search_vets_ar_390.png' });
+    await page.locator(`${PAGE} [data-testid="search-section-posts"]`).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/l1/search_posts_ar_390.png' });
     await clearLog(demo);
 
     await selectPlace(page, RIYADH_PLACE);

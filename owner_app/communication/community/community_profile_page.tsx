@@ -58,8 +58,8 @@ export function CommunityProfileView({ profile, loading, failed, onOpenPost }: C
     const posts = profilePosts(profile);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box component="h2" data-testid="community-profile-name" dir="auto" sx={{ ...T.title, m: 0, overflowWrap: 'anywhere' }}>
-          {name === '' ? locale.l10n('عضو') : locale.l10n(verbatim(name))}
+        <Box component="h2" data-testid="community-profile-name" sx={{ ...T.title, m: 0, overflowWrap: 'anywhere' }}>
+          <bdi>{name === '' ? locale.l10n('عضو') : locale.l10n(verbatim(name))}</bdi>
         </Box>
         {profile.verifiedVeterinarian === true ? (
           <Box data-testid="community-profile-verified">
@@ -68,7 +68,7 @@ export function CommunityProfileView({ profile, loading, failed, onOpenPost }: C
         ) : null}
         {place !== '' ? (
           <Box data-testid="community-profile-place" sx={{ ...T.bodySm }}>
-            {locale.l10n(verbatim(place))}
+            <bdi>{locale.l10n(verbatim(place))}</bdi>
           </Box>
         ) : null}
         {since !== '' ? (
