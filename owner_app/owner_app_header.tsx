@@ -33,9 +33,11 @@ export function OwnerAppHeader(p: OwnerAppHeaderProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* The page's heading: said when the tab opens. */}
         <Typography
+          component="h1"
           data-testid="home-greeting"
-          sx={{ fontSize: 22, lineHeight: 1.35, fontWeight: 800, color: PRIMARY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{ m: 0, fontSize: 22, lineHeight: 1.35, fontWeight: 800, color: PRIMARY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {rawText(heading) === '' ? '' : t(heading)}
         </Typography>
