@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import { locale, useHalvorenLocale } from '../halvoren_ui/src/locale';
 import type { HalvorenIcon } from '../halvoren_ui/src/icons';
-import { fontWeightSx, HalvorenColors as C, readableColumnInset } from '../halvoren_ui/src/theme';
+import { cairoFontFamily, fontWeightSx, HalvorenColors as C, readableColumnInset } from '../halvoren_ui/src/theme';
 import { MedicalServicesIcon, PestControlIcon, SpaLeafIcon } from './services/vets/vet_controls';
 import { browsePlaceProvider } from './maps/browse_place';
 import { HalvorenNavIcon } from './nav/halvoren_nav_icon';
@@ -74,6 +74,8 @@ function ServiceCard({ card, onTap }: { card: ServiceCardModel; onTap: () => voi
         gap: '12px',
         justifyContent: 'flex-start',
         textAlign: 'start',
+        // A button does not inherit the page's font.
+        fontFamily: cairoFontFamily,
         borderRadius: '18px',
         border: `1px solid ${C.line}`,
         bgcolor: on ? C.white : GREY_CARD,
