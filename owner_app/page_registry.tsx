@@ -51,7 +51,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   CommunitySavedPage: page(() => import('./commerce/saved_pages'), 'CommunitySavedPage'),
   CommunityProfilePage: page(communityPages, 'CommunityProfilePage'),
   CommunityThreadPage: placeholder('CommunityThreadPage'),
-  ServicesHubPage: placeholder('ServicesHubPage'),
+  ServicesHubPage: page(() => import('./services_hub_page'), 'ServicesHubPage'),
   SplashPage: page(() => import('./auth/splash_page'), 'SplashPage'),
   RoleChooserPage: page(() => import('./auth/role_chooser_page'), 'RoleChooserPage'),
   LoginPage: page(() => import('./pages/login_page'), 'LoginPage'),
