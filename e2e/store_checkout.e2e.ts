@@ -21,12 +21,13 @@ const at = (s: Session, cls: string, id: string): Locator => inPage(s, cls, id);
 const addressField = (s: Session) => at(s, DELIVERY, 'store-delivery-address').locator('input');
 const confirm = (s: Session) => at(s, CHECKOUT, 'store-checkout-confirm');
 
+/** The services tab, then its store card, as an owner opens the store. */
 async function openCatalog(s: Session): Promise<void> {
   // Off the tab bar: a tooltip opened over the shell would stay over the page above it.
   await s.page.mouse.move(5, 300);
   await goTo(s, '/services');
-  await s.page.locator('[data-testid="page-ServicesHubPage"]:visible').waitFor();
-  await goTo(s, '/store', CATALOG);
+  await s.page.locator('[data-testid="page-ServicesHubPage"]:visible').getByTestId('service-card-store').click();
+  await pageOf(s, CATALOG).waitFor();
   await at(s, CATALOG, 'store-grid').waitFor();
   await settled(s.page);
 }
