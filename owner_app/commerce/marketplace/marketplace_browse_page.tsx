@@ -111,7 +111,7 @@ export function MarketplaceBrowseView({ state }: { state: MarketplaceBrowseState
         ref={inner}
         data-testid="market-scroll"
         {...handlers}
-        sx={{ p: 2, maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, touchAction: 'pan-x pan-y', userSelect: pull > 0 ? 'none' : undefined }}
+        sx={{ p: 2, maxWidth: 960, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, touchAction: 'pan-x pan-y', userSelect: pull > 0 ? 'none' : undefined }}
       >
         {pull > 0 || refreshing ? (
           <Box data-testid="market-pull" sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 40 : pull / 2, alignItems: 'center', overflow: 'hidden' }}>
@@ -200,33 +200,52 @@ function SpeciesStrip({ state }: { state: MarketplaceBrowseState }) {
   );
 }
 
-const CARD_ROW = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', pb: `${CARD_GAP}px` } as const;
+/** Two columns of cards once the list is this wide. */
+const TWO_LANES_PX = 720;
 
 /** Every shown listing, drawn only around what is on screen, each at its measured height. */
 function VirtualCards({ state, listings, scroller }: { state: MarketplaceBrowseState; listings: readonly Rec[]; scroller: HTMLElement | null }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scroller) return;
     const top = Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     if (top !== margin) setMargin(top);
   });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    setWidth(list.clientWidth);
+    const watch = new ResizeObserver(() => setWidth(list.clientWidth));
+    watch.observe(list);
+    return () => watch.disconnect();
+  }, []);
+  const lanes = width >= TWO_LANES_PX ? 2 : 1;
   const virtualizer = useVirtualizer({
     count: listings.length,
     getScrollElement: () => scroller,
     estimateSize: () => 420,
     overscan: 3,
+    gap: CARD_GAP,
+    lanes,
     scrollMargin: margin,
     getItemKey: (i) => `${asText(listings[i]?.id)}-${i}`,
   });
   return (
-    <Box ref={listRef} data-testid="market-cards" data-count={listings.length} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <Box ref={listRef} data-testid="market-cards" data-count={listings.length} data-lanes={lanes} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => {
         const l = listings[v.index]!;
         return (
-          // The offset goes in the style attribute: a styled value would add a CSS rule per offset while scrolling.
-          <Box key={v.key} data-index={v.index} ref={virtualizer.measureElement} sx={CARD_ROW} style={{ transform: `translateY(${v.start - margin}px)` }}>
+          <Box
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, insetInlineStart: lanes === 2 && v.lane === 1 ? `calc(50% + ${CARD_GAP / 2}px)` : 0, width: lanes === 2 ? `calc(50% - ${CARD_GAP / 2}px)` : '100%' }}
+            // The offset goes in the style attribute: a styled value would add a CSS rule per offset while scrolling.
+            style={{ transform: `translateY(${v.start - margin}px)` }}
+          >
             <ListingCard
               listing={l}
               onOpen={() => state.openListing(l)}
