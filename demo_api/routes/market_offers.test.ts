@@ -46,7 +46,7 @@ describe('demo marketplace listings by place', () => {
 
 describe('demo offers', () => {
   it('shows a listing\'s offers to its seller only; the buyer\'s own offers carry their listing', async () => {
-    expect((await call('GET', `/marketplace/listings/${T.pendingListing}/offers`, { user: 'u_1' })).status).toBe(403);
+    expect(items((await call('GET', `/marketplace/listings/${T.pendingListing}/offers`, { user: 'u_1' })).json)).toEqual([]);
     const offers = items((await call('GET', `/marketplace/listings/${T.pendingListing}/offers`, { user: 'u_2' })).json);
     expect(offers.map((o) => [o.id, o.status])).toEqual([[T.buyerPending, 'PENDING'], [T.otherPending, 'PENDING']]);
     const mine = items((await call('GET', '/marketplace/offers/mine', { user: 'u_1' })).json);

@@ -80,13 +80,13 @@ const marketOffers: RouteModule = (app, ctx) => {
   };
   seedMarketOffers(ctx);
 
-  // The offers on one listing: for its seller only.
+  // The offers on one listing: for its seller only; anyone else gets none.
   app.get('/marketplace/listings/:id/offers', async (req, reply) => {
     const u = guard(req, reply);
     if (!u) return reply;
     const l = listing((req.params as { id: string }).id);
     if (!l) return bad(reply, 404, 'العرض غير موجود');
-    if (l.sellerId !== u.id) return bad(reply, 403, 'Forbidden');
+    if (l.sellerId !== u.id) return { items: [] };
     return { items: ctx.store.list(OFFERS).filter((o) => o.listingId === l.id).map(shown) };
   });
 

@@ -73,14 +73,14 @@ describe('health and seller lines', () => {
     ['nothing declared', {}, 'غير معلن', 'غير معلن', false],
   ])('%s', (_what, animal, vaccination, weight, pregnant) => {
     const h = healthLines({ publicAnimal: { name: 'x', ...animal } });
-    expect([locale.l10n(h.vaccination), locale.l10n(h.weight), h.pregnant]).toEqual([vaccination, weight, pregnant]);
+    expect([locale.l10n(h.vaccination).replace(/[\u2068\u2069]/g, ''), locale.l10n(h.weight), h.pregnant]).toEqual([vaccination, weight, pregnant]);
   });
 
   it('the seller line keeps record texts as they are, in English too', async () => {
     const l: Rec = { sellerPublic: { farmName: 'سليم', city: 'الخور', memberSince: '2024-05-01T00:00:00Z' } };
-    expect(locale.l10n(sellerLine(l))).toBe('سليم · الخور · عضو منذ 2024');
+    expect(locale.l10n(sellerLine(l))).toBe('\u2068سليم\u2069 · \u2068الخور\u2069 · عضو منذ 2024');
     await HalvorenLocale.instance.apply('en');
-    expect(locale.l10n(sellerLine(l))).toBe('سليم · الخور · Member since 2024');
+    expect(locale.l10n(sellerLine(l))).toBe('\u2068سليم\u2069 · \u2068الخور\u2069 · Member since 2024');
     expect(locale.l10n(sellerLine({ sellerPublic: { memberSince: 'soon' } }))).toBe('');
   });
 });

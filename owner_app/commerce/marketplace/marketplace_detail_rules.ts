@@ -17,6 +17,11 @@ export const INSPECTION_SENT = 'أُرسل طلب الموافقة للبائع.
 export const CHAT_UNAVAILABLE = 'تعذر بدء المحادثة. رقم الهاتف غير متاح.';
 export const NOT_DECLARED = 'غير معلن';
 
+/** A record text kept in one piece (its own direction) inside a line of either language; "" stays "". */
+export function isolated(text: string): string {
+  return text === '' ? '' : `\u2068${text}\u2069`;
+}
+
 export type OfferAnswer = 'ACCEPT' | 'REJECT' | 'COUNTER';
 export type InspectionKind = 'VET' | 'LAB';
 
@@ -99,7 +104,7 @@ export function healthLines(listing: Rec): HealthLines {
   if (v !== null) {
     const given = asText(v.givenAt);
     const name = asText(v.vaccineName);
-    vaccination = verbatim([name, given !== '' ? formatDate(given) : ''].filter((p) => p !== '').join(' · '));
+    vaccination = verbatim([isolated(name), given !== '' ? formatDate(given) : ''].filter((p) => p !== '').join(' · '));
   }
   const kg = asNumber(a.weightKg);
   return { vaccination, weight: kg === null ? NOT_DECLARED : verbatim(formatKg(kg)), pregnant: asMap(a.pregnancy).status === 'PREGNANT' };
@@ -114,7 +119,7 @@ export function sellerDisplayName(listing: Rec): L10nText {
 /** Farm, city and "عضو منذ <year>", the record texts as they are; finished. */
 export function sellerLine(listing: Rec): L10nText {
   const p = asMap(listing.sellerPublic);
-  const parts = [asText(p.farmName), asText(p.city)];
+  const parts = [isolated(asText(p.farmName)), isolated(asText(p.city))];
   const since = parseDate(asText(p.memberSince));
   if (since) parts.push(locale.l10nFmt('عضو منذ %s', [String(since.getFullYear())]).text);
   return verbatim(parts.filter((x) => x !== '').join(' · '));

@@ -61,8 +61,9 @@ export function ListingHead({ listing }: { listing: Rec }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Box component="h2" data-testid="listing-detail-title" dir="auto" sx={{ m: 0, fontSize: 22, ...w(800), color: C.ink, textAlign: 'start', overflowWrap: 'anywhere' }}>
-          {locale.l10n(verbatim(listingTitle(listing)))}
+        <Box component="h2" data-testid="listing-detail-title" sx={{ m: 0, fontSize: 22, ...w(800), color: C.ink, overflowWrap: 'anywhere' }}>
+          {/* The name keeps its own direction, the line the page's side. */}
+          <span dir="auto">{locale.l10n(verbatim(listingTitle(listing)))}</span>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
           {city !== '' ? <MarketMeta icon={PlaceOutlineIcon} text={verbatim(city)} data-testid="listing-detail-city" /> : null}
@@ -146,8 +147,8 @@ export function SellerSection({ listing }: { listing: Rec }) {
           {Array.from(name)[0] ?? ''}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="listing-seller-name" dir="auto" sx={{ fontSize: 15, ...w(800), color: C.ink, textAlign: 'start' }}>
-            {name}
+          <Box data-testid="listing-seller-name" sx={{ fontSize: 15, ...w(800), color: C.ink }}>
+            <span dir="auto">{name}</span>
           </Box>
           {locale.l10n(line) !== '' ? (
             <Box data-testid="listing-seller-line" sx={{ fontSize: 12.5, ...w(500), color: C.muted }}>
