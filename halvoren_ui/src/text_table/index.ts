@@ -23,6 +23,8 @@ import { textsVetRequests } from './texts_vet_requests';
 import { textsLabs } from './texts_labs';
 import { textsVetMapProfile } from './texts_vet_map_profile';
 import { textsMarketplace } from './texts_marketplace';
+import { textsHome } from './texts_home';
+import { textsCommunity } from './texts_community';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
 
@@ -83,6 +85,8 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsLabs,
   textsVetMapProfile,
   textsMarketplace,
+  textsHome,
+  textsCommunity,
 };
 
 /** Arabic source text -> English display text. */
