@@ -1,16 +1,15 @@
 // The marketplace browse page against the demo marketplace: the place scope, the search as typed,
 // the species chips, the sort and filter sheets, the virtual list of cards.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openSignedIn } from './app_kit';
 import { expectNoSeriousAxe, MARKET_FIXED_COLOURS } from './axe';
 import { demoPerFile } from './demo_per_file';
-import { BROWSE, cardsMetScrolling, clearLog, inBrowse, listingQueries, QATAR_PLACE, reseedMarket, shownCount, t, type Lang } from './market_pages_kit';
+import { BROWSE, cardsMetScrolling, clearLog, inBrowse, listingQueries, openBrowse as openFromServices, QATAR_PLACE, reseedMarket, shownCount, t, type Lang } from './market_pages_kit';
 import { settled } from './settle';
 
 const demo = demoPerFile();
 beforeEach(() => reseedMarket(demo));
 
-const openBrowse = (lang: Lang, width = 390) => openSignedIn(demo, '/marketplace', { lang, width, page: 'MarketplaceBrowsePage', clearLog: true });
+const openBrowse = (lang: Lang, width = 390) => openFromServices(demo, { lang, width, clearLog: true });
 const axe = (page: Parameters<typeof expectNoSeriousAxe>[0]) => expectNoSeriousAxe(page, { exceptions: MARKET_FIXED_COLOURS });
 
 describe('marketplace browse: the place', () => {

@@ -7,7 +7,7 @@ import { openSignedIn } from './app_kit';
 import { expectNoSeriousAxe, MARKET_FIXED_COLOURS } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { demoJson } from './harness';
-import { BROWSE, calls, clearLog, DETAIL, inBrowse, inDetail, reseedMarket, scrollToCard, t, type Lang } from './market_pages_kit';
+import { BROWSE, calls, clearLog, DETAIL, inBrowse, inDetail, openBrowse, reseedMarket, scrollToCard, t, type Lang } from './market_pages_kit';
 import { requestPending, settled } from './settle';
 import { snackBar } from './snack_kit';
 
@@ -20,9 +20,9 @@ const offerSheet = (page: Page) => page.getByTestId('listing-offer-sheet');
 const amountField = (page: Page) => offerSheet(page).locator('[data-testid="listing-offer-amount"] input');
 const title = (page: Page) => page.locator(`${DETAIL} [data-testid="owner-canvas-title"]`).innerText();
 
-/** Signed in, at the browse page, then the listing's card tapped. */
+/** Signed in, at the browse page opened from the services tab, then the listing's card tapped. */
 async function fromBrowse(id: string, o: { lang?: Lang; width?: number; userId?: string } = {}) {
-  const s = await openSignedIn(demo, '/marketplace', { lang: o.lang ?? 'ar', width: o.width ?? 390, userId: o.userId, page: 'MarketplaceBrowsePage' });
+  const s = await openBrowse(demo, o);
   await inBrowse(s.page, 'market-cards').waitFor();
   const card = await scrollToCard(s.page, id);
   await card.getByTestId(`listing-open-${id}`).click();

@@ -1,6 +1,7 @@
 // Shared steps of the marketplace browse and listing tests: the visible page, its cards met while
 // scrolling the virtual list, and the demo server's listings requests.
 import type { Locator, Page } from 'playwright-core';
+import { signedInApp } from './app_kit';
 import { demoJson, type Session } from './harness';
 import type { LogEntry } from './animal_health_kit';
 import type { demoPerFile } from './demo_per_file';
@@ -13,6 +14,16 @@ export const DETAIL = '[data-testid="page-MarketplaceDetailPage"]:visible';
 
 export const inBrowse = (page: Page, testId: string): Locator => page.locator(`${BROWSE} [data-testid="${testId}"]`);
 export const inDetail = (page: Page, testId: string): Locator => page.locator(`${DETAIL} [data-testid="${testId}"]`);
+
+/** Signed in at the services tab, then its marketplace card tapped, as an owner opens the page. */
+export async function openBrowse(demo: Demo, o: { lang?: Lang; width?: number; userId?: string; clearLog?: boolean } = {}): Promise<Session> {
+  const s = await signedInApp(demo, { lang: o.lang ?? 'ar', width: o.width ?? 390, userId: o.userId, start: '/services' });
+  await s.page.locator('[data-testid="page-ServicesHubPage"]:visible').waitFor();
+  if (o.clearLog) await demoJson(demo.server, '/__demo/clear-log', {});
+  await s.page.locator('[data-testid="page-ServicesHubPage"]:visible [data-testid="service-card-market"]').click();
+  await s.page.locator(BROWSE).waitFor();
+  return s;
+}
 
 /** Both demo seedings again: listings (statuses included), favourites, offers and listing chats. */
 export async function reseedMarket(demo: Demo): Promise<void> {
