@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectNoSeriousAxe, MARKET_FIXED_COLOURS } from './axe';
 import { demoPerFile } from './demo_per_file';
-import { BROWSE, cardsMetScrolling, clearLog, inBrowse, listingQueries, openBrowse as openFromServices, QATAR_PLACE, reseedMarket, shownCount, t, type Lang } from './market_pages_kit';
+import { BROWSE, calls, cardsMetScrolling, clearLog, inBrowse, listingQueries, openBrowse as openFromServices, QATAR_PLACE, reseedMarket, shownCount, t, type Lang } from './market_pages_kit';
 import { settled } from './settle';
 
 const demo = demoPerFile();
@@ -40,6 +40,29 @@ describe('marketplace browse: the place', () => {
     await page.evaluate((p) => window.__hvTest!.selectPlace(p), QATAR_PLACE);
     await settled(page);
     expect(await listingQueries(demo)).toEqual(['country=QA&lat=25.2854&lng=51.531']);
+
+    // Covered by a listing, the page still follows a change of place.
+    await inBrowse(page, `listing-open-${inQatar[0]}`).click();
+    await page.locator('[data-testid="page-MarketplaceDetailPage"]:visible').waitFor();
+    await settled(page);
+    await clearLog(demo);
+    await page.evaluate(() => window.__hvTest!.selectPlace({ label: 'الرياض', country: 'SA' }));
+    await expect.poll(() => listingQueries(demo)).toEqual(['country=SA']);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('ar: a pull from the top of the list loads the listings and the yards again', async () => {
+    const s = await openBrowse('ar');
+    const { page } = s;
+    await inBrowse(page, 'market-cards').waitFor();
+    await settled(page);
+    await clearLog(demo);
+    const box = (await inBrowse(page, 'market-search').boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 4);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 150; dy += 10) await page.mouse.move(box.x + 20, box.y + 4 + dy);
+    await page.mouse.up();
+    await expect.poll(async () => (await calls(demo, '/')).filter((c) => c.startsWith('GET /marketplace/listings') || c.startsWith('GET /auctions/yards')).sort()).toEqual(['GET /auctions/yards', 'GET /marketplace/listings']);
     expect(s.errors).toEqual([]);
   });
 });

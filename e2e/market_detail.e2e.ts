@@ -103,6 +103,31 @@ describe('a buyer\'s offer', () => {
   });
 });
 
+describe('a buyer\'s other ways', () => {
+  it('ar: a card\'s chat opens the conversation about the listing; my accepted offer leads to its transfer, an empty transfer to none', async () => {
+    const s = await openBrowse(demo, { lang: 'ar' });
+    const { page } = s;
+    await inBrowse(page, 'market-cards').waitFor();
+    await clearLog(demo);
+    await inBrowse(page, 'listing-chat-lst_02').click();
+    await page.locator('[data-testid="page-ChatThreadPage"]:visible').waitFor();
+    expect(await calls(demo, '/chat')).toEqual(['POST /chat {"otherUserId":"u_s_sa","type":"MARKETPLACE","listingId":"lst_02"}']);
+    expect(await path(page)).toMatch(/^\/chat\/conv_\w+$/);
+    await page.locator('[data-testid="page-ChatThreadPage"]:visible [data-testid="page-back"]').click();
+    await page.locator(BROWSE).waitFor();
+
+    const card = await scrollToCard(page, 'lst_31');
+    await card.getByTestId('listing-open-lst_31').click();
+    await inDetail(page, 'listing-my-offers').waitFor();
+    expect(await inDetail(page, 'offer-tile-off_3').innerText()).toContain('3,200 ر.ق');
+    expect(await inDetail(page, 'offer-transfer-off_4').count()).toBe(0);
+    await inDetail(page, 'offer-transfer-off_3').click();
+    await page.locator('[data-testid="page-MarketplaceTransferPage"]:visible').waitFor();
+    expect(await path(page)).toBe('/transfers/tf_seed_31');
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('the seller\'s answers', () => {
   it('ar: the chats button counts two with a badge of 2; a counter of 0 or −20 is refused, 250 is sent; a double tap on a slow accept sends one ACCEPT, then the listing again', async () => {
     const s = await fromBrowse('lst_25', { userId: 'u_2' });
