@@ -2,10 +2,12 @@
 // unreachable. Each round opens the real herd tab and the floor page (bench/herd_floor_page.ts:
 // the same cached rows on the bare-engine worker, no framework) one after the other, alternating
 // which goes first, and drives both with the same steps.
-// Usage: npm run bench:herd   (HV_DIST=<built test app> to reuse a build; otherwise one is made)
+// Usage: npm run bench:herd   (HV_DIST=<built test app> to reuse a build; otherwise one is made;
+// HV_HERD_PROFILE=<folder> also writes a CPU profile of each round of the app there, and
+// HV_HERD_ROUNDS=<n> sets the number of rounds)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromiumPath, openSession, tempProfileDir } from '../e2e/harness';
@@ -14,7 +16,8 @@ import { startDemoServer } from '../demo_api/server';
 import type { Rec } from '../demo_api/store';
 import { herdFloorPage } from './herd_floor_page';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.HV_HERD_ROUNDS ?? 5);
+const PROFILE_DIR = process.env.HV_HERD_PROFILE;
 const HERD = 5000;
 const USER = 'u_1';
 const QUERY = 'QA-12';
@@ -121,7 +124,24 @@ async function drive(p: Page, url: string): Promise<Steps> {
   }, { query: QUERY });
 }
 
+/** The steps with the page's main thread sampled every 100 µs. */
+async function profiled(p: Page, url: string, path: string): Promise<Steps> {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await drive(p, url);
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR!, { recursive: true });
+    writeFileSync(path, JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
+
 async function main(): Promise<void> {
+  const loadAtStart = loadavg()[0]!;
   const build = buildDir();
   const worker = readdirSync(join(build.dir, 'static')).find((f) => /^bare_sqlite_worker-.*\.js$/.test(f));
   if (!worker) throw new Error('the floor worker is not in the build');
@@ -168,13 +188,16 @@ async function main(): Promise<void> {
         ['floor', server.url + '/__demo/bench/herd_floor.html'],
       ];
       if (r % 2 === 1) order.reverse();
-      for (const [who, url] of order) (who === 'app' ? app : floor).push(await drive(p, url));
+      for (const [who, url] of order) {
+        if (who === 'app' && PROFILE_DIR) app.push(await profiled(p, url, join(PROFILE_DIR, `app_round_${r + 1}.cpuprofile`)));
+        else (who === 'app' ? app : floor).push(await drive(p, url));
+      }
       console.log(`round ${r + 1}: app ${JSON.stringify(app[r])}\n         floor ${JSON.stringify(floor[r])}`);
     }
     if (app.some((x) => x.boardRows !== app[0]!.boardRows) || floor[0]!.boardRows !== app[0]!.boardRows) throw new Error('the two pages showed different boards');
 
     const version = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim().replace(/^Chromium\s*/i, '');
-    writeReport(table(app, floor), version, app[0]!.boardRows);
+    writeReport(table(app, floor), version, app[0]!.boardRows, loadAtStart);
   } finally {
     await s.close();
     await server.close();
@@ -206,13 +229,13 @@ function table(app: Steps[], floor: Steps[]): string[][] {
   ];
 }
 
-function writeReport(rows: string[][], version: string, boardRows: number): void {
+function writeReport(rows: string[][], version: string, boardRows: number, loadAtStart: number): void {
   mkdirSync('docs', { recursive: true });
   const path = 'docs/benchmarks.md';
   const section = [
     '## Herd tab',
     '',
-    `Latest run: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, headless Chromium ${version}, phone viewport 412 × 860, on the shared build machine (load average ${loadavg()[0]!.toFixed(0)} when it ended) (\`npm run bench:herd\`).`,
+    `Latest run: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, headless Chromium ${version}, phone viewport 412 × 860, on the shared build machine (load average ${loadAtStart.toFixed(0)} when it started, ${loadavg()[0]!.toFixed(0)} when it ended, on ${cpus().length} CPUs) (\`npm run bench:herd\`).`,
     '',
     `A herd of ${HERD.toLocaleString('en')} animals (the demo herd repeated with ids and tags of their own) is cached in the app's worker database, and every API request is refused: the tab shows the cache. Each round opens the real herd tab at "/animals" and the floor page one after the other, alternating which goes first, and drives both with the same steps in the page. The floor is the least a herd tab can do with the same data: the bare-engine worker of the offline figures reads the same cached rows, the page parses them, counts the boards and shows one board as a windowed list of fixed rows, a filter panel with its count and a search that filters in memory, without any framework (bench/herd_floor_page.ts). The largest board holds ${boardRows.toLocaleString('en')} animals. Times are medians over the rounds; the ratio is the median of the per-round ratios app ÷ floor. A frame counts as dropped for each 16.7 ms step it came late; long tasks are main-thread tasks over 50 ms. The tab's search waits ${SEARCH_WAIT_MS} ms after the last keystroke before it reads (its design), then reads the cached herd from the database again; the floor filters at once, so the second search row takes the wait off the app's time.`,
     '',

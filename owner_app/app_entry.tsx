@@ -15,6 +15,7 @@ import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 import { OwnerApp } from './owner_app';
 import { startApp } from './start_up';
 import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
+import { readHerdEarly } from './animals/herd/herd_prefetch';
 
 function nextTask(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
@@ -124,6 +125,8 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     },
     go: (container, route) => container.read(navigationProvider).go(route),
   });
+  // Opened on the herd tab: its cached herd is read while the tab's code still loads.
+  if (location.pathname === '/animals') readHerdEarly(started.container.read(offlineSessionProvider));
   registerServiceWorker();
   if (import.meta.env.MODE === 'e2e' || import.meta.env.DEV) {
     const c = started.container;

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Slider from '@mui/material/Slider';
 import { locale, useHalvorenLocale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
@@ -12,6 +11,7 @@ import { useNotifier } from '../../providers';
 import { asText, type Rec } from '../animal_format';
 import { AnimalsFilterSheetState, _ageLabel, type ChipField } from './animals_filter_sheet_state';
 import type { AnimalsListFilters } from './animals_list_filters';
+import { CSS_BUTTON, cssWeight, useStyleSheet } from './herd_styles';
 
 const w = fontWeightSx;
 
@@ -27,6 +27,14 @@ interface Chip {
   value: string;
 }
 
+const CHIP_CSS = `
+.hv-filter-chips{display:flex;flex-wrap:wrap;gap:9px}
+.hv-filter-chip{${CSS_BUTTON}min-height:48px;padding:0 16px;border-radius:14px;font-size:14px;background:#fff;border:1px solid ${C.line};color:${C.body};${cssWeight(600)}}
+.hv-filter-chip[aria-checked="true"]{background:${C.mint};border:1.5px solid ${C.primary};color:${C.ink};${cssWeight(800)}}
+.hv-filter-chip:focus-visible{outline:2px solid ${C.primary};outline-offset:2px}
+`;
+
+/** One titled group of chips; a chip is a plain button, as a sheet may hold dozens. */
 function ChipGroup({ title, chips, chosen, onTap, field }: { title: string; chips: Chip[]; chosen: string | null; onTap: (v: string) => void; field: ChipField }) {
   if (chips.length === 0) return null;
   return (
@@ -34,31 +42,21 @@ function ChipGroup({ title, chips, chosen, onTap, field }: { title: string; chip
       <Box component="h3" sx={{ m: 0, fontSize: 15, ...w(800), color: C.ink }}>
         {locale.l10n(title)}
       </Box>
-      <Box role="group" aria-label={locale.l10n(title)} sx={{ display: 'flex', flexWrap: 'wrap', gap: '9px' }}>
-        {chips.map((c) => {
-          const on = c.value === chosen;
-          return (
-            <ButtonBase
-              key={c.value}
-              role="checkbox"
-              aria-checked={on}
-              data-testid={`animals-filter-${field}-${c.value}`}
-              onClick={() => onTap(c.value)}
-              sx={{
-                minHeight: 48,
-                px: 2,
-                borderRadius: '14px',
-                fontFamily: 'inherit',
-                fontSize: 14,
-                boxSizing: 'border-box',
-                ...(on ? { bgcolor: C.mint, border: `1.5px solid ${C.primary}`, color: C.ink, ...w(800) } : { bgcolor: '#fff', border: `1px solid ${C.line}`, color: C.body, ...w(600) }),
-              }}
-            >
-              {locale.l10n(c.label)}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <div role="group" aria-label={locale.l10n(title)} className="hv-filter-chips">
+        {chips.map((c) => (
+          <button
+            key={c.value}
+            type="button"
+            role="checkbox"
+            aria-checked={c.value === chosen}
+            className="hv-filter-chip"
+            data-testid={`animals-filter-${field}-${c.value}`}
+            onClick={() => onTap(c.value)}
+          >
+            {locale.l10n(c.label)}
+          </button>
+        ))}
+      </div>
     </Box>
   );
 }
@@ -79,6 +77,7 @@ export function AnimalsFilterSheet({
   onClose: (f?: AnimalsListFilters) => void;
 }) {
   useHalvorenLocale();
+  useStyleSheet('hv-filter-chips-css', CHIP_CSS);
   const [state] = useState(() => new AnimalsFilterSheetState(current, items));
   useNotifier(state);
   const named = (list: Rec[]): Chip[] => list.map((r) => ({ label: verbatim(asText(r.name)), value: asText(r.id) }));

@@ -1,10 +1,10 @@
 // The animals tab: the herd as boards, then one board's rows as a list or a grid.
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { locale, useHalvorenLocale } from '../../../halvoren_ui/src/locale';
 import { HalvorenBanner, HalvorenEmptyState, HalvorenErrorState, HalvorenFilterChip, HalvorenSkeleton, HalvorenSoftIconButton } from '../../../halvoren_ui/src/display';
 import { HalvorenSearchField } from '../../../halvoren_ui/src/controls';
@@ -17,11 +17,12 @@ import { useNavEntry } from '../../nav/nav_entry_context';
 import { NavigatorContext } from '../../nav/navigator_context';
 import type { NavigationService } from '../../nav/navigation_service';
 import { OwnerBackHomeButtons } from '../../nav/owner_navigation';
-import { asText, placementBoardsOf, speciesBoardsOf, type Rec } from '../animal_format';
-import { AnimalGridTileRow, AnimalListCardRow } from './animals_list_cards';
+import { asText, placementBoardsOf, speciesBoardsOf, type HerdBoard, type Rec } from '../animal_format';
+import { AnimalGridTileRow, AnimalListCardRow, CARD_HEIGHT, ROW_GAP, useHerdRowStyles } from './animals_list_cards';
 import { AnimalsListPageState } from './animals_list_state';
 import { boardTitleText, HerdBoardsOverview } from './herd_boards_view';
 import { showAnimalsFilterSheet } from './animals_filter_sheet';
+import { rowArtEpoch } from './row_art';
 
 const w = fontWeightSx;
 const NEAR_END_PX = 240;
@@ -38,7 +39,7 @@ export function AnimalsPage() {
 type Nav = Pick<NavigationService, 'push' | 'go'> & Partial<Pick<NavigationService, 'top' | 'onNavigate' | 'interceptBack'>>;
 
 export function AnimalsListPage() {
-  useHalvorenLocale();
+  const lang = useHalvorenLocale();
   const session = useProvider(offlineSessionProvider);
   const api = useProvider(apiProvider);
   const nav = useContext(NavigatorContext) as Nav | null;
@@ -77,26 +78,37 @@ export function AnimalsListPage() {
   }, [nav, entry, state]);
 
   const open = (path: string) => void nav?.push(path);
-  const openAnimal = (row: Rec) => {
+  // Stable, so the rows drawn for a board are not drawn again when the page is.
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const openAnimal = useCallback((row: Rec) => {
     const id = asText(row.id);
-    if (id !== '') open(`/animals/${encodeURIComponent(id)}`);
-  };
+    if (id !== '') void navRef.current?.push(`/animals/${encodeURIComponent(id)}`);
+  }, []);
+  const loadMore = useCallback(() => void state._loadMore(), [state]);
   const openFilters = async () => {
     const f = await showAnimalsFilterSheet(state.filters, state.groups, state.items, state.pens, state.species);
     if (f) state._applyFilters(f);
   };
 
-  const boards = useMemo(
-    () => (state.byPen ? placementBoardsOf(state.items, state.groups, state.pens) : speciesBoardsOf(state.items)),
-    [state.byPen, state.items, state.groups, state.pens],
-  );
+  // Boards change only with the rows (and, by pen, with the pens and groups): a search keystroke or a scroll leaves them be.
+  const bySpecies = useMemo(() => (state.byPen ? null : speciesBoardsOf(state.items)), [state.byPen, state.items, lang]);
+  const byPlacement = useMemo(() => (state.byPen ? placementBoardsOf(state.items, state.groups, state.pens) : null), [state.byPen, state.items, state.groups, state.pens, lang]);
+  const boards = bySpecies ?? byPlacement ?? [];
+  const setByPen = useCallback((v: boolean) => state.setByPen(v), [state]);
+  const openBoard = useCallback((id: string) => state.openBoard(id), [state]);
+  const chooseBoard = useCallback((id: string | null) => state.chooseBoard(id), [state]);
+  const clearAll = useCallback(() => {
+    state.chooseBoard(null);
+    state.onClearFilters();
+  }, [state]);
   const offline = !session.online;
   const showAdd = !state.loading && state.error === null && state.items.length > 0;
   const noMatch = !state.loading && state.error === null && state.items.length === 0 && state.narrowed;
 
   let content;
   if (state.loading) content = <HalvorenSkeleton count={4} />;
-  else if (state.error !== null) content = <HalvorenErrorState message={state.error} onRetry={() => void state._load()} data-testid="animals-error" />;
+  else if (state.error !== null) content = <HalvorenErrorState message={state.error} onRetry={() => state.onRetry()} data-testid="animals-error" />;
   else if (state.items.length === 0 && state.narrowed)
     // Nothing matches the search or the filters: the herd is still there.
     content = (
@@ -121,7 +133,7 @@ export function AnimalsListPage() {
       />
     );
   else if (!state.listOpen)
-    content = <HerdBoardsOverview boards={boards} byPen={state.byPen} onByPen={(v) => state.setByPen(v)} onOpen={(id) => state.openBoard(id)} />;
+    content = <HerdBoardsOverview boards={boards} byPen={state.byPen} lang={lang} onByPen={setByPen} onOpen={openBoard} />;
 
   const listOpen = !state.loading && state.error === null && state.items.length > 0 && state.listOpen;
 
@@ -161,10 +173,15 @@ export function AnimalsListPage() {
           </Button>
         ) : null}
         {offline ? <HalvorenBanner kind="offline" message="غير متصل — عرض السجلات المحفوظة" data-testid="animals-offline" /> : null}
-        {state.listOpen ? <SearchRow state={state} boards={boards} onFilter={() => void openFilters()} /> : null}
+        {state.listOpen ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+            <SearchRow state={state} onFilter={() => void openFilters()} />
+            <BoardChips boards={boards} boardId={state.boardId} filterCount={state.filters.activeCount} byPen={state.byPen} lang={lang} onAll={clearAll} onChoose={chooseBoard} />
+          </Box>
+        ) : null}
       </Box>
       {listOpen ? (
-        <BoardRows state={state} onOpen={openAnimal} />
+        <BoardRows rows={state.boardRows} grid={state.gridLayout} byPen={state.byPen} loadingMore={state.loadingMore} lang={lang} onOpen={openAnimal} onNearEnd={loadMore} />
       ) : (
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }}>
           <Box sx={{ maxWidth: WIDE, mx: 'auto' }}>{content}</Box>
@@ -185,75 +202,131 @@ export function AnimalsListPage() {
   );
 }
 
-function SearchRow({ state, boards, onFilter }: { state: AnimalsListPageState; boards: ReturnType<typeof speciesBoardsOf>; onFilter: () => void }) {
+function SearchRow({ state, onFilter }: { state: AnimalsListPageState; onFilter: () => void }) {
   const count = state.filters.activeCount;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <HalvorenSearchField hint="ابحث بالاسم أو الرقم..." value={state.search} onChanged={(t) => state.onSearchChanged(t)} data-testid="animals-search" />
-        </Box>
-        <ButtonBase
-          data-testid="animals-filter"
-          aria-label={count > 0 ? `${locale.l10n('تصفية')} ${count}` : locale.l10n('تصفية')}
-          onClick={onFilter}
-          sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0, borderRadius: '16px', bgcolor: C.primary, color: '#fff' }}
-        >
-          <TuneIcon size={22} color="#fff" />
-          {count > 0 ? (
-            <Box component="span" data-testid="animals-filter-badge" aria-hidden sx={{ position: 'absolute', top: -4, insetInlineEnd: -4, minWidth: 20, height: 20, px: 0.5, borderRadius: 999, bgcolor: C.gold, color: C.ink, fontSize: 12, ...w(800), display: 'grid', placeItems: 'center' }}>
-              {count}
-            </Box>
-          ) : null}
-        </ButtonBase>
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <HalvorenSearchField hint="ابحث بالاسم أو الرقم..." value={state.search} onChanged={(t) => state.onSearchChanged(t)} data-testid="animals-search" />
       </Box>
-      <Box role="group" aria-label={locale.l10n('حيواناتي')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '& > button': { minHeight: 48, flexShrink: 0 } }}>
-        <HalvorenFilterChip
-          label="الكل"
-          selected={state.boardId === null && count === 0}
-          onChanged={() => {
-            state.chooseBoard(null);
-            state.onClearFilters();
-          }}
-          data-testid="animals-chip-all"
-        />
-        {boards.map((b) => (
-          <HalvorenFilterChip key={b.id} label={boardTitleText(b, state.byPen)} selected={state.boardId === b.id} onChanged={(on) => state.chooseBoard(on ? b.id : null)} data-testid={`animals-chip-${b.id}`} />
-        ))}
-      </Box>
+      <ButtonBase
+        data-testid="animals-filter"
+        aria-label={count > 0 ? `${locale.l10n('تصفية')} ${count}` : locale.l10n('تصفية')}
+        onClick={onFilter}
+        sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0, borderRadius: '16px', bgcolor: C.primary, color: '#fff' }}
+      >
+        <TuneIcon size={22} color="#fff" />
+        {count > 0 ? (
+          <Box component="span" data-testid="animals-filter-badge" aria-hidden sx={{ position: 'absolute', top: -4, insetInlineEnd: -4, minWidth: 20, height: 20, px: 0.5, borderRadius: 999, bgcolor: C.gold, color: C.ink, fontSize: 12, ...w(800), display: 'grid', placeItems: 'center' }}>
+            {count}
+          </Box>
+        ) : null}
+      </ButtonBase>
     </Box>
   );
 }
 
-/** The open board's rows, virtualised; a grid is laid out as rows of two cells. */
-function BoardRows({ state, onOpen }: { state: AnimalsListPageState; onOpen: (row: Rec) => void }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const rows = state.boardRows;
-  const grid = state.gridLayout;
-  const lineCount = grid ? Math.ceil(rows.length / 2) : rows.length;
-  const extra = state.loadingMore ? 1 : 0;
-  const virtualizer = useVirtualizer({
-    count: lineCount + (grid ? 0 : extra),
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => (grid ? 190 : 108),
-    overscan: 4,
-  });
-  useEffect(() => {
-    virtualizer.measure();
-  }, [grid, virtualizer]);
+interface BoardChipsProps {
+  boards: HerdBoard[];
+  boardId: string | null;
+  filterCount: number;
+  byPen: boolean;
+  lang: string;
+  onAll: () => void;
+  onChoose: (id: string | null) => void;
+}
 
-  const onScroll = () => {
+/** "الكل" and one chip per board; drawn again only when the boards or the choice change. */
+const BoardChips = memo(function BoardChips({ boards, boardId, filterCount, byPen, onAll, onChoose }: BoardChipsProps) {
+  return (
+    <Box role="group" aria-label={locale.l10n('حيواناتي')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '& > button': { minHeight: 48, flexShrink: 0 } }}>
+      <HalvorenFilterChip label="الكل" selected={boardId === null && filterCount === 0} onChanged={onAll} data-testid="animals-chip-all" />
+      {boards.map((b) => (
+        <HalvorenFilterChip key={b.id} label={boardTitleText(b, byPen)} selected={boardId === b.id} onChanged={(on) => onChoose(on ? b.id : null)} data-testid={`animals-chip-${b.id}`} />
+      ))}
+    </Box>
+  );
+});
+
+/** Rows beyond the screen kept drawn on each side, so a slow scroll never shows a blank. */
+const OVERSCAN = 3;
+const SPINNER_ROW = 64;
+/** The scroll area's padding: 16 px on the sides, 96 px under the last row (the add button). */
+const SIDE_PAD = 16;
+const END_PAD = 96;
+
+interface BoardRowsProps {
+  rows: Rec[];
+  grid: boolean;
+  byPen: boolean;
+  loadingMore: boolean;
+  lang: string;
+  onOpen: (row: Rec) => void;
+  onNearEnd: () => void;
+}
+
+/**
+ * The open board's rows, windowed: only the rows in view and a few around them are in the
+ * document, at fixed offsets (a grid is laid out as rows of two square cells). A scroll step
+ * reads the offset once and redraws only when the window moves, and rows that stay are not
+ * drawn again.
+ */
+const BoardRows = memo(function BoardRows({ rows, grid, byPen, loadingMore, lang, onOpen, onNearEnd }: BoardRowsProps) {
+  const scrollRef = useRef<HTMLElement>(null);
+  // Until the list has measured itself, the window's size stands for it.
+  const [box, setBox] = useState(() => ({ width: Math.min(window.innerWidth - 2 * SIDE_PAD, WIDE), height: window.innerHeight }));
+  const [top, setTop] = useState(0);
+  const hasRows = rows.length > 0;
+  useHerdRowStyles();
+  const artEpoch = useNotifier(rowArtEpoch).value;
+
+  // The list's own size; it changes with the screen, not with scrolling.
+  useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) void state._loadMore();
-  };
+    const read = () => setBox((b) => (b.width === el.clientWidth - 2 * SIDE_PAD && b.height === el.clientHeight ? b : { width: el.clientWidth - 2 * SIDE_PAD, height: el.clientHeight }));
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [hasRows]);
+
+  const lineCount = grid ? Math.ceil(rows.length / 2) : rows.length;
+  const cell = grid ? (Math.min(box.width, WIDE) - ROW_GAP) / 2 : CARD_HEIGHT;
+  const pitch = Math.max(1, cell + ROW_GAP);
+  // Tile pictures are drawn at a few sizes only, not at every width.
+  const tilePx = Math.max(32, Math.ceil(cell / 32) * 32);
+  const spinnerLine = loadingMore && !(grid && rows.length % 2 === 1);
+  const total = lineCount * pitch + (spinnerLine ? SPINNER_ROW : 0);
+
+  // One read of the offset per scroll step; the window is drawn within the same frame.
+  const geometry = useRef({ pitch, total, viewport: box.height, onNearEnd });
+  geometry.current = { pitch, total, viewport: box.height, onNearEnd };
+  const shown = useRef(-1);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const g = geometry.current;
+      const offset = el.scrollTop;
+      const first = Math.floor(offset / g.pitch);
+      if (first !== shown.current) {
+        shown.current = first;
+        flushSync(() => setTop(offset));
+      }
+      if (offset > g.total + END_PAD - g.viewport - NEAR_END_PX) g.onNearEnd();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [hasRows]);
 
   if (rows.length === 0) {
     return (
       <Box component="main" sx={{ flex: 1, px: 2 }}>
         <HalvorenEmptyState
           icon={PawOutlineIcon}
-          title={state.byPen ? 'لا توجد حيوانات في هذه الحظيرة' : 'لا توجد حيوانات في هذا النوع'}
+          title={byPen ? 'لا توجد حيوانات في هذه الحظيرة' : 'لا توجد حيوانات في هذا النوع'}
           message="أضف حيوانًا أو غيّر التصفية."
           data-testid="animals-board-empty"
         />
@@ -262,49 +335,49 @@ function BoardRows({ state, onOpen }: { state: AnimalsListPageState; onOpen: (ro
   }
 
   const spinner = (
-    <Box data-testid="animals-loading-more" sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 64 }}>
+    <Box data-testid="animals-loading-more" sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: SPINNER_ROW }}>
       <CircularProgress size={26} aria-label={locale.l10n('جارٍ التحميل…')} />
     </Box>
   );
+  const viewport = box.height;
+  const from = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
+  const to = Math.min(lineCount, Math.ceil((top + viewport) / pitch) + OVERSCAN);
+  const lines = [];
+  for (let i = from; i < to; i++) {
+    let inner;
+    if (!grid) inner = <AnimalListCardRow animal={rows[i]!} onOpen={onOpen} lang={lang} artEpoch={artEpoch} />;
+    else {
+      const a = rows[i * 2]!;
+      const b = rows[i * 2 + 1];
+      inner = (
+        <div className="hv-herd-pair">
+          <AnimalGridTileRow animal={a} onOpen={onOpen} lang={lang} artEpoch={artEpoch} tilePx={tilePx} />
+          {b ? <AnimalGridTileRow animal={b} onOpen={onOpen} lang={lang} artEpoch={artEpoch} tilePx={tilePx} /> : loadingMore ? spinner : null}
+        </div>
+      );
+    }
+    lines.push(
+      // The offset goes in the style attribute of a plain wrapper: as a styled value each new offset
+      // would add a CSS rule, and on the card itself it would keep the card's own styles from being shared.
+      <div key={i} className="hv-herd-row" style={{ top: i * pitch }}>
+        {inner}
+      </div>,
+    );
+  }
+  if (spinnerLine && to === lineCount)
+    lines.push(
+      <div key="more" className="hv-herd-row" style={{ top: lineCount * pitch }}>
+        {spinner}
+      </div>,
+    );
 
   return (
-    <Box
-      component="main"
-      ref={scrollRef}
-      onScroll={onScroll}
-      data-testid="animals-rows"
-      data-layout={grid ? 'grid' : 'list'}
-      tabIndex={-1}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', maxWidth: WIDE, mx: 'auto', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          let inner;
-          if (!grid) inner = v.index < rows.length ? <AnimalListCardRow animal={rows[v.index]!} onOpen={() => onOpen(rows[v.index]!)} /> : spinner;
-          else {
-            const a = rows[v.index * 2];
-            const b = rows[v.index * 2 + 1];
-            const last = v.index === lineCount - 1;
-            inner = (
-              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-                {a ? <AnimalGridTileRow animal={a} onOpen={() => onOpen(a)} /> : null}
-                {b ? <AnimalGridTileRow animal={b} onOpen={() => onOpen(b)} /> : last && state.loadingMore ? spinner : null}
-              </Box>
-            );
-          }
-          return (
-            // The offset goes in the style attribute: as a styled value each new offset would add a CSS rule while scrolling.
-            <Box key={v.key} data-index={v.index} ref={virtualizer.measureElement} sx={ROW_SX} style={{ transform: `translateY(${v.start}px)` }}>
-              {inner}
-            </Box>
-          );
-        })}
-      </Box>
-      {grid && state.loadingMore && rows.length % 2 === 0 ? <Box sx={{ height: 64 }}>{spinner}</Box> : null}
-    </Box>
+    <main ref={scrollRef} className="hv-herd-scroll" data-testid="animals-rows" data-layout={grid ? 'grid' : 'list'} tabIndex={-1}>
+      <div className="hv-herd-rows" style={{ height: total }}>
+        {lines}
+      </div>
+    </main>
   );
-}
-
-const ROW_SX = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', pb: '12px' } as const;
+});
 
 export default AnimalsPage;

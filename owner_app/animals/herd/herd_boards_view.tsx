@@ -1,10 +1,13 @@
 // The boards overview of the herd list: the grouping toggle and one card per board.
+import { memo, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { locale, useHalvorenLocale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
 import { PawOutlineIcon, icon } from '../../../halvoren_ui/src/icons';
 import { fontWeightSx, HalvorenColors as C } from '../../../halvoren_ui/src/theme';
-import { animalPhotoUrl, inBreedingSeason, isPregnantAnimal, isSickAnimal, type HerdBoard } from '../animal_format';
+import { animalPhotoUrl, animalSpeciesArt, inBreedingSeason, isPregnantAnimal, isSickAnimal, type HerdBoard } from '../animal_format';
+import { rowArt } from './row_art';
+import { LIST_PICTURE_PX } from './animals_list_cards';
 import { speciesArtAsset } from '../famous_catalog';
 import { ResolvedPhoto } from '../resolved_photo';
 
@@ -54,11 +57,23 @@ export function _SpeciesStat({ count, label }: { count: number; label: string })
   );
 }
 
+/** The three condition counts of a board's rows, in one pass. */
+export function boardCounts(rows: readonly unknown[]): { pregnant: number; sick: number; season: number } {
+  let pregnant = 0;
+  let sick = 0;
+  let season = 0;
+  for (const r of rows) {
+    if (isPregnantAnimal(r)) pregnant++;
+    if (isSickAnimal(r)) sick++;
+    if (inBreedingSeason(r)) season++;
+  }
+  return { pregnant, sick, season };
+}
+
 export function _SpeciesBoardCard({ board, byPen, onTap }: { board: HerdBoard; byPen: boolean; onTap: () => void }) {
   useHalvorenLocale();
-  const pregnant = board.rows.filter(isPregnantAnimal).length;
-  const sick = board.rows.filter(isSickAnimal).length;
-  const season = board.rows.filter(inBreedingSeason).length;
+  // Counted when the board's rows change, not at every drawing of the card.
+  const { pregnant, sick, season } = useMemo(() => boardCounts(board.rows), [board.rows]);
   const first = board.rows[0];
   const art = first ? speciesArtAsset(first.species === undefined || first.species === null ? first : first.species) : '';
   const photo = first ? animalPhotoUrl(first) : '';
@@ -95,8 +110,23 @@ export function _SpeciesBoardCard({ board, byPen, onTap }: { board: HerdBoard; b
   );
 }
 
-export function HerdBoardsOverview({ boards, byPen, onByPen, onOpen }: { boards: HerdBoard[]; byPen: boolean; onByPen: (v: boolean) => void; onOpen: (id: string) => void }) {
-  useHalvorenLocale();
+/** Drawn again when the boards, the grouping or the language (`lang`) change. */
+export const HerdBoardsOverview = memo(function HerdBoardsOverview({
+  boards,
+  byPen,
+  onByPen,
+  onOpen,
+}: {
+  boards: HerdBoard[];
+  byPen: boolean;
+  lang: string;
+  onByPen: (v: boolean) => void;
+  onOpen: (id: string) => void;
+}) {
+  // The rows of a board show its species picture: its bitmap is made before a board opens.
+  useEffect(() => {
+    for (const b of boards) if (b.rows[0]) rowArt(animalSpeciesArt(b.rows[0]), LIST_PICTURE_PX);
+  }, [boards]);
   return (
     <Box data-testid="herd-boards" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <_FarmGroupingToggle byPen={byPen} onChanged={onByPen} />
@@ -107,4 +137,4 @@ export function HerdBoardsOverview({ boards, byPen, onByPen, onOpen }: { boards:
       )}
     </Box>
   );
-}
+});
