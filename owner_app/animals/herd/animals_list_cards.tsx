@@ -46,6 +46,22 @@ const ROW_CSS = `
 .hv-herd-rows{position:relative;width:100%;max-width:760px;margin:0 auto}
 .hv-herd-row{position:absolute;top:0;inset-inline-start:0;width:100%;box-sizing:border-box;padding-bottom:${ROW_GAP}px}
 .hv-herd-pair{display:grid;grid-template-columns:1fr 1fr;gap:${ROW_GAP}px}
+.hv-keep[hidden]{display:none!important}
+.hv-herd-page{background:${C.page};height:100%;display:flex;flex-direction:column;position:relative;box-sizing:border-box}
+.hv-herd-header{padding:env(safe-area-inset-top) 16px 8px;flex-shrink:0;width:100%;max-width:760px;margin:0 auto;box-sizing:border-box}
+.hv-herd-head{min-height:56px;display:flex;align-items:center;gap:10px}
+.hv-herd-heading{flex:1;min-width:0}
+.hv-herd-h1{margin:0;font-size:22px;${weight(800)}color:${C.ink}}
+.hv-herd-count{font-size:13px;${weight(600)}color:${C.muted}}
+.hv-herd-head-end{display:flex;align-items:center;gap:10px}
+.hv-herd-main{display:block;flex:1;min-height:0;overflow-y:auto;padding:0 16px 96px}
+.hv-herd-main-inner{max-width:760px;margin:0 auto}
+.hv-herd-tools{display:flex;flex-direction:column;gap:8px;margin-top:8px}
+.hv-herd-search{display:flex;align-items:flex-end;gap:8px}
+.hv-herd-search-field{flex:1;min-width:0}
+.hv-herd-filter{${button}position:relative;width:52px;height:52px;flex-shrink:0;display:inline-flex;align-items:center;justify-content:center;padding:0;border-radius:16px;background:${C.primary};color:#fff}
+.hv-herd-filter:focus-visible{outline:2px solid ${C.ink};outline-offset:2px}
+.hv-herd-filter-badge{position:absolute;top:-4px;inset-inline-end:-4px;min-width:20px;height:20px;padding:0 4px;box-sizing:border-box;border-radius:999px;background:${C.gold};color:${C.ink};font-size:12px;${weight(800)}display:grid;place-items:center}
 .hv-herd-scroll{display:block;flex:1;min-height:0;overflow-y:auto;padding:0 16px 96px;box-sizing:border-box;background:${C.page}}
 `;
 

@@ -1,9 +1,8 @@
 // The animals tab: the herd as boards, then one board's rows as a list or a grid.
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { locale, useHalvorenLocale } from '../../../halvoren_ui/src/locale';
 import { HalvorenBanner, HalvorenEmptyState, HalvorenErrorState, HalvorenFilterChip, HalvorenSkeleton, HalvorenSoftIconButton } from '../../../halvoren_ui/src/display';
@@ -17,11 +16,12 @@ import { useNavEntry } from '../../nav/nav_entry_context';
 import { NavigatorContext } from '../../nav/navigator_context';
 import type { NavigationService } from '../../nav/navigation_service';
 import { OwnerBackHomeButtons } from '../../nav/owner_navigation';
-import { asText, placementBoardsOf, speciesBoardsOf, type HerdBoard, type Rec } from '../animal_format';
+import { asText, type HerdBoard, type Rec } from '../animal_format';
 import { AnimalGridTileRow, AnimalListCardRow, CARD_HEIGHT, ROW_GAP, useHerdRowStyles } from './animals_list_cards';
 import { AnimalsListPageState } from './animals_list_state';
 import { boardTitleText, HerdBoardsOverview } from './herd_boards_view';
 import { showAnimalsFilterSheet } from './animals_filter_sheet';
+import type { AnimalsListFilters } from './animals_list_filters';
 import { rowArtEpoch } from './row_art';
 
 const w = fontWeightSx;
@@ -31,6 +31,16 @@ const WIDE = 760;
 
 const TuneIcon = icon('tune', <><path d="M4 7h9M17 7h3M4 17h3M11 17h9" /><circle cx="15" cy="7" r="2" /><circle cx="9" cy="17" r="2" /></>);
 const ListIcon = icon('list', <><path d="M9 6.5h11M9 12h11M9 17.5h11" /><circle cx="4.8" cy="6.5" r="1" /><circle cx="4.8" cy="12" r="1" /><circle cx="4.8" cy="17.5" r="1" /></>);
+
+/** Runs `fn` once the browser is idle (or after a while); gives the cancel function. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const h = requestIdleCallback(fn, { timeout: 3000 });
+    return () => cancelIdleCallback(h);
+  }
+  const t = setTimeout(fn, 500);
+  return () => clearTimeout(t);
+}
 
 export function AnimalsPage() {
   return <AnimalsListPage />;
@@ -46,6 +56,7 @@ export function AnimalsListPage() {
   const entry = useNavEntry();
   const [state] = useState(() => new AnimalsListPageState(() => session, () => api));
   useNotifier(state);
+  useHerdRowStyles();
   useNotifier(session);
 
   useEffect(() => {
@@ -86,24 +97,51 @@ export function AnimalsListPage() {
     if (id !== '') void navRef.current?.push(`/animals/${encodeURIComponent(id)}`);
   }, []);
   const loadMore = useCallback(() => void state._loadMore(), [state]);
-  const openFilters = async () => {
-    const f = await showAnimalsFilterSheet(state.filters, state.groups, state.items, state.pens, state.species);
-    if (f) state._applyFilters(f);
-  };
+  const openCatalog = useCallback(() => void navRef.current?.push('/animals/catalog'), []);
+  const openNew = useCallback(() => void navRef.current?.push('/animals/new'), []);
+  // The sheet is drawn within the tap, as a board is: the next frame shows it.
+  const openFilters = useCallback(() => {
+    let chosen: Promise<AnimalsListFilters | undefined> | undefined;
+    flushSync(() => {
+      chosen = showAnimalsFilterSheet(state.filters, state.groups, state.items, state.pens, state.species);
+    });
+    void chosen?.then((f) => {
+      if (f) state._applyFilters(f);
+    });
+  }, [state]);
 
   // Boards change only with the rows (and, by pen, with the pens and groups): a search keystroke or a scroll leaves them be.
-  const bySpecies = useMemo(() => (state.byPen ? null : speciesBoardsOf(state.items)), [state.byPen, state.items, lang]);
-  const byPlacement = useMemo(() => (state.byPen ? placementBoardsOf(state.items, state.groups, state.pens) : null), [state.byPen, state.items, state.groups, state.pens, lang]);
-  const boards = bySpecies ?? byPlacement ?? [];
+  const boards = state.boards;
+  const boardRows = state.boardRows;
   const setByPen = useCallback((v: boolean) => state.setByPen(v), [state]);
-  const openBoard = useCallback((id: string) => state.openBoard(id), [state]);
+  // A board is drawn within the tap that opens it: the next frame shows its rows.
+  const openBoard = useCallback((id: string) => flushSync(() => state.openBoard(id)), [state]);
   const chooseBoard = useCallback((id: string | null) => state.chooseBoard(id), [state]);
+  const closeBoard = useCallback(() => state.closeBoard(), [state]);
+  const toggleGrid = useCallback(() => state.toggleGrid(), [state]);
+  const onSearch = useCallback((t: string) => state.onSearchChanged(t), [state]);
   const clearAll = useCallback(() => {
     state.chooseBoard(null);
     state.onClearFilters();
   }, [state]);
   const offline = !session.online;
   const showAdd = !state.loading && state.error === null && state.items.length > 0;
+  const listOpen = showAdd && state.listOpen;
+
+  // The overview stays drawn, hidden, while a board is open (closing the board only shows it
+  // again), and keeps the boards it showed until then.
+  const shownBoards = useRef(boards);
+  if (!listOpen) shownBoards.current = boards;
+  const overviewBoards = shownBoards.current;
+
+  // The open board's tools (search field, chips, header buttons) are drawn once the boards are
+  // on screen and the browser is idle, hidden until a board opens: opening one only shows them.
+  const [toolsDrawn, setToolsDrawn] = useState(false);
+  useEffect(() => {
+    if (toolsDrawn || !showAdd) return;
+    return whenIdle(() => setToolsDrawn(true));
+  }, [toolsDrawn, showAdd]);
+  const tools = state.listOpen || toolsDrawn;
   const noMatch = !state.loading && state.error === null && state.items.length === 0 && state.narrowed;
 
   let content;
@@ -132,99 +170,100 @@ export function AnimalsListPage() {
         data-testid="animals-empty"
       />
     );
-  else if (!state.listOpen)
-    content = <HerdBoardsOverview boards={boards} byPen={state.byPen} lang={lang} onByPen={setByPen} onOpen={openBoard} />;
-
-  const listOpen = !state.loading && state.error === null && state.items.length > 0 && state.listOpen;
+  else content = <HerdBoardsOverview boards={overviewBoards} byPen={state.byPen} lang={lang} onByPen={setByPen} onOpen={openBoard} />;
 
   return (
-    <Box data-testid="page-AnimalsPage" sx={{ bgcolor: C.page, height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', boxSizing: 'border-box' }}>
-      <Box component="header" sx={{ pt: 'env(safe-area-inset-top)', px: 2, pb: 1, flexShrink: 0, width: '100%', maxWidth: WIDE, mx: 'auto', boxSizing: 'border-box' }}>
-        <Box sx={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          {state.listOpen ? (
-            <Box data-testid="animals-back">
-              <OwnerBackHomeButtons onBack={() => state.closeBoard()} />
-            </Box>
+    <div className="hv-herd-page" data-testid="page-AnimalsPage">
+      <header className="hv-herd-header">
+        <div className="hv-herd-head">
+          {tools ? (
+            <div className="hv-keep" hidden={!state.listOpen} data-testid="animals-back">
+              <OwnerBackHomeButtons onBack={closeBoard} />
+            </div>
           ) : null}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h1" sx={{ m: 0, fontSize: 22, ...w(800), color: C.ink }}>
-              {locale.l10n('حيواناتي')}
-            </Box>
-            <Box data-testid="animals-count" sx={{ fontSize: 13, ...w(600), color: C.muted }}>
+          <div className="hv-herd-heading">
+            <h1 className="hv-herd-h1">{locale.l10n('حيواناتي')}</h1>
+            <div className="hv-herd-count" data-testid="animals-count">
               {noMatch ? locale.l10n('لا توجد نتائج') : locale.l10n(`${state.items.length} حيوان مُسجّل`)}
-            </Box>
-          </Box>
-          {state.listOpen ? (
-            <>
-              <HalvorenSoftIconButton
-                icon={state.gridLayout ? ListIcon : GridViewOutlineIcon}
-                tooltip={state.gridLayout ? 'عرض قائمة' : 'عرض مربعات'}
-                size={48}
-                onTap={() => state.toggleGrid()}
-                data-testid="animals-layout"
-              />
-              <HalvorenSoftIconButton icon={TuneIcon} tooltip="تصفية" size={48} onTap={() => void openFilters()} data-testid="animals-tune" />
-            </>
-          ) : null}
-        </Box>
-        {!state.listOpen ? (
-          <Button variant="text" data-testid="animals-catalog" onClick={() => open('/animals/catalog')} sx={{ minHeight: 48, px: 1, fontFamily: 'inherit', fontSize: 14, ...w(700), color: C.primary }}>
-            {locale.l10n('كتالوج مشهور')}
-          </Button>
-        ) : null}
+            </div>
+          </div>
+          {tools ? <HeaderButtons hidden={!state.listOpen} grid={state.gridLayout} lang={lang} onLayout={toggleGrid} onFilter={openFilters} /> : null}
+        </div>
+        {!state.listOpen ? <CatalogLink lang={lang} onOpen={openCatalog} /> : null}
         {offline ? <HalvorenBanner kind="offline" message="غير متصل — عرض السجلات المحفوظة" data-testid="animals-offline" /> : null}
-        {state.listOpen ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-            <SearchRow state={state} onFilter={() => void openFilters()} />
+        {tools ? (
+          <div className="hv-herd-tools hv-keep" hidden={!state.listOpen}>
+            <SearchRow search={state.search} filterCount={state.filters.activeCount} lang={lang} onSearch={onSearch} onFilter={openFilters} />
             <BoardChips boards={boards} boardId={state.boardId} filterCount={state.filters.activeCount} byPen={state.byPen} lang={lang} onAll={clearAll} onChoose={chooseBoard} />
-          </Box>
+          </div>
         ) : null}
-      </Box>
-      {listOpen ? (
-        <BoardRows rows={state.boardRows} grid={state.gridLayout} byPen={state.byPen} loadingMore={state.loadingMore} lang={lang} onOpen={openAnimal} onNearEnd={loadMore} />
-      ) : (
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }}>
-          <Box sx={{ maxWidth: WIDE, mx: 'auto' }}>{content}</Box>
-        </Box>
-      )}
-      {showAdd ? (
-        <Button
-          variant="contained"
-          data-testid="animals-add"
-          startIcon={<AddIcon size={20} color="#fff" />}
-          onClick={() => open('/animals/new')}
-          sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, minHeight: 52, borderRadius: '18px', px: 2.5, fontFamily: 'inherit', fontSize: 15, ...w(800), bgcolor: C.primary, boxShadow: '0 6px 18px rgba(20,84,60,0.3)' }}
-        >
-          {locale.l10n('إضافة حيوان')}
-        </Button>
-      ) : null}
-    </Box>
+      </header>
+      {listOpen ? <BoardRows rows={boardRows} grid={state.gridLayout} byPen={state.byPen} loadingMore={state.loadingMore} lang={lang} onOpen={openAnimal} onNearEnd={loadMore} /> : null}
+      <main className="hv-herd-main hv-keep" hidden={listOpen}>
+        <div className="hv-herd-main-inner">{content}</div>
+      </main>
+      {showAdd ? <AddButton lang={lang} onAdd={openNew} /> : null}
+    </div>
   );
 }
 
-function SearchRow({ state, onFilter }: { state: AnimalsListPageState; onFilter: () => void }) {
-  const count = state.filters.activeCount;
+// Drawn again only when the language changes (each search keystroke draws the page).
+const CatalogLink = memo(function CatalogLink({ onOpen }: { lang: string; onOpen: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <HalvorenSearchField hint="ابحث بالاسم أو الرقم..." value={state.search} onChanged={(t) => state.onSearchChanged(t)} data-testid="animals-search" />
-      </Box>
-      <ButtonBase
+    <Button variant="text" data-testid="animals-catalog" onClick={onOpen} sx={{ minHeight: 48, px: 1, fontFamily: 'inherit', fontSize: 14, ...w(700), color: C.primary }}>
+      {locale.l10n('كتالوج مشهور')}
+    </Button>
+  );
+});
+
+const AddButton = memo(function AddButton({ onAdd }: { lang: string; onAdd: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      data-testid="animals-add"
+      startIcon={<AddIcon size={20} color="#fff" />}
+      onClick={onAdd}
+      sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, minHeight: 52, borderRadius: '18px', px: 2.5, fontFamily: 'inherit', fontSize: 15, ...w(800), bgcolor: C.primary, boxShadow: '0 6px 18px rgba(20,84,60,0.3)' }}
+    >
+      {locale.l10n('إضافة حيوان')}
+    </Button>
+  );
+});
+
+/** The search field and the filter button; drawn again only when the text, the filter count or the language change. */
+const SearchRow = memo(function SearchRow({ search, filterCount, onSearch, onFilter }: { search: string; filterCount: number; lang: string; onSearch: (text: string) => void; onFilter: () => void }) {
+  return (
+    <div className="hv-herd-search">
+      <div className="hv-herd-search-field">
+        <HalvorenSearchField hint="ابحث بالاسم أو الرقم..." value={search} onChanged={onSearch} data-testid="animals-search" />
+      </div>
+      <button
+        type="button"
+        className="hv-herd-filter"
         data-testid="animals-filter"
-        aria-label={count > 0 ? `${locale.l10n('تصفية')} ${count}` : locale.l10n('تصفية')}
+        aria-label={filterCount > 0 ? `${locale.l10n('تصفية')} ${filterCount}` : locale.l10n('تصفية')}
         onClick={onFilter}
-        sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0, borderRadius: '16px', bgcolor: C.primary, color: '#fff' }}
       >
         <TuneIcon size={22} color="#fff" />
-        {count > 0 ? (
-          <Box component="span" data-testid="animals-filter-badge" aria-hidden sx={{ position: 'absolute', top: -4, insetInlineEnd: -4, minWidth: 20, height: 20, px: 0.5, borderRadius: 999, bgcolor: C.gold, color: C.ink, fontSize: 12, ...w(800), display: 'grid', placeItems: 'center' }}>
-            {count}
-          </Box>
+        {filterCount > 0 ? (
+          <span className="hv-herd-filter-badge" data-testid="animals-filter-badge" aria-hidden>
+            {filterCount}
+          </span>
         ) : null}
-      </ButtonBase>
-    </Box>
+      </button>
+    </div>
   );
-}
+});
+
+/** The layout toggle and the filter button at the end of the header. */
+const HeaderButtons = memo(function HeaderButtons({ hidden, grid, onLayout, onFilter }: { hidden: boolean; grid: boolean; lang: string; onLayout: () => void; onFilter: () => void }) {
+  return (
+    <div className="hv-herd-head-end hv-keep" hidden={hidden}>
+      <HalvorenSoftIconButton icon={grid ? ListIcon : GridViewOutlineIcon} tooltip={grid ? 'عرض قائمة' : 'عرض مربعات'} size={48} onTap={onLayout} data-testid="animals-layout" />
+      <HalvorenSoftIconButton icon={TuneIcon} tooltip="تصفية" size={48} onTap={onFilter} data-testid="animals-tune" />
+    </div>
+  );
+});
 
 interface BoardChipsProps {
   boards: HerdBoard[];
@@ -280,14 +319,16 @@ const BoardRows = memo(function BoardRows({ rows, grid, byPen, loadingMore, lang
   useHerdRowStyles();
   const artEpoch = useNotifier(rowArtEpoch).value;
 
-  // The list's own size; it changes with the screen, not with scrolling.
-  useLayoutEffect(() => {
+  // The list's own size, as laid out (read when the browser has laid it out anyway, never forced
+  // while the board opens); it changes with the screen, not with scrolling.
+  useEffect(() => {
     const el = scrollRef.current;
-    if (!el) return;
-    const read = () => setBox((b) => (b.width === el.clientWidth - 2 * SIDE_PAD && b.height === el.clientHeight ? b : { width: el.clientWidth - 2 * SIDE_PAD, height: el.clientHeight }));
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([entry]) => {
+      const width = Math.round(entry?.contentRect.width ?? 0);
+      const height = Math.round((entry?.contentRect.height ?? 0) + END_PAD);
+      if (width > 0 && height > 0) setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, [hasRows]);

@@ -385,6 +385,25 @@ describe('mended: the unfiltered load holds the whole herd', () => {
     expect(peek).not.toHaveBeenCalledWith('animals', 'animals');
   });
 
+  it('a cleared search joins the read of the whole herd under way; a retry starts its own', async () => {
+    const { api, state } = setUp();
+    const gate = deferred<void>();
+    paged(api, animals(100), { gates: new Map([['a40', gate.promise]]) });
+    const opening = state._load();
+    await vi.waitFor(() => expect(state.items).toHaveLength(40));
+    state.search = 'حيوان 7';
+    await state._load();
+    state.search = '';
+    const cleared = state._load();
+    gate.resolve();
+    await Promise.all([opening, cleared]);
+    expect(state.items).toHaveLength(100);
+    const firstPages = () => herdReads(api).filter((q) => q === null).length;
+    expect(firstPages()).toBe(1);
+    state.onRetry();
+    await vi.waitFor(() => expect(firstPages()).toBe(2));
+  });
+
   it('reads the herd the app read early at start, and the cache itself when there was none', async () => {
     const { api, session } = setUp();
     await session.loadPagedCollection('animals', '/animals', 'animals');

@@ -2,9 +2,11 @@
 // to its end), the filters and search text applied to it, paging of searched and filtered reads,
 // and the boards view that lives as long as the tab.
 import { ChangeNotifier } from '../../../halvoren_core/change_notifier';
+import type { CacheSnapshot } from '../../../halvoren_core/offline/models';
 import type { OfflineSession, QueryParams } from '../../../halvoren_core/offline/offline_session';
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
-import { animalFilterTest, animalPlacementKey, animalSpeciesId, mergeAnimalSummary, speciesFiller } from '../animal_format';
+import { animalFilterTest, mergeAnimalSummary, placementBoardsOf, speciesBoardsOf, speciesFiller, type HerdBoard } from '../animal_format';
+import { HalvorenLocale } from '../../../halvoren_ui/src/locale';
 import { asciiDigits } from '../../../halvoren_ui/src/phone';
 import { asMap, asMaps, asText, type Rec } from '../record_readers';
 import { AnimalsListFilters } from './animals_list_filters';
@@ -21,6 +23,17 @@ export type HerdSession = Pick<OfflineSession, 'peek' | 'loadCollection' | 'load
   readonly reachability: Pick<OfflineSession['reachability'], 'reportSuccess' | 'reportFailure'>;
 };
 export type HerdApi = Pick<HalvorenApi, 'getList'>;
+
+/** A read of the whole herd under way, which a newer unfiltered load may join. */
+interface WholeRead {
+  /** The newest load showing its pages. */
+  seq: number;
+  /** The cached herd when the read started: rows not yet read again stay from it. */
+  before: Rec[];
+  /** True at the first page; false when the read ended without one. */
+  gotPage: Promise<boolean>;
+  done: Promise<CacheSnapshot & { complete: boolean }>;
+}
 
 const lastId = (list: readonly unknown[]): string | null => {
   const id = asText(asMap(list[list.length - 1]).id);
@@ -64,7 +77,8 @@ export class AnimalsListPageState extends ChangeNotifier {
   private herdStale = true;
   /** The load whose answer `herd` holds: an older one never replaces it. */
   private herdSeq = 0;
-  private boardRowsMemo: { items: Rec[]; boardId: string | null; byPen: boolean; rows: Rec[] } | null = null;
+  private wholeRead: WholeRead | null = null;
+  private boardsMemo: { items: Rec[]; byPen: boolean; groups: Rec[]; pens: Rec[]; lang: string; boards: HerdBoard[] } | null = null;
 
   constructor(
     private readonly session: () => HerdSession,
@@ -152,8 +166,9 @@ export class AnimalsListPageState extends ChangeNotifier {
     const seq = ++this.seq;
     const session = this.session();
     const params = this._params();
+    const fromCache = this.herdStale;
     try {
-      if (this.herdStale) {
+      if (fromCache) {
         await this.readCachedHerd(session, seq);
         if (this.stale(seq)) return;
       } else if (this.herd.length > 0) {
@@ -164,7 +179,7 @@ export class AnimalsListPageState extends ChangeNotifier {
         this.hasMore = false;
         this.notifyListeners();
       }
-      if (Object.keys(params).length === 0) await this.loadWholeHerd(session, seq);
+      if (Object.keys(params).length === 0) await this.loadWholeHerd(session, seq, !fromCache);
       else await this.loadNarrowed(session, seq, params);
     } catch {
       if (this.stale(seq)) return;
@@ -195,22 +210,20 @@ export class AnimalsListPageState extends ChangeNotifier {
   }
 
   /**
-   * The unfiltered read: the first page shows at once (over the rest of the cached herd), then
-   * the cursor is followed to the end in the background and the whole herd replaces the cached
-   * one, in the cache too. Species, farms and the summary are read meanwhile.
+   * The read of the whole herd: the first page, then the cursor followed to the end. Its pages
+   * show (over the rest of the cached herd, now and then) while the load `seq` is the newest.
    */
-  private async loadWholeHerd(session: HerdSession, seq: number): Promise<void> {
-    const before = this.herdBase;
+  private startWholeRead(session: HerdSession, seq: number): WholeRead {
     let firstPage: (read: boolean) => void = () => undefined;
-    const settled = new Promise<boolean>((r) => (firstPage = r));
+    const r = { seq, before: this.herdBase, gotPage: new Promise<boolean>((ok) => (firstPage = ok)) } as WholeRead;
     let shownAt = -Infinity;
-    const read = session.loadPagedCollection('animals', '/animals', 'animals', {
+    r.done = session.loadPagedCollection('animals', '/animals', 'animals', {
       onPage: (items) => {
         firstPage(true);
         const now = Date.now();
-        if (now - shownAt < FOLLOW_SHOW_MS || this.stale(seq)) return;
+        if (now - shownAt < FOLLOW_SHOW_MS || this.stale(r.seq)) return;
         shownAt = now;
-        this.setHerd(this.overCached(items, before), seq);
+        this.setHerd(this.overCached(items, r.before), r.seq);
         this.show(this.herdRows());
         this.loading = false;
         this.error = null;
@@ -218,11 +231,25 @@ export class AnimalsListPageState extends ChangeNotifier {
         this.notifyListeners();
       },
     });
-    void read.then(
-      () => firstPage(false),
-      () => firstPage(false),
-    );
-    const gotPage = await settled;
+    const end = () => {
+      firstPage(false);
+      if (this.wholeRead === r) this.wholeRead = null;
+    };
+    void r.done.then(end, end);
+    return r;
+  }
+
+  /**
+   * The unfiltered read: the first page shows at once (over the rest of the cached herd), then
+   * the cursor is followed to the end in the background and the whole herd replaces the cached
+   * one, in the cache too. Species, farms and the summary are read meanwhile. A load that did
+   * not read the cache first (cleared search or filters) joins a read of the herd already under
+   * way instead of starting another.
+   */
+  private async loadWholeHerd(session: HerdSession, seq: number, join: boolean): Promise<void> {
+    const r = join && this.wholeRead ? this.wholeRead : (this.wholeRead = this.startWholeRead(session, seq));
+    r.seq = seq;
+    const gotPage = await r.gotPage;
     if (this.stale(seq)) return;
     // Nobody signed in (or nothing at all to show): the other reads would only be refused.
     if (gotPage || this.herd.length > 0) {
@@ -235,11 +262,11 @@ export class AnimalsListPageState extends ChangeNotifier {
         // The rows go without the condition flags.
       }
     }
-    const snap = await read;
+    const snap = await r.done;
     if (this.gone) return;
     const got = snap.items.length > 0;
     // The whole herd, or what was read of it over the rest of the cached one.
-    if (got) this.setHerd(snap.complete ? this.intake(snap.items) : this.overCached(snap.items, before), seq);
+    if (got) this.setHerd(snap.complete ? this.intake(snap.items) : this.overCached(snap.items, r.before), seq);
     if (this.stale(seq)) return;
     this.show(this.herdRows());
     this.loading = false;
@@ -385,16 +412,24 @@ export class AnimalsListPageState extends ChangeNotifier {
 
   // ---- the view of the tab
 
-  /** The rows of the open board; all rows when no board is chosen. */
+  /** The boards of the rows in the current grouping; made again only when the rows, the grouping, the pens and groups or the language change. */
+  get boards(): HerdBoard[] {
+    const lang = HalvorenLocale.instance.code;
+    const m = this.boardsMemo;
+    if (m && m.items === this.items && m.byPen === this.byPen && m.lang === lang && (!this.byPen || (m.groups === this.groups && m.pens === this.pens))) return m.boards;
+    const boards = this.byPen ? placementBoardsOf(this.items, this.groups, this.pens) : speciesBoardsOf(this.items);
+    this.boardsMemo = { items: this.items, byPen: this.byPen, groups: this.groups, pens: this.pens, lang, boards };
+    return boards;
+  }
+
+  /**
+   * The rows of the open board (the rows of `items` whose board key is the board's id, in their
+   * order: the rows its board holds); all rows when no board is chosen.
+   */
   get boardRows(): Rec[] {
     const id = this.boardId;
     if (id === null) return this.items;
-    const m = this.boardRowsMemo;
-    if (m && m.items === this.items && m.boardId === id && m.byPen === this.byPen) return m.rows;
-    const key = this.byPen ? animalPlacementKey : animalSpeciesId;
-    const rows = this.items.filter((r) => key(r) === id);
-    this.boardRowsMemo = { items: this.items, boardId: id, byPen: this.byPen, rows };
-    return rows;
+    return this.boards.find((b) => b.id === id)?.rows ?? [];
   }
 
   openBoard(id: string): void {
