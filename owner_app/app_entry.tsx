@@ -60,8 +60,21 @@ declare global {
   }
 }
 
+/** The API client's preference naming the signed-in user. */
+const STORED_USER_ID = 'session_user_id';
+
 export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   armLaunchScreenFailsafe();
+  // The engine (the largest download) starts once the first page is shown and the browser is
+  // idle, unless a page asks the cache for something before that; opened on the herd tab by
+  // someone signed in, it starts at once, while the language and the first screen are set up,
+  // since the tab's first screen is the cached herd.
+  const idle = launchScreenGone().then(whenIdle);
+  const herdFirst = location.pathname === '/animals';
+  const db = openHalvorenOfflineDb({
+    failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true,
+    openAfter: herdFirst ? AuthPrefs.store.getString(STORED_USER_ID).then((id) => (id ? undefined : idle), () => idle) : idle,
+  });
   const started = await startApp({
     createRoot: () => createRoot(document.getElementById('root')!, rootOptions),
     // Render failures are caught by the error boundaries; the options above keep them quiet.
@@ -76,13 +89,7 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
       await nextTask();
     },
     // Test builds: a browser test may ask for a database that cannot open (`__hvTestDbFails`).
-    // The engine (the largest download) starts once the first page is shown and the browser is
-    // idle, unless a page asks the cache for something before that.
-    openOfflineDb: () =>
-      openHalvorenOfflineDb({
-        failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true,
-        openAfter: launchScreenGone().then(whenIdle),
-      }),
+    openOfflineDb: () => db,
     createOfflineStore: (db) => createAppOfflineStore(db),
     createContainer: (store) => new ProviderContainer([overrideWith(offlineStoreProvider, store)]),
     restoreBrowsePlace: (c) => c.read(browsePlaceProvider).restore(),

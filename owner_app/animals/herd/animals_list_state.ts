@@ -122,15 +122,14 @@ export class AnimalsListPageState extends ChangeNotifier {
     return animalFilterTest({ ...this.filters, query: this.search.trim() });
   }
 
-  /** Records as the herd holds them: copies, species filled. */
+  /**
+   * Records as the herd holds them, species filled. Each read of the cache or the server gives
+   * records of their own, which the page never changes, so they are not copied.
+   */
   private intake(records: readonly unknown[]): Rec[] {
     const fill = speciesFiller(this.species);
     const out: Rec[] = [];
-    for (const r of records) {
-      if (typeof r !== 'object' || r === null || Array.isArray(r)) continue;
-      const filled = fill(r);
-      out.push(filled === r ? { ...r } : filled);
-    }
+    for (const r of records) if (typeof r === 'object' && r !== null && !Array.isArray(r)) out.push(fill(r));
     return out;
   }
 
