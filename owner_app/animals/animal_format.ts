@@ -1024,8 +1024,11 @@ export function speciesBoardsOf(rows: readonly unknown[]): HerdBoard[] {
     if (key === '') continue;
     let board = boards.get(key);
     if (!board) boards.set(key, (board = { id: key, rows: [], title: '' }));
-    const a = asMap(row);
-    board.rows.push(a);
+    board.rows.push(asMap(row));
+  }
+  // The last row of a board names it.
+  for (const board of boards.values()) {
+    const a = board.rows[board.rows.length - 1]!;
     const name = typeof a.species === 'string' ? a.species : typeof a.species === 'object' && a.species !== null && !Array.isArray(a.species) ? nestedName(a.species) : '';
     board.title = name === 'خيل' ? 'خيول' : name !== '' ? name : 'حيوانات';
   }

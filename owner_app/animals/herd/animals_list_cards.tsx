@@ -38,6 +38,7 @@ const ROW_CSS = `
 .hv-herd-cover{position:absolute;inset:0}
 .hv-herd-fill{width:100%;height:100%;background:${C.primary}}
 .hv-herd-art{display:block;width:100%;height:100%;background-size:cover;background-position:center}
+.hv-herd-photo.hv-herd-art{width:76px;height:76px}
 .hv-herd-shade{position:absolute;inset:0;background-image:linear-gradient(180deg, rgba(15,63,45,0) 30%, rgba(15,63,45,0.92) 100%)}
 .hv-herd-top{position:absolute;top:8px;inset-inline:8px;display:flex;justify-content:space-between;align-items:center;gap:4px}
 .hv-herd-bottom{position:absolute;bottom:8px;inset-inline:10px;color:#fff}
@@ -46,9 +47,9 @@ const ROW_CSS = `
 .hv-herd-rows{position:relative;width:100%;max-width:760px;margin:0 auto}
 .hv-herd-row{position:absolute;top:0;inset-inline-start:0;width:100%;box-sizing:border-box;padding-bottom:${ROW_GAP}px}
 .hv-herd-pair{display:grid;grid-template-columns:1fr 1fr;gap:${ROW_GAP}px}
-.hv-keep[hidden]{display:none!important}
+.hv-keep[data-shelved]{content-visibility:hidden;position:absolute;visibility:hidden;pointer-events:none}
 .hv-herd-page{background:${C.page};height:100%;display:flex;flex-direction:column;position:relative;box-sizing:border-box}
-.hv-herd-header{padding:env(safe-area-inset-top) 16px 8px;flex-shrink:0;width:100%;max-width:760px;margin:0 auto;box-sizing:border-box}
+.hv-herd-header{position:relative;padding:env(safe-area-inset-top) 16px 8px;flex-shrink:0;width:100%;max-width:760px;margin:0 auto;box-sizing:border-box}
 .hv-herd-head{min-height:56px;display:flex;align-items:center;gap:10px}
 .hv-herd-heading{flex:1;min-width:0}
 .hv-herd-h1{margin:0;font-size:22px;${weight(800)}color:${C.ink}}
@@ -57,6 +58,7 @@ const ROW_CSS = `
 .hv-herd-main{display:block;flex:1;min-height:0;overflow-y:auto;padding:0 16px 96px}
 .hv-herd-main-inner{max-width:760px;margin:0 auto}
 .hv-herd-tools{display:flex;flex-direction:column;gap:8px;margin-top:8px}
+.hv-herd-tools[data-shelved]{inset-inline:16px}
 .hv-herd-search{display:flex;align-items:flex-end;gap:8px}
 .hv-herd-search-field{flex:1;min-width:0}
 .hv-herd-filter{${button}position:relative;width:52px;height:52px;flex-shrink:0;display:inline-flex;align-items:center;justify-content:center;padding:0;border-radius:16px;background:${C.primary};color:#fff}
@@ -152,12 +154,13 @@ export interface RowProps {
 
 export function _AnimalListCard({ animal, onOpen, lang }: RowProps) {
   const f = faceOf(animal, lang);
-  // The photo, else the species art, else the pale paw square.
-  const art = rowPicture(f.art, LIST_PICTURE_PX, f.title, PLACEHOLDER, LIST_FIT);
+  // The photo, else the species art, else the pale paw square; the art's bitmap is the frame's own background.
+  const bitmap = f.photo === f.art && isBuiltInVector(f.art) ? rowArt(f.art, LIST_PICTURE_PX) : null;
+  const art = bitmap ? null : rowPicture(f.art, LIST_PICTURE_PX, f.title, PLACEHOLDER, LIST_FIT);
   return (
     <button type="button" className="hv-herd-card" data-testid={`animal-card-${asText(animal.id)}`} aria-label={f.title} onClick={() => onOpen(animal)}>
-      <span className="hv-herd-photo" data-role="animal-photo">
-        {f.photo === f.art ? art : rowPicture(f.photo, LIST_PICTURE_PX, f.title, art, LIST_FIT)}
+      <span className={bitmap ? `hv-herd-photo hv-herd-art ${bitmap}` : 'hv-herd-photo'} data-role="animal-photo">
+        {bitmap ? null : f.photo === f.art ? art : rowPicture(f.photo, LIST_PICTURE_PX, f.title, art, LIST_FIT)}
       </span>
       <span className="hv-herd-text">
         <span className="hv-herd-head">

@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { locale, useHalvorenLocale } from '../../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale, type L10nText } from '../../../halvoren_ui/src/locale';
 import { HalvorenBanner, HalvorenEmptyState, HalvorenErrorState, HalvorenFilterChip, HalvorenSkeleton, HalvorenSoftIconButton } from '../../../halvoren_ui/src/display';
 import { HalvorenSearchField } from '../../../halvoren_ui/src/controls';
 import { AddIcon, GridViewOutlineIcon, PawOutlineIcon, SearchIcon, icon } from '../../../halvoren_ui/src/icons';
@@ -31,6 +31,15 @@ const WIDE = 760;
 
 const TuneIcon = icon('tune', <><path d="M4 7h9M17 7h3M4 17h3M11 17h9" /><circle cx="15" cy="7" r="2" /><circle cx="9" cy="17" r="2" /></>);
 const ListIcon = icon('list', <><path d="M9 6.5h11M9 12h11M9 17.5h11" /><circle cx="4.8" cy="6.5" r="1" /><circle cx="4.8" cy="12" r="1" /><circle cx="4.8" cy="17.5" r="1" /></>);
+
+/**
+ * A part kept drawn while it is not shown: out of the flow, its content skipped by the browser
+ * but its layout kept, so showing it again costs next to nothing; nobody can see, reach or tab
+ * into it meanwhile.
+ */
+function shelved(hidden: boolean): { 'data-shelved'?: ''; 'aria-hidden'?: true } {
+  return hidden ? { 'data-shelved': '', 'aria-hidden': true } : {};
+}
 
 /** Runs `fn` once the browser is idle (or after a while); gives the cancel function. */
 function whenIdle(fn: () => void): () => void {
@@ -177,8 +186,8 @@ export function AnimalsListPage() {
       <header className="hv-herd-header">
         <div className="hv-herd-head">
           {tools ? (
-            <div className="hv-keep" hidden={!state.listOpen} data-testid="animals-back">
-              <OwnerBackHomeButtons onBack={closeBoard} />
+            <div className="hv-keep" {...shelved(!state.listOpen)} data-testid="animals-back">
+              <BackHome lang={lang} onBack={closeBoard} />
             </div>
           ) : null}
           <div className="hv-herd-heading">
@@ -190,16 +199,16 @@ export function AnimalsListPage() {
           {tools ? <HeaderButtons hidden={!state.listOpen} grid={state.gridLayout} lang={lang} onLayout={toggleGrid} onFilter={openFilters} /> : null}
         </div>
         {!state.listOpen ? <CatalogLink lang={lang} onOpen={openCatalog} /> : null}
-        {offline ? <HalvorenBanner kind="offline" message="غير متصل — عرض السجلات المحفوظة" data-testid="animals-offline" /> : null}
+        {offline ? <OfflineBanner lang={lang} /> : null}
         {tools ? (
-          <div className="hv-herd-tools hv-keep" hidden={!state.listOpen}>
+          <div className="hv-herd-tools hv-keep" {...shelved(!state.listOpen)}>
             <SearchRow search={state.search} filterCount={state.filters.activeCount} lang={lang} onSearch={onSearch} onFilter={openFilters} />
             <BoardChips boards={boards} boardId={state.boardId} filterCount={state.filters.activeCount} byPen={state.byPen} lang={lang} onAll={clearAll} onChoose={chooseBoard} />
           </div>
         ) : null}
       </header>
       {listOpen ? <BoardRows rows={boardRows} grid={state.gridLayout} byPen={state.byPen} loadingMore={state.loadingMore} lang={lang} onOpen={openAnimal} onNearEnd={loadMore} /> : null}
-      <main className="hv-herd-main hv-keep" hidden={listOpen}>
+      <main className="hv-herd-main hv-keep" {...shelved(listOpen)}>
         <div className="hv-herd-main-inner">{content}</div>
       </main>
       {showAdd ? <AddButton lang={lang} onAdd={openNew} /> : null}
@@ -208,6 +217,14 @@ export function AnimalsListPage() {
 }
 
 // Drawn again only when the language changes (each search keystroke draws the page).
+const BackHome = memo(function BackHome({ onBack }: { lang: string; onBack: () => void }) {
+  return <OwnerBackHomeButtons onBack={onBack} />;
+});
+
+const OfflineBanner = memo(function OfflineBanner(_: { lang: string }) {
+  return <HalvorenBanner kind="offline" message="غير متصل — عرض السجلات المحفوظة" data-testid="animals-offline" />;
+});
+
 const CatalogLink = memo(function CatalogLink({ onOpen }: { lang: string; onOpen: () => void }) {
   return (
     <Button variant="text" data-testid="animals-catalog" onClick={onOpen} sx={{ minHeight: 48, px: 1, fontFamily: 'inherit', fontSize: 14, ...w(700), color: C.primary }}>
@@ -258,7 +275,7 @@ const SearchRow = memo(function SearchRow({ search, filterCount, onSearch, onFil
 /** The layout toggle and the filter button at the end of the header. */
 const HeaderButtons = memo(function HeaderButtons({ hidden, grid, onLayout, onFilter }: { hidden: boolean; grid: boolean; lang: string; onLayout: () => void; onFilter: () => void }) {
   return (
-    <div className="hv-herd-head-end hv-keep" hidden={hidden}>
+    <div className="hv-herd-head-end hv-keep" {...shelved(hidden)}>
       <HalvorenSoftIconButton icon={grid ? ListIcon : GridViewOutlineIcon} tooltip={grid ? 'عرض قائمة' : 'عرض مربعات'} size={48} onTap={onLayout} data-testid="animals-layout" />
       <HalvorenSoftIconButton icon={TuneIcon} tooltip="تصفية" size={48} onTap={onFilter} data-testid="animals-tune" />
     </div>
@@ -275,13 +292,23 @@ interface BoardChipsProps {
   onChoose: (id: string | null) => void;
 }
 
+/** One board's chip: the same board, title and choice draw nothing again (a search makes the boards anew). */
+const BoardChip = memo(
+  function BoardChip({ id, label, selected, onChoose }: { id: string; label: L10nText; selected: boolean; onChoose: (id: string | null) => void }) {
+    return <HalvorenFilterChip label={label} selected={selected} onChanged={(on) => onChoose(on ? id : null)} data-testid={`animals-chip-${id}`} />;
+  },
+  (a, b) => a.id === b.id && a.selected === b.selected && a.onChoose === b.onChoose && sameText(a.label, b.label),
+);
+
+const sameText = (a: L10nText, b: L10nText) => a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
+
 /** "الكل" and one chip per board; drawn again only when the boards or the choice change. */
 const BoardChips = memo(function BoardChips({ boards, boardId, filterCount, byPen, onAll, onChoose }: BoardChipsProps) {
   return (
     <Box role="group" aria-label={locale.l10n('حيواناتي')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '& > button': { minHeight: 48, flexShrink: 0 } }}>
       <HalvorenFilterChip label="الكل" selected={boardId === null && filterCount === 0} onChanged={onAll} data-testid="animals-chip-all" />
       {boards.map((b) => (
-        <HalvorenFilterChip key={b.id} label={boardTitleText(b, byPen)} selected={boardId === b.id} onChanged={(on) => onChoose(on ? b.id : null)} data-testid={`animals-chip-${b.id}`} />
+        <BoardChip key={b.id} id={b.id} label={boardTitleText(b, byPen)} selected={boardId === b.id} onChoose={onChoose} />
       ))}
     </Box>
   );
@@ -290,6 +317,9 @@ const BoardChips = memo(function BoardChips({ boards, boardId, filterCount, byPe
 /** Rows beyond the screen kept drawn on each side, so a slow scroll never shows a blank. */
 const OVERSCAN = 3;
 const SPINNER_ROW = 64;
+/** About the height of the header, the search row and the chips above an open board's rows. */
+const HEADER_GUESS = 240;
+let lastBox: { width: number; height: number } | null = null;
 /** The scroll area's padding: 16 px on the sides, 96 px under the last row (the add button). */
 const SIDE_PAD = 16;
 const END_PAD = 96;
@@ -312,9 +342,18 @@ interface BoardRowsProps {
  */
 const BoardRows = memo(function BoardRows({ rows, grid, byPen, loadingMore, lang, onOpen, onNearEnd }: BoardRowsProps) {
   const scrollRef = useRef<HTMLElement>(null);
-  // Until the list has measured itself, the window's size stands for it.
-  const [box, setBox] = useState(() => ({ width: Math.min(window.innerWidth - 2 * SIDE_PAD, WIDE), height: window.innerHeight }));
+  // Until the list has measured itself, the size it had last, or the window's less the header's, stands for it.
+  const [box, setBox] = useState(() => lastBox ?? { width: Math.min(window.innerWidth - 2 * SIDE_PAD, WIDE), height: Math.max(320, window.innerHeight - HEADER_GUESS) });
+  useEffect(() => {
+    lastBox = box;
+  }, [box]);
   const [top, setTop] = useState(0);
+  // The rows in view come first; those around them follow in the next frame.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setSettled(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
   const hasRows = rows.length > 0;
   useHerdRowStyles();
   const artEpoch = useNotifier(rowArtEpoch).value;
@@ -381,8 +420,9 @@ const BoardRows = memo(function BoardRows({ rows, grid, byPen, loadingMore, lang
     </Box>
   );
   const viewport = box.height;
-  const from = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
-  const to = Math.min(lineCount, Math.ceil((top + viewport) / pitch) + OVERSCAN);
+  const overscan = settled ? OVERSCAN : 0;
+  const from = Math.max(0, Math.floor(top / pitch) - overscan);
+  const to = Math.min(lineCount, Math.ceil((top + viewport) / pitch) + overscan);
   const lines = [];
   for (let i = from; i < to; i++) {
     let inner;

@@ -78,6 +78,7 @@ export class AnimalsListPageState extends ChangeNotifier {
   /** The load whose answer `herd` holds: an older one never replaces it. */
   private herdSeq = 0;
   private wholeRead: WholeRead | null = null;
+  private herdRowsMemo: { herd: Rec[]; filters: AnimalsListFilters; query: string; rows: Rec[] } | null = null;
   private boardsMemo: { items: Rec[]; byPen: boolean; groups: Rec[]; pens: Rec[]; lang: string; boards: HerdBoard[] } | null = null;
 
   constructor(
@@ -133,10 +134,19 @@ export class AnimalsListPageState extends ChangeNotifier {
     return out;
   }
 
-  /** The herd's rows that pass the filters and the search; the herd itself when nothing narrows it. */
+  /**
+   * The herd's rows that pass the filters and the search; the herd itself when nothing narrows
+   * it. The same herd, filters and text give the same list (a keystroke works it out ahead of
+   * its load, which then only shows it).
+   */
   private herdRows(): Rec[] {
-    if (this.filters.isEmpty && this.search.trim() === '') return this.herd;
-    return this.herd.filter(this.rowTest());
+    const query = this.search.trim();
+    if (this.filters.isEmpty && query === '') return this.herd;
+    const m = this.herdRowsMemo;
+    if (m && m.herd === this.herd && m.filters === this.filters && m.query === query) return m.rows;
+    const rows = this.herd.filter(this.rowTest());
+    this.herdRowsMemo = { herd: this.herd, filters: this.filters, query, rows };
+    return rows;
   }
 
   private stale(seq: number): boolean {
@@ -166,6 +176,8 @@ export class AnimalsListPageState extends ChangeNotifier {
     const session = this.session();
     const params = this._params();
     const fromCache = this.herdStale;
+    // A read of the whole herd under way when this load starts (it may end meanwhile).
+    const joinable = fromCache ? null : this.wholeRead;
     try {
       if (fromCache) {
         await this.readCachedHerd(session, seq);
@@ -177,8 +189,11 @@ export class AnimalsListPageState extends ChangeNotifier {
         this.error = null;
         this.hasMore = false;
         this.notifyListeners();
+        // The rows are drawn before the request is put together.
+        await new Promise((r) => setTimeout(r, 0));
+        if (this.stale(seq)) return;
       }
-      if (Object.keys(params).length === 0) await this.loadWholeHerd(session, seq, !fromCache);
+      if (Object.keys(params).length === 0) await this.loadWholeHerd(session, seq, joinable);
       else await this.loadNarrowed(session, seq, params);
     } catch {
       if (this.stale(seq)) return;
@@ -245,8 +260,8 @@ export class AnimalsListPageState extends ChangeNotifier {
    * not read the cache first (cleared search or filters) joins a read of the herd already under
    * way instead of starting another.
    */
-  private async loadWholeHerd(session: HerdSession, seq: number, join: boolean): Promise<void> {
-    const r = join && this.wholeRead ? this.wholeRead : (this.wholeRead = this.startWholeRead(session, seq));
+  private async loadWholeHerd(session: HerdSession, seq: number, joinable: WholeRead | null): Promise<void> {
+    const r = joinable ?? (this.wholeRead = this.startWholeRead(session, seq));
     r.seq = seq;
     const gotPage = await r.gotPage;
     if (this.stale(seq)) return;
@@ -369,6 +384,12 @@ export class AnimalsListPageState extends ChangeNotifier {
   onSearchChanged(text: string): void {
     this.search = text;
     this.notifyListeners();
+    // The herd's matches are worked out while the wait runs, so the load shows them at once.
+    const ahead = setTimeout(() => {
+      this.timers.delete(ahead);
+      if (!this.herdStale && this.search === text) this.herdRows();
+    }, 0);
+    this.timers.add(ahead);
     const t = setTimeout(() => {
       this.timers.delete(t);
       void this._load();
