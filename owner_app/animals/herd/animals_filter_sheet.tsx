@@ -1,6 +1,5 @@
 // The herd filter sheet: one status, sex, species, group and pen, and an age range in months.
 import { useState } from 'react';
-import Slider from '@mui/material/Slider';
 import { locale, useHalvorenLocale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
 import { showHalvorenSheet } from '../../../halvoren_ui/src/sheets';
 import { HalvorenColors as C } from '../../../halvoren_ui/src/theme';
@@ -9,6 +8,7 @@ import { asText, type Rec } from '../animal_format';
 import { AnimalsFilterSheetState, _ageLabel, type ChipField } from './animals_filter_sheet_state';
 import type { AnimalsListFilters } from './animals_list_filters';
 import { CSS_BUTTON, cssWeight, useStyleSheet } from './herd_styles';
+import { AgeRange } from './age_range';
 
 export function showAnimalsFilterSheet(current: AnimalsListFilters, groups: Rec[], items: Rec[], pens: Rec[], species: Rec[]): Promise<AnimalsListFilters | undefined> {
   return showHalvorenSheet<AnimalsListFilters>((close) => <AnimalsFilterSheet current={current} groups={groups} items={items} pens={pens} species={species} onClose={close} />, {
@@ -70,8 +70,6 @@ function ChipGroup({ title, chips, chosen, onTap, field }: { title: string; chip
     </section>
   );
 }
-
-const SLIDER_SX = { color: C.primary, '& .MuiSlider-thumb': { width: 24, height: 24 }, py: 2.5 } as const;
 
 export function AnimalsFilterSheet({
   current,
@@ -140,17 +138,14 @@ export function AnimalsFilterSheet({
             </span>
           </div>
           <div className="hv-filter-slider">
-            <Slider
+            <AgeRange
               data-testid="animals-age-slider"
               value={shown}
               min={0}
               max={96}
-              step={1}
-              onChange={(_e, v) => state.setAge(v as [number, number])}
-              getAriaLabel={(i) => `${locale.l10n('العمر')} ${i === 0 ? locale.l10n('من') : locale.l10n('إلى')}`}
-              getAriaValueText={(v) => _ageLabel([v, v]).split(' ').slice(1, 3).join(' ')}
-              disableSwap
-              sx={SLIDER_SX}
+              onChange={(v) => state.setAge(v)}
+              label={(i) => `${locale.l10n('العمر')} ${i === 0 ? locale.l10n('من') : locale.l10n('إلى')}`}
+              valueText={(v) => _ageLabel([v, v]).split(' ').slice(1, 3).join(' ')}
             />
           </div>
         </section>

@@ -70,9 +70,13 @@ export class AnimalsFilterSheetState extends ChangeNotifier {
     const d = this._draft();
     const key = JSON.stringify([d.status, d.sex, d.speciesId, d.groupId, d.penId, d.ageMinMonths, d.ageMaxMonths]);
     if (this.counted?.key !== key) {
-      const test = animalFilterTest({ ...d, query: '' });
-      let count = 0;
-      for (const r of this.rows) if (test(r)) count++;
+      let count = this.rows.length;
+      // An empty draft keeps every row: nothing to test.
+      if (!d.isEmpty) {
+        const test = animalFilterTest({ ...d, query: '' });
+        count = 0;
+        for (const r of this.rows) if (test(r)) count++;
+      }
       this.counted = { key, count };
     }
     return this.counted.count;
