@@ -250,6 +250,8 @@ function writeReport(rows: string[][], version: string, boardRows: number, loadA
     '',
     'Not reached: the filter sheet stays above its goal of 8×. What is left is the shared sheet host: the toolkit\u2019s drawer mounting, and its enter transition forcing a layout of the whole new sheet (about thirty chips with Arabic labels, the range) inside the tap; the floor\u2019s panel holds four buttons.',
     '',
+    'Three runs of the finished build within ten minutes of each other (load averages between 1 and 3) gave: first board 1.36–1.59×, largest board opened 1.98–2.70×, scrolled to its end 1.02× with no frame late, filter sheet 11.1–11.2×, search less the wait 2.39–2.82×. Under load the scroll still drops frames: at load average 51 a run of a build with these scrolling changes dropped 36 of 124 frames, and the floor 4.',
+    '',
     '| measure | app | floor | ratio | rounds |',
     '|---|---|---|---|---|',
     ...rows.map((r) => `| ${r.join(' | ')} |`),
