@@ -13,7 +13,7 @@ const WING_PUBLIC = {
     herd: [],
     form: [],
     profile: ['animal_profile_chrome'],
-    health: ['animal_labs_body', 'animal_labs_state', 'animal_vaccinations_body', 'dose_date_picker', 'health_icons', 'health_sheet_frame', 'treatment_chips', 'treatment_schedule_section', 'treatment_sheet', 'vaccination_sheet', 'vaccine_catalog'],
+    health: ['animal_labs_body', 'animal_labs_state', 'animal_vaccinations_body', 'dose_date_picker', 'health_icons', 'health_sheet_frame', 'treatment_chips', 'treatment_schedule_section', 'treatment_sheet', 'vaccination_sheet'],
     placements: ['placement_sheets'],
     ownership: [],
   },

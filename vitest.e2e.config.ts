@@ -1,13 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import { availableParallelism, loadavg } from 'node:os';
 
-// Each worker drives its own browser: on a machine already busy, fewer of them finish sooner than
-// many that time out. HV_E2E_WORKERS sets the number outright.
+// Each worker drives its own browser, about two cores' worth: as many as the idle cores allow, at
+// most six. Not fewer than a fifth of the cores even when the machine is busy: the load is then
+// other people's, each browser gets its own share of the processor beside them, and a single
+// worker would leave the run most of an hour. HV_E2E_WORKERS sets the number outright.
 function e2eWorkers(): number {
   const set = Number(process.env.HV_E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  const idle = availableParallelism() - (loadavg()[0] ?? 0);
-  return Math.max(1, Math.min(6, Math.floor(idle / 2)));
+  const cores = availableParallelism();
+  const idle = cores - (loadavg()[0] ?? 0);
+  return Math.min(6, Math.max(1, Math.floor(cores / 5), Math.floor(idle / 2)));
 }
 
 export default defineConfig({
@@ -17,6 +20,9 @@ export default defineConfig({
     testTimeout: 90000,
     hookTimeout: 90000,
     pool: 'forks',
+    // A worker runs file after file in one process, so its browser (e2e/harness.ts) is launched
+    // once and each session is a new context in it. Files keep their own demo server and state.
+    isolate: false,
     fileParallelism: true,
     maxWorkers: e2eWorkers(),
     globalSetup: ['e2e/global_setup.ts'],

@@ -15,6 +15,7 @@
  * "/animals" like any other.
  */
 import type { Rec } from './store';
+import { emptyAnimalLists } from './animal_record';
 
 /** Records while they are built; JSON drops the undefined fields. */
 type Loose = { [k: string]: unknown };
@@ -286,16 +287,7 @@ export function generateHerd(startAt: Date, farms: Loose[]): HerdResult {
       status: 'ACTIVE',
       owner: { id: HERD_OWNER, profile: OWNER_PROFILE },
       mateListing: { active: i === 22 || (i % 17 === 0 && !female) },
-      animalNotes: [],
-      weights: [],
-      vaccinations: [],
-      treatments: [],
-      treatmentDoses: [],
-      healthRecords: [],
-      pregnancies: [],
-      breedingAsFemale: [],
-      breedingAsMale: [],
-      expenses: [],
+      ...emptyAnimalLists(),
       transfers: [],
       createdAt: iso(createdAt),
       updatedAt: iso(ago(dice.int(0, 25), dice.int(0, 23))),

@@ -9,9 +9,11 @@ function arg(name: string): string | undefined {
 const port = Number(arg('port') ?? process.env.PORT ?? 5180);
 const staticDir = resolve(arg('static') ?? 'dist');
 const server = await startDemoServer({ port, staticDir, host: arg('host') ?? '127.0.0.1', logRequests: !!process.env.DEMO_LOG });
-const demo = server.ctx.users[0];
 console.log(`Halvoren demo ready at ${server.url}`);
-if (demo) console.log(`Demo sign-in: phone ${demo.phone} password ${demo.password} (one-time code ${server.ctx.demoOtp})`);
+// The first user owns the herd and buys; the second sells on the marketplace.
+for (const [role, demo] of [['owner', server.ctx.users[0]], ['seller', server.ctx.users[1]]] as const) {
+  if (demo) console.log(`Demo sign-in (${role}): phone ${demo.phone} password ${demo.password} (one-time code ${server.ctx.demoOtp})`);
+}
 
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

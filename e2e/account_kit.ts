@@ -16,18 +16,21 @@ export interface AccountOpen {
   userId?: string;
   /** A device token stored before start, as after an earlier registration. */
   deviceToken?: string;
+  /** Country and language already confirmed, as for an owner who signed in on this device before. */
+  localeReady?: boolean;
 }
 
 export async function openAccount(demo: Demo, path: string, o: AccountOpen = {}): Promise<Session> {
   const s = await demo.open({ viewport: { width: o.width ?? 390, height: 860 } });
   await s.context.addInitScript(
-    ({ lang, permission, token }) => {
+    ({ lang, permission, token, ready }) => {
       if (!location.protocol.startsWith('http')) return;
       localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v: lang }));
+      if (ready) localStorage.setItem('hv.hv_locale_ready', JSON.stringify({ t: 'string', v: '1' }));
       if (token) localStorage.setItem('hv.fcm_device_token', JSON.stringify({ t: 'string', v: token }));
       if (permission) (window as { __hvTestPushFake?: unknown }).__hvTestPushFake = { permission };
     },
-    { lang: o.lang ?? 'ar', permission: o.pushPermission ?? null, token: o.deviceToken ?? null },
+    { lang: o.lang ?? 'ar', permission: o.pushPermission ?? null, token: o.deviceToken ?? null, ready: o.localeReady ?? false },
   );
   await s.page.goto(demo.server.url + '/services');
   await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, o.lang ?? 'ar');

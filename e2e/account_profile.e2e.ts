@@ -8,6 +8,45 @@ const demo = demoPerFile();
 
 const profile = (s: Session) => s.page.getByTestId('page-OwnerProfilePage');
 
+/** The page shown (its class name), or "outside" once browser history has left the app. */
+async function shownPage(s: Session): Promise<string> {
+  if (!s.page.url().startsWith(demo.server.url)) return 'outside';
+  const ids = await s.page.locator('[data-testid^="page-"]:visible').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
+  return ids
+    .map((id) => id.slice('page-'.length))
+    .filter((name) => /^[A-Z]/.test(name))
+    .join(',');
+}
+
+/**
+ * Browser back from the sign-in page, up to three times: it leaves the app or stays on the
+ * sign-in page, never a page of the signed-out session. Gives what each step showed.
+ */
+async function backFromSignIn(s: Session): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const moved = await s.page.goBack().then(
+      () => true,
+      () => false,
+    );
+    // The app follows the move at once; a page of the session would show under its own address.
+    await expect.poll(() => shownPage(s)).toMatch(/^(outside|LoginPage)$/);
+    if (s.page.url().startsWith(demo.server.url)) expect(new URL(s.page.url()).pathname).toBe('/login');
+    expect(await s.page.locator('.MuiDialog-root, .MuiDrawer-root').count()).toBe(0);
+    seen.push(await shownPage(s));
+    if (seen[seen.length - 1] === 'outside' || !moved) break;
+  }
+  return seen;
+}
+
+const setReachable = (s: Session, online: boolean) => s.page.evaluate((o) => window.__hvTest!.setReachable(o), online);
+const queueWeights = (s: Session, n: number) =>
+  s.page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await window.__hvTest!.queueWeight('a_101', 40 + i);
+  }, n);
+const unsynced = (s: Session) => s.page.evaluate(() => window.__hvTest!.unsyncedWrites());
+const unsyncedDialog = (s: Session) => s.page.getByTestId('sign-out-unsynced-dialog');
+
 describe('account page', () => {
   it('Arabic: name, phone and the active line; an edit saves both keys then reloads; back leaves the editor', async () => {
     const s = await openAccount(demo, '/profile');
@@ -124,6 +163,131 @@ describe('account page', () => {
     expect(await s.page.evaluate(() => localStorage.getItem('hv.fcm_device_token'))).toBeNull();
     // The whole stack was replaced: back does not return to the account page.
     expect(await s.page.getByTestId('page-OwnerProfilePage').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('Arabic: after sign-out browser back leaves the app or stays on the sign-in page, and never shows the account again', async () => {
+    // A returning owner: the sign-in page opens without its country sheet, which would take the back.
+    const s = await openAccount(demo, '/profile', { localeReady: true });
+    await s.page.getByTestId('profile-header').waitFor();
+    // A deeper trip first: the account page above the services tab, a settings page above it, back.
+    await s.page.getByTestId('profile-row-help').click();
+    await s.page.getByTestId('page-HelpCenterPage').waitFor();
+    await s.page.goBack();
+    await profile(s).getByTestId('profile-header').waitFor();
+    await s.page.getByTestId('profile-sign-out').click();
+    await s.page.getByTestId('page-LoginPage').waitFor();
+    expect(await s.page.evaluate(() => location.pathname)).toBe('/login');
+    await expectNoSeriousAxe(s.page);
+    const seen = await backFromSignIn(s);
+    expect(seen.every((p) => p === 'outside' || p === 'LoginPage')).toBe(true);
+    // Forward again reaches only the sign-in page.
+    for (let i = 0; i < 3; i++) {
+      if (!(await s.page.goForward().then(() => true, () => false))) break;
+      await expect.poll(() => shownPage(s)).toMatch(/^(outside|LoginPage)$/);
+    }
+    expect(await s.page.getByTestId('page-OwnerProfilePage').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('Arabic: a sign-out the server forces (a refused renewal) ends on the sign-in page, and back does not reopen the account', async () => {
+    const s = await openAccount(demo, '/profile', { localeReady: true });
+    await s.page.getByTestId('profile-header').waitFor();
+    s.allow(/status of 401/);
+    // The server no longer knows the session: the next request is refused and so is its renewal.
+    demo.server.ctx.accessTokens.clear();
+    demo.server.ctx.refreshTokens.clear();
+    await s.page.getByTestId('profile-row-farm').click();
+    await s.page.getByTestId('page-LoginPage').waitFor();
+    expect(await s.page.evaluate(() => location.pathname)).toBe('/login');
+    expect((await s.page.evaluate(() => window.__hvTest!.accountState('u_1'))).hasToken).toBe(false);
+    expect(await s.page.getByTestId('page-FarmSettingsPage').count()).toBe(0);
+    const seen = await backFromSignIn(s);
+    expect(seen.every((p) => p === 'outside' || p === 'LoginPage')).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('Arabic: offline with two queued weights, sign-out first says so; cancelled it keeps them, and back online they are sent before a plain sign-out', async () => {
+    const s = await openAccount(demo, '/profile');
+    await s.page.getByTestId('profile-header').waitFor();
+    s.allow(/ERR_INTERNET_DISCONNECTED/);
+    await s.context.setOffline(true);
+    await setReachable(s, false);
+    await queueWeights(s, 2);
+    await demoJson(demo.server, '/__demo/clear-log', {});
+    await s.page.getByTestId('profile-sign-out').click();
+    await unsyncedDialog(s).waitFor();
+    expect(await unsyncedDialog(s).locator('h2').textContent()).toBe('تغييرات لم تُزامَن بعد');
+    expect(await s.page.getByTestId('sign-out-unsynced-count').textContent()).toBe('عدد التغييرات غير المُرسلة: 2');
+    expect(await s.page.getByTestId('sign-out-unsynced-offline').textContent()).toBe('أنت غير متصل الآن. اتصل بالإنترنت لمزامنتها قبل تسجيل الخروج.');
+    // Offline there is nothing to sync with: only sign out anyway, or cancel.
+    expect(await s.page.getByTestId('sign-out-sync-now').count()).toBe(0);
+    for (const id of ['sign-out-anyway', 'sign-out-cancel']) expect((await s.page.getByTestId(id).boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await expectNoSeriousAxe(s.page);
+    await s.page.screenshot({ path: '/tmp/r2c_sign_out_unsynced_offline_ar.png' });
+    await s.page.getByTestId('sign-out-cancel').click();
+    await unsyncedDialog(s).waitFor({ state: 'detached' });
+    await profile(s).getByTestId('profile-header').waitFor();
+    expect(await unsynced(s)).toBe(2);
+    expect((await s.page.evaluate(() => window.__hvTest!.accountState('u_1'))).hasToken).toBe(true);
+    expect(await requestLines(demo)).toEqual([]);
+
+    // The network back sends them by itself; then sign-out has nothing to ask.
+    await s.context.setOffline(false);
+    await expect.poll(() => requestLines(demo, (e) => e.path === '/sync/ops')).toEqual(['POST /sync/ops', 'POST /sync/ops']);
+    await expect.poll(() => unsynced(s)).toBe(0);
+    await s.page.getByTestId('profile-sign-out').click();
+    await s.page.getByTestId('page-LoginPage').waitFor();
+    expect(await requestLines(demo, (e) => e.method === 'POST')).toEqual(['POST /sync/ops', 'POST /sync/ops', 'POST /auth/logout']);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('Arabic: online with a write still queued, "مزامنة الآن" sends it and then signs out', async () => {
+    const s = await openAccount(demo, '/profile');
+    await s.page.getByTestId('profile-header').waitFor();
+    // Queued while the app believed it was offline; the flag back online starts no run by itself.
+    await setReachable(s, false);
+    await queueWeights(s, 1);
+    await setReachable(s, true);
+    expect(await unsynced(s)).toBe(1);
+    await demoJson(demo.server, '/__demo/clear-log', {});
+    await s.page.getByTestId('profile-sign-out').click();
+    await unsyncedDialog(s).waitFor();
+    expect(await s.page.getByTestId('sign-out-unsynced-count').textContent()).toBe('عدد التغييرات غير المُرسلة: 1');
+    expect(await s.page.getByTestId('sign-out-unsynced-offline').count()).toBe(0);
+    expect(await s.page.getByTestId('sign-out-sync-now').textContent()).toBe('مزامنة الآن');
+    await expectNoSeriousAxe(s.page);
+    await s.page.screenshot({ path: '/tmp/r2c_sign_out_unsynced_online_ar.png' });
+    await s.page.getByTestId('sign-out-sync-now').click();
+    await s.page.getByTestId('page-LoginPage').waitFor();
+    expect(await requestLines(demo, (e) => e.method === 'POST')).toEqual(['POST /sync/ops', 'POST /auth/logout']);
+    expect(await s.page.evaluate(() => window.__hvTest!.accountState('u_1'))).toEqual({ hasToken: false, storedUserId: null, cachedAnimals: 0, cachedFarms: 0 });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('English: the question in English; "Sign out anyway" clears the queued write unsent, as before', async () => {
+    const s = await openAccount(demo, '/profile', { lang: 'en', width: 1280 });
+    await s.page.getByTestId('profile-header').waitFor();
+    await setReachable(s, false);
+    await queueWeights(s, 1);
+    await setReachable(s, true);
+    await demoJson(demo.server, '/__demo/clear-log', {});
+    await s.page.getByTestId('profile-sign-out').click();
+    await unsyncedDialog(s).waitFor();
+    expect((await unsyncedDialog(s).innerText()).split('\n').filter((l) => l !== '')).toEqual([
+      'Changes not synced yet',
+      'Changes not sent: 1',
+      'If you sign out now, they are deleted from this device and never sent to the server.',
+      'Sync now',
+      'Sign out anyway',
+      'Cancel',
+    ]);
+    await expectNoSeriousAxe(s.page);
+    await s.page.screenshot({ path: '/tmp/r2c_sign_out_unsynced_en_1280.png' });
+    await s.page.getByTestId('sign-out-anyway').click();
+    await s.page.getByTestId('page-LoginPage').waitFor();
+    expect(await requestLines(demo, (e) => e.method === 'POST')).toEqual(['POST /auth/logout']);
+    expect(await s.page.evaluate(() => window.__hvTest!.accountState('u_1'))).toEqual({ hasToken: false, storedUserId: null, cachedAnimals: 0, cachedFarms: 0 });
     expect(s.errors).toEqual([]);
   });
 

@@ -77,7 +77,7 @@ describe('notification preferences', () => {
     await s.page.getByTestId('push-test-result').waitFor();
     const result = () => s.page.getByTestId('push-test-result').innerText();
     expect(await result()).not.toMatch(/[\u0600-\u06FF]/);
-    expect(await s.page.getByTestId('push-test-result').locator('[role]').first().getAttribute('data-kind').catch(() => null)).not.toBe('error');
+    expect(await s.page.getByTestId('push-test-result').getAttribute('data-kind')).toBe('success');
     expect(await requestLines(demo, (e) => e.method === 'POST')).toEqual(['POST /devices', 'POST /notifications/test']);
     await expectNoSeriousAxe(s.page);
     await s.page.screenshot({ path: '/tmp/i19_prefs_test_ok_en_1280.png', fullPage: true });

@@ -119,7 +119,7 @@ describe('sync status', () => {
   it.each([
     ['ar', 390],
     ['en', 1280],
-  ] as const)('%s: offline with two queued weights, then online, where sync-now replays them and the count drops to 0', async (lang, width) => {
+  ] as const)('%s: offline with two queued weights, then online, where the network back replays them and sync-now shows the count at 0', async (lang, width) => {
     const s = await openAccount(demo, '/settings', { lang, width });
     // Opened once online first, so its code is on the device as after an earlier visit.
     await s.page.getByTestId('settings-tile-sync').click();
@@ -152,9 +152,10 @@ describe('sync status', () => {
 
     await demoJson(demo.server, '/__demo/clear-log', {});
     await setOnline(s, true);
-    // The session's notification alone redraws the status line; nothing is read again.
+    // The session's notification alone redraws the status line; nothing is read again, and the
+    // network back replays the queue by itself, each write once.
     await expect.poll(() => row(s, 'sync-online')).toBe(ar ? 'الحالة\nمتصل' : 'Status\nOnline');
-    expect(await requestLines(demo)).toEqual([]);
+    await expect.poll(() => requestLines(demo)).toEqual(['POST /sync/ops', 'POST /sync/ops']);
     await s.page.getByTestId('sync-now').click();
     await expect.poll(() => row(s, 'sync-count')).toBe(ar ? 'عمليات معلّقة\n0' : 'Pending operations\n0');
     expect(await requestLines(demo, (e) => e.path.startsWith('/sync'))).toEqual(['POST /sync/ops', 'POST /sync/ops', 'GET /sync/status']);
@@ -167,6 +168,28 @@ describe('sync status', () => {
     expect(await s.page.getByTestId('sync-error').count()).toBe(0);
     await expectNoSeriousAxe(s.page);
     await s.page.screenshot({ path: `/tmp/i19_sync_online_${lang}_${width}.png`, fullPage: true });
+    expect(s.errors).toEqual([]);
+  });
+
+  it.each([
+    ['ar', 'الحالة\nغير متصل'],
+    ['en', 'Status\nOffline'],
+  ] as const)('%s: opened by its address while offline, before any other request failed, it does not say it is online', async (lang, offline) => {
+    const s = await openAccount(demo, '/settings', { lang });
+    // Opened once online first, so its code is on the device as after an earlier visit.
+    await s.page.getByTestId('settings-tile-sync').click();
+    await s.page.getByTestId('sync-summary').waitFor();
+    await s.page.goBack();
+    await s.page.getByTestId('settings-tile-sync').waitFor();
+    // The network goes; nothing has failed yet, so the app still believes it is online.
+    await s.context.setOffline(true);
+    s.allow(/ERR_INTERNET_DISCONNECTED/);
+    await s.page.evaluate(() => window.__hvTest!.go('/settings/sync'));
+    await s.page.locator('[data-testid="page-SyncStatusPage"]:visible [data-testid="sync-summary"]').waitFor();
+    await expect.poll(() => row(s, 'sync-online')).toBe(offline);
+    expect(await s.page.getByTestId('sync-server').count()).toBe(0);
+    await expectNoSeriousAxe(s.page);
+    await s.context.setOffline(false);
     expect(s.errors).toEqual([]);
   });
 

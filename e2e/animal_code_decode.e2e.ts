@@ -2,22 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { demoPerFile } from './demo_per_file';
 import type { Session } from './harness';
 import { decodeQrDataUrl } from './qr_decode';
+import { openSignedIn } from './app_kit';
 import { HERD_TYPICAL } from '../demo_api/demo_herd';
 
 const demo = demoPerFile();
 
-async function openAt(lang: 'ar' | 'en', route: string, page: string): Promise<Session> {
-  const s = await demo.open({ viewport: { width: 390, height: 860 } });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/services');
-  await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await s.page.evaluate((l) => window.__hvTest!.go(l), route);
-  await s.page.locator(`[data-testid="page-${page}"]:visible`).waitFor();
-  return s;
-}
+const openAt = (lang: 'ar' | 'en', route: string, page: string): Promise<Session> => openSignedIn(demo, route, { lang, page });
 
 describe('drawn codes read back', () => {
   it.each([

@@ -2,23 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { expectNoSeriousAxe } from './axe';
+import { openSignedIn } from './app_kit';
 import { HERD_TYPICAL } from '../demo_api/demo_herd';
 
 const demo = demoPerFile();
 
-async function openAt(lang: 'ar' | 'en', route: string, page: string, width = 390): Promise<Session> {
-  const s = await demo.open({ viewport: { width, height: 860 } });
-  await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: demo.server.url });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/services');
-  await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await s.page.evaluate((l) => window.__hvTest!.go(l), route);
-  await s.page.getByTestId(`page-${page}`).waitFor();
-  return s;
-}
+const openAt = (lang: 'ar' | 'en', route: string, page: string, width = 390): Promise<Session> =>
+  openSignedIn(demo, route, {
+    lang,
+    width,
+    ready: `[data-testid="page-${page}"]`,
+    prepare: (s) => s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: demo.server.url }),
+  });
 
 const clipboard = (s: Session) => s.page.evaluate(() => navigator.clipboard.readText());
 const setClipboard = (s: Session, t: string) => s.page.evaluate((x) => navigator.clipboard.writeText(x), t);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoJson } from './harness';
 import { demoPerFile } from './demo_per_file';
 import { expectNoSeriousAxe } from './axe';
+import { requestPending, settled } from './settle';
 import { byId, calls, openHealthHarness, shot } from './animal_health_kit';
 
 const demo = demoPerFile();
@@ -96,7 +97,8 @@ describe('labs tab failures and refreshing', () => {
       // A slow reload keeps what is shown; the public reload of the state does the same.
       await demoJson(demo.server, '/__demo/delay', { path: '/animals/a_h1/lab-results', ms: 1200, times: 1 });
       await byId(s, 'lab-refresh').click();
-      await s.page.waitForTimeout(300);
+      await requestPending(s.page, /\/animals\/a_h1\/lab-results/);
+      await settled(s.page, { except: /\/animals\/a_h1\/lab-results/ });
       expect(await rows(s).count()).toBe(6);
       await expect.poll(async () => (await reads()).length, { timeout: 4000 }).toBe(before + 2);
       await byId(s, 'harness-reload-labs').click();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { expectNoSeriousAxe } from './axe';
+import { settled } from './settle';
 import { HERD_TYPICAL } from '../demo_api/demo_herd';
 import type { Rec } from '../demo_api/store';
 import { calls as callsOf, clearLog as clearLogOf, herdOf, inProfile, openProfile, PROFILE, profileTitle, record as rec, shot, signedIn as signedInOf } from './animal_profile_kit';
@@ -83,7 +84,7 @@ describe('animal profile', () => {
       await expectNoSeriousAxe(s.page);
       const retry = err.getByRole('button', { name: c.retry });
       await retry.click();
-      await s.page.waitForTimeout(300);
+      await settled(s.page);
       expect(await err.getByRole('heading').innerText()).toBe(c.error);
       await s.context.setOffline(false);
       await retry.click();

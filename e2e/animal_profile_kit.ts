@@ -1,6 +1,7 @@
 // Helpers of the animal profile's browser tests: a signed-in app, the profile, the demo log.
 import type { Locator, Page } from 'playwright-core';
 import { demoJson, type Session } from './harness';
+import { signedInApp } from './app_kit';
 import type { demoPerFile } from './demo_per_file';
 import type { Rec } from '../demo_api/store';
 
@@ -16,19 +17,13 @@ export interface LogEntry {
 
 export const PROFILE = '[data-testid="page-AnimalDetailPage"]:visible';
 export const inProfile = (p: Page, testId: string): Locator => p.locator(`${PROFILE} [data-testid="${testId}"]`);
+/** A sheet or dialog, wherever it is drawn. */
+export const sheet = (p: Page, testId: string): Locator => p.locator(`[data-testid="${testId}"]`);
 export const shot = (name: string) => `/tmp/i24a_${name}.png`;
 
 /** The app in a language, signed in as the demo owner (whose first herd page is then cached). */
-export async function signedIn(demo: Demo, lang: 'ar' | 'en', width = 390): Promise<Session> {
-  const s = await demo.open({ viewport: { width, height: 860 } });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/');
-  await s.page.waitForFunction(() => !!window.__hvTest);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await s.page.waitForFunction((l) => document.documentElement.lang === l, lang);
-  return s;
+export function signedIn(demo: Demo, lang: 'ar' | 'en', width = 390): Promise<Session> {
+  return signedInApp(demo, { lang, width, start: '/' });
 }
 
 /** Opens the profile; with `demo`, also waits until its load has asked for the pedigree (the load's last step). */

@@ -258,6 +258,8 @@ describe('quick records', () => {
       await el(s, 'quick-note-sheet').waitFor({ state: 'detached' });
       expect(await calls(demo, 'POST', `/animals/${id}/notes`)).toHaveLength(2);
       await inTab(s, 'animal-note-0').waitFor();
+      // One note: the English count takes the singular.
+      expect(await s.page.locator(`${PROFILE} [data-testid="animal-notes-body"]:visible h3`).textContent()).toBe(english ? '1 note' : '1 ملاحظات');
 
       // Letters in the weight field say so instead of doing nothing.
       await tab(s, 5);

@@ -69,12 +69,17 @@ describe.each([
       await card.click();
       await inProfile(s.page, 'animal-profile-chrome').waitFor();
       await noteAndWeight(s, 'ملاحظة على حيوان جديد', '٣٠');
-      expect(await inTab(s, 'animal-weight-empty').textContent()).toBeTruthy();
+      // An offline weight shows at once as the current one, waiting to sync, like a note.
+      await expect.poll(async () => plain(await inTab(s, 'animal-weight-current').locator('[data-role="fact-value"]').textContent())).toContain('30');
+      expect(await inTab(s, 'animal-weight-current').locator('[data-role="fact-note"]').textContent()).toBe(pending);
+      expect(await inTab(s, 'animal-weight-row-0').getAttribute('data-pending')).toBe('true');
 
       await openProfile(s, known);
       await noteAndWeight(s, 'عرج خفيف دون اتصال', '٣٥٠');
-      // An offline weight shows only after the replay and a reload.
-      expect(plain(await inTab(s, 'animal-weight-current').textContent())).toBe(before);
+      await expect.poll(async () => plain(await inTab(s, 'animal-weight-current').locator('[data-role="fact-value"]').textContent())).toContain('350');
+      expect(plain(await inTab(s, 'animal-weight-current').textContent())).not.toBe(before);
+      expect(await inTab(s, 'animal-weight-current').locator('[data-role="fact-note"]').textContent()).toBe(pending);
+      await s.page.screenshot({ path: shot(`offline_weight_${lang}`), fullPage: true });
       await tab(s, 8);
       expect(await inTab(s, 'animal-note-0').textContent()).toContain(pending);
       await expectNoSeriousAxe(s.page);
@@ -96,10 +101,11 @@ describe.each([
       expect((made.animalNotes as Rec[]).map((n) => n.body)).toEqual(['ملاحظة على حيوان جديد']);
       expect((made.weights as Rec[]).map((w) => w.weightKg)).toEqual([30]);
 
-      // The reloaded profile shows the weight, and the note as the server's.
+      // The reloaded profile shows the weight, and the note, as the server's.
       await openProfile(s, known);
       await tab(s, 5);
       await expect.poll(async () => plain(await inTab(s, 'animal-weight-current').textContent()), { timeout: 10000 }).toContain('350');
+      await expect.poll(() => inTab(s, 'animal-weight-current').locator('[data-role="fact-note"]').count(), { timeout: 10000 }).toBe(0);
       await tab(s, 8);
       expect(await inTab(s, 'animal-note-0').textContent()).toContain('عرج خفيف دون اتصال');
       expect(await inTab(s, 'animal-note-0').getAttribute('data-pending')).toBeNull();

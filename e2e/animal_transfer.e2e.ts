@@ -3,22 +3,13 @@ import type { Locator } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { expectNoSeriousAxe } from './axe';
+import { openSignedIn } from './app_kit';
 import { HERD_TYPICAL } from '../demo_api/demo_herd';
 
 const demo = demoPerFile();
 const PAGE = '[data-testid="page-AnimalTransferPage"]:visible';
 
-async function openAt(lang: 'ar' | 'en', route: string, width = 390): Promise<Session> {
-  const s = await demo.open({ viewport: { width, height: 860 } });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/services');
-  await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await go(s, route);
-  return s;
-}
+const openAt = (lang: 'ar' | 'en', route: string, width = 390): Promise<Session> => openSignedIn(demo, route, { lang, width, ready: PAGE });
 
 async function go(s: Session, route: string, page = PAGE): Promise<void> {
   await s.page.evaluate((l) => window.__hvTest!.go(l), route);

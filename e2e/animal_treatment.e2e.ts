@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoJson } from './harness';
 import { demoPerFile } from './demo_per_file';
 import { expectNoSeriousAxe } from './axe';
+import { settled } from './settle';
 import { api, byId, calls, fill, openHealthHarness, pickDateTime, shot } from './animal_health_kit';
 
 const demo = demoPerFile();
@@ -38,10 +39,11 @@ describe.each([
       await byId(s, 'medication-med_1').waitFor();
       // The slow, older reply (the whole directory) goes out after the typed one.
       await expect.poll(async () => (await calls(demo, 'GET', '/medications')).length, { timeout: 4000 }).toBe(before + 2);
-      await s.page.waitForTimeout(200);
+      await settled(s.page);
       expect(await byId(s, 'medication-med_2').count()).toBe(0);
       expect(await byId(s, 'medication-med_22').count()).toBe(1);
       await byId(s, 'medication-free-text').waitFor();
+      expect(await byId(s, 'medication-med_1').innerText()).toMatch(english ? /^Oxytetracycline\n/ : /^أوكسي تتراسيكلين\n/);
       await expectNoSeriousAxe(s.page, { include: '[data-testid="medication-picker"]' });
       await s.page.screenshot({ path: shot(`medication_picker_${lang}_390`) });
       const queries = (await calls(demo, 'GET', '/medications')).slice(before).map((c) => decodeURIComponent(c.query.replace(/\+/g, ' ')));
@@ -49,7 +51,9 @@ describe.each([
       await byId(s, 'medication-med_1').click();
       await byId(s, 'medication-picker').waitFor({ state: 'detached' });
 
-      expect(await byId(s, 'treatment-medicine').locator('input').inputValue()).toBe('أوكسي تتراسيكلين');
+      // A directory medicine comes in by its name in the language shown.
+      const medicine = english ? 'Oxytetracycline' : 'أوكسي تتراسيكلين';
+      expect(await byId(s, 'treatment-medicine').locator('input').inputValue()).toBe(medicine);
       await expect.poll(() => byId(s, 'treatment-pick-medicine').innerText()).toBe(english ? 'From the medication directory · change' : 'من دليل الأدوية · تغيير');
       expect(await byId(s, 'treatment-type-INJECTION').getAttribute('aria-checked')).toBe('true');
 
@@ -65,7 +69,7 @@ describe.each([
       const [post] = await calls(demo, 'POST', `/animals/${id}/treatments`);
       const instant = `2026-03-12T${String(8 - offsetH).padStart(2, '0')}:00:00.000Z`;
       expect(post!.body).toEqual({
-        medicationName: 'أوكسي تتراسيكلين',
+        medicationName: medicine,
         medicationId: 'med_1',
         diagnosis: 'علاج',
         startedAt: instant,
@@ -76,7 +80,7 @@ describe.each([
       });
       await expect.poll(() => s.page.getByTestId('snack-message').innerText()).toBe(english ? 'Treatment plan saved' : 'تم حفظ خطة العلاج');
       const course = s.page.locator('[data-testid^="course-t_"]:visible').first();
-      await expect.poll(() => course.innerText()).toContain(english ? '3 doses remaining' : '3 جرعة متبقية');
+      await expect.poll(() => course.innerText()).toContain(english ? 'Oxytetracycline · 3 doses remaining' : 'أوكسي تتراسيكلين · 3 جرعة متبقية');
       expect(await s.page.locator('[data-testid^="dose-dose_"]:visible').count()).toBe(3);
       expect(s.errors).toEqual([]);
     } finally {

@@ -139,3 +139,38 @@ describe('the vaccinations tab of a recorded animal', () => {
     }
   });
 });
+
+describe('catalogue vaccine names in English', () => {
+  it("show in English on the tab and its reminder sheet; the owner's own names stay as written", async () => {
+    const id = await newAnimal('names en');
+    const fmd = await api<{ id: string }>(demo, 'POST', `/animals/${id}/vaccinations`, { vaccineName: 'لقاح الحمى القلاعية (FMD)', vaccineCode: 'FMD', givenAt: '2026-01-10', nextDoseAt: '2026-07-09' });
+    // Saved while English was shown, by name only, and an owner's own vaccine.
+    await api(demo, 'POST', `/animals/${id}/vaccinations`, { vaccineName: 'Sheep and goat pox vaccine', vaccineCode: 'SHEEP_GOAT_POX', givenAt: '2026-02-01', nextDoseAt: '2027-02-01' });
+    await api(demo, 'POST', `/animals/${id}/vaccinations`, { vaccineName: 'لقاح التسمم المعوي (الكلوستريديا)', givenAt: '2025-12-01' });
+    await api(demo, 'POST', `/animals/${id}/vaccinations`, { vaccineName: 'لقاح السعار', vaccineCode: 'OTHER', givenAt: '2026-02-20', nextDoseAt: '2026-08-20' });
+    const s = await openHealthHarness(demo, { animal: id, show: 'all', english: true, fixedTime: CLOCK });
+    try {
+      const tab = byId(s, 'animal-vaccinations-tab');
+      await tab.waitFor();
+      const upcoming = s.page.locator('[data-testid^="vaccine-upcoming-"]:visible');
+      await expect.poll(() => upcoming.allInnerTexts()).toEqual([
+        expect.stringMatching(/^Foot-and-mouth disease vaccine \(FMD\)\n/),
+        expect.stringMatching(/^لقاح السعار\n/),
+        expect.stringMatching(/^Sheep and goat pox vaccine\n/),
+      ]);
+      const history = (await s.page.locator('[data-testid^="vaccine-history-"]:visible').allInnerTexts()).map((t) => t.split('\n')[0]);
+      expect(history).toEqual(['لقاح السعار', 'Sheep and goat pox vaccine', 'Foot-and-mouth disease vaccine (FMD)', 'Enterotoxaemia vaccine (clostridial)']);
+      // Only the owner's own name holds Arabic on the whole tab.
+      expect((await tab.innerText()).replace(/لقاح السعار/g, '')).not.toMatch(/[\u0600-\u06FF]/);
+
+      await byId(s, `vaccine-remind-${fmd.id}`).click();
+      await byId(s, 'vaccine-reminder-sheet').waitFor();
+      expect(await byId(s, `vaccine-reminder-pick-${fmd.id}`).innerText()).toMatch(/^Foot-and-mouth disease vaccine \(FMD\)/);
+      await expectNoSeriousAxe(s.page);
+      await s.page.screenshot({ path: shot('vaccine_names_en_390'), fullPage: true });
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});

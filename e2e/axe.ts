@@ -193,3 +193,17 @@ export async function expectNoSeriousAxeInFrame(frame: Frame, opts: { exceptions
   }, exceptions.map((e) => ({ rule: e.rule, selector: e.selector })));
   if (left.length > 0) throw new Error(`axe found ${left.length} serious or critical issue(s) in frame ${frame.url()}:\n${left.join('\n')}`);
 }
+
+/** Marketplace colours the design fixes below 4.5:1: the pages that show them pass these. */
+export const MARKET_FIXED_COLOURS: AxeException[] = [
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid^="market-"][data-colour="#E8673C"]',
+    reason: 'the marketplace "new" photo badge is fixed as white on orange 0xFFE8673C (3.3:1)',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid^="market-"][data-colour="#E53935"]',
+    reason: 'the auction banner\'s live badge is fixed as white on red 0xFFE53935 (4.2:1)',
+  },
+];

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, openSession, startDemo, tempProfileDir, type Session } from './harness';
+import { requestPending, settled } from './settle';
 import type { DemoServer } from '../demo_api/server';
 
 const demo = demoPerFile();
@@ -22,7 +23,7 @@ async function shotsAtWidths(page: Page, name: string): Promise<void> {
   const was = page.viewportSize()!;
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(150);
+    await settled(page);
     await shot(page, `${name}_${width}`);
   }
   await page.setViewportSize(was);
@@ -169,7 +170,7 @@ describe('first run', () => {
     await demoJson(demo.server, '/__demo/delay', { path: '/auth/refresh', ms: 4000, times: 1 });
     await s.page.goto(demo.server.url + '/');
     await visible(s.page, 'page-SplashPage').waitFor();
-    await s.page.waitForTimeout(1800);
+    await requestPending(s.page, /\/auth\/refresh(\?|$)/);
     await expectNoSeriousAxe(s.page);
     expect(path(s.page)).toBe('/splash');
     await visible(s.page, 'page-HomePage').waitFor();

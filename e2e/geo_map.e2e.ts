@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { expectNoSeriousAxe, expectNoSeriousAxeInFrame } from './axe';
+import { holdsFor } from './settle';
 
 const demo = demoPerFile();
 
@@ -45,7 +46,7 @@ describe('providers map on tiles', () => {
       }
       await s.page.getByTestId('geo-select').click();
       await expect.poll(() => pinEl(s.page, 'vet:vet_6').locator('[data-selected]').count()).toBe(1);
-      const [me, farm, selected, healer, vet] = [await zOf(s.page, 'me:me'), await zOf(s.page, 'farm:farm'), await zOf(s.page, 'vet:vet_6'), await zOf(s.page, 'label:x').catch(() => -1), await zOf(s.page, 'vet:vet_2')];
+      const [me, farm, selected, healer, vet] = [await zOf(s.page, 'me:me'), await zOf(s.page, 'farm:farm'), await zOf(s.page, 'vet:vet_6'), (await pinEl(s.page, 'label:x').count()) === 0 ? -1 : await zOf(s.page, 'label:x'), await zOf(s.page, 'vet:vet_2')];
       expect(healer).toBe(-1);
       expect(me).toBeGreaterThan(farm);
       expect(farm).toBeGreaterThan(selected);
@@ -92,8 +93,8 @@ describe('providers map on tiles', () => {
     await s.page.mouse.move(m.x + 100, m.y + 150, { steps: 8 });
     await s.page.mouse.up();
     await s.page.mouse.wheel(0, -400);
-    await s.page.waitForTimeout(400);
-    expect(await camera(s.page)).toEqual(before);
+    // A map that took them would zoom after its wheel timer and glide after the drag.
+    await holdsFor(s.page, 400, async () => expect(await camera(s.page)).toEqual(before));
     // The taps reached the box under the map, not the pin.
     expect(await taps(s.page)).toMatch(/^taps: under=\d+$/);
     expect(await map(s.page).locator('.leaflet-control-zoom').count()).toBe(0);

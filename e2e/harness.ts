@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo_api/server';
+import { trackRequests } from './settle';
 
 // HV_DIST lets a developer test a build of their own beside the shared one.
 export const DIST = resolve(process.env.HV_DIST ?? 'dist_e2e');
@@ -27,6 +28,7 @@ export async function startDemo(opts: DemoServerOptions = {}): Promise<DemoServe
 }
 
 export interface Session {
+  /** The worker's browser the context is in (shared with later sessions: close the session, not it); null with `sharedBrowser` or a profile folder. */
   browser: Browser | null;
   context: BrowserContext;
   page: Page;
@@ -37,9 +39,60 @@ export interface Session {
   close(): Promise<void>;
 }
 
-function tempHome(): { dir: string; env: Record<string, string> } {
+/** Profile folders of browsers still open: removed at the latest when the process exits. */
+const homesLeft = new Set<string>();
+
+function tempHome(): { dir: string; env: Record<string, string>; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'hv-e2e-'));
-  return { dir, env: { HOME: dir, XDG_CONFIG_HOME: join(dir, 'config'), XDG_CACHE_HOME: join(dir, 'cache') } };
+  homesLeft.add(dir);
+  const remove = () => {
+    homesLeft.delete(dir);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { dir, env: { HOME: dir, XDG_CONFIG_HOME: join(dir, 'config'), XDG_CACHE_HOME: join(dir, 'cache') }, remove };
+}
+
+/**
+ * The browsers of this worker process, one per set of launch flags, kept for every session of every
+ * test file the worker runs (the browser test config runs files one after another in a worker):
+ * a context is a fresh profile at a fraction of a launch's cost. A browser that has gone away is
+ * launched again on the next ask; the rest are closed when the worker ends.
+ */
+const workerBrowsers = new Map<string, Promise<Browser>>();
+
+function workerBrowser(args: string[]): Promise<Browser> {
+  const key = args.join(' ');
+  const known = workerBrowsers.get(key);
+  if (known) return known;
+  const home = tempHome();
+  const launched = chromium.launch({ executablePath: chromiumPath(), headless: true, args, env: { ...process.env, ...home.env } as Record<string, string> });
+  workerBrowsers.set(key, launched);
+  const forget = () => {
+    if (workerBrowsers.get(key) === launched) workerBrowsers.delete(key);
+    home.remove();
+  };
+  launched.then((b) => b.on('disconnected', forget), forget);
+  watchWorkerEnd();
+  return launched;
+}
+
+let watchingWorkerEnd = false;
+function watchWorkerEnd(): void {
+  if (watchingWorkerEnd) return;
+  watchingWorkerEnd = true;
+  // The pool ends a worker with SIGTERM and kills it soon after: close the browsers first, and
+  // whatever is left on exit (Playwright kills the processes, the profile folders go here).
+  process.once('SIGTERM', () => void closeWorkerBrowsers().finally(() => process.exit()));
+  process.once('exit', () => {
+    for (const dir of homesLeft) rmSync(dir, { recursive: true, force: true });
+  });
+}
+
+/** Closes this worker's browsers; the next session launches one again. */
+export async function closeWorkerBrowsers(): Promise<void> {
+  const all = [...workerBrowsers.values()];
+  workerBrowsers.clear();
+  await Promise.all(all.map((b) => b.then((x) => x.close()).catch(() => {})));
 }
 
 /**
@@ -54,7 +107,7 @@ export async function openSession(opts: {
   persistentDir?: string;
   locale?: string;
   timezoneId?: string;
-  /** A browser to open the context in (kept open on close); none: a browser of its own. */
+  /** A browser to open the context in (kept open on close); none: the worker's browser. */
   sharedBrowser?: Browser;
   /**
    * Playwright's request routing turns the browser's HTTP cache off. With this set, other hosts
@@ -67,7 +120,7 @@ export async function openSession(opts: {
   const allowed: RegExp[] = [];
   let browser: Browser | null = null;
   let context: BrowserContext;
-  const home = tempHome();
+  const home = opts.persistentDir ? tempHome() : null;
   const args = opts.keepHttpCache ? [...ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] : ARGS;
   if (opts.persistentDir) {
     context = await chromium.launchPersistentContext(opts.persistentDir, {
@@ -77,13 +130,11 @@ export async function openSession(opts: {
       viewport,
       locale: opts.locale ?? 'ar',
       timezoneId: opts.timezoneId ?? 'Asia/Qatar',
-      env: { ...process.env, ...home.env } as Record<string, string>,
+      env: { ...process.env, ...home!.env } as Record<string, string>,
     });
-  } else if (opts.sharedBrowser) {
-    context = await opts.sharedBrowser.newContext({ viewport, locale: opts.locale ?? 'ar', timezoneId: opts.timezoneId ?? 'Asia/Qatar' });
   } else {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args, env: { ...process.env, ...home.env } as Record<string, string> });
-    context = await browser.newContext({ viewport, locale: opts.locale ?? 'ar', timezoneId: opts.timezoneId ?? 'Asia/Qatar' });
+    if (!opts.sharedBrowser) browser = await workerBrowser(args);
+    context = await (opts.sharedBrowser ?? browser!).newContext({ viewport, locale: opts.locale ?? 'ar', timezoneId: opts.timezoneId ?? 'Asia/Qatar' });
   }
   if (!opts.keepHttpCache) await context.route('**/*', (route) => {
     const u = route.request().url();
@@ -92,6 +143,7 @@ export async function openSession(opts: {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const watch = (p: Page) => {
+    trackRequests(p);
     p.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
     p.on('console', (m) => {
       if (m.type() === 'error') errors.push(`console: ${m.text()}`);
@@ -111,8 +163,7 @@ export async function openSession(opts: {
     },
     async close() {
       await context.close().catch(() => {});
-      await browser?.close().catch(() => {});
-      rmSync(home.dir, { recursive: true, force: true });
+      home?.remove();
     },
   };
 }
@@ -121,7 +172,7 @@ export async function openSession(opts: {
 export async function launchBrowser(): Promise<Browser> {
   const home = tempHome();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS, env: { ...process.env, ...home.env } as Record<string, string> });
-  browser.on('disconnected', () => rmSync(home.dir, { recursive: true, force: true }));
+  browser.on('disconnected', () => home.remove());
   return browser;
 }
 

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { expectNoSeriousAxe } from './axe';
+import { openSignedIn } from './app_kit';
+import { settled } from './settle';
 import type { Rec } from '../demo_api/store';
 
 const demo = demoPerFile();
@@ -36,17 +38,7 @@ function removeAnimals(ids: string[]): void {
 }
 
 async function herd(lang: 'ar' | 'en', width = 390): Promise<Session> {
-  const s = await demo.open({ viewport: { width, height: 860 } });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/');
-  await s.page.waitForFunction(() => !!window.__hvTest);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await s.page.waitForFunction((l) => document.documentElement.lang === l, lang);
-  await demoJson(demo.server, '/__demo/clear-log', {});
-  await s.page.evaluate(() => window.__hvTest!.go('/animals'));
-  await inPage(s.page, 'herd-boards').waitFor();
+  const s = await openSignedIn(demo, '/animals', { lang, width, start: '/', clearLog: true, ready: `${PAGE} [data-testid="herd-boards"]` });
   // The first page shows at once; the rest of the herd follows page by page.
   await wholeHerdShown(s.page, lang);
   return s;
@@ -171,7 +163,7 @@ describe('herd tab', () => {
     for (let i = 0; i < 200 && seen.size < active.length; i++) {
       for (const id of await cardIds(s.page)) seen.add(id);
       await rows.evaluate((e) => e.scrollBy(0, 500));
-      await s.page.waitForTimeout(30);
+      await settled(s.page);
     }
     expect(seen.size).toBe(active.length);
     expect([...seen].sort()).toEqual(active.map((a) => String(a.id)).sort());
@@ -190,7 +182,7 @@ describe('herd tab', () => {
     await expect.poll(herdReads).toContain('status=ACTIVE&speciesId=sp_ostrich');
     await demoJson(demo.server, '/__demo/clear-log', {});
     await rows.evaluate((e) => e.scrollBy(0, 5000));
-    await s.page.waitForTimeout(300);
+    await settled(s.page);
     expect(await herdReads()).toEqual([]);
     expect(s.errors).toEqual([]);
   });
@@ -239,7 +231,7 @@ describe('herd tab', () => {
       expect(await sheet.locator('h2').textContent()).toBe(c.title);
       // The live count runs over the whole herd the list holds.
       expect(await shown()).toBe(herdOfOwner().length);
-      await s.page.waitForTimeout(400);
+      await settled(s.page);
       await s.page.screenshot({ path: `/tmp/i22_sheet_${c.lang}_390.png` });
       await expectNoSeriousAxe(s.page, { include: SHEET });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { expectNoSeriousAxe } from './axe';
+import { openSignedIn } from './app_kit';
 import type { Rec } from '../demo_api/store';
 
 const demo = demoPerFile();
@@ -16,19 +17,7 @@ const ROWS: Rec[] = [
   { id: 't_nm2', name: '', internalNumber: 'الحظيرة 7', species: 'سليمة', penId: 'p_verb', pen: { id: 'p_verb', name: 'الحظيرة' } },
 ];
 
-async function herd(lang: 'ar' | 'en', width: number) {
-  const s = await demo.open({ viewport: { width, height: 860 } });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/');
-  await s.page.waitForFunction(() => !!window.__hvTest);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await s.page.waitForFunction((l) => document.documentElement.lang === l, lang);
-  await s.page.evaluate(() => window.__hvTest!.go('/animals'));
-  await inPage(s.page, 'herd-boards').waitFor();
-  return s;
-}
+const herd = (lang: 'ar' | 'en', width: number) => openSignedIn(demo, '/animals', { lang, width, start: '/', ready: `${PAGE} [data-testid="herd-boards"]` });
 
 const title = (p: Page, id: string) => inPage(p, `animal-card-${id}`).locator('[data-role="animal-title"]').textContent();
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { expectNoSeriousAxe } from './axe';
+import { settled } from './settle';
 
 const demo = demoPerFile();
 
@@ -93,15 +94,18 @@ describe('live trip map', () => {
     await s.page.getByTestId('trip-500m-east').click();
     await expect.poll(() => live(s.page).getAttribute('data-heading')).toBe('90');
     await expect.poll(() => live(s.page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(6\.1\d*e-17, 1, -1, 6\.1\d*e-17|^matrix\(0, 1, -1, 0/);
-    await s.page.waitForTimeout(1000);
+    const gliding = s.page.locator('[data-testid="trip-map"][data-gliding]');
+    await gliding.waitFor({ state: 'detached' });
     await s.page.getByTestId('trip-500m').click();
-    await s.page.waitForTimeout(300);
+    await gliding.waitFor();
+    expect(await live(s.page).getAttribute('data-heading')).toBe('90');
+    await gliding.waitFor({ state: 'detached' });
     expect(await live(s.page).getAttribute('data-heading')).toBe('90');
     // A point without a live position keeps the pin where it is.
-    await s.page.waitForTimeout(800);
     const lat = await liveLat(s.page);
     await s.page.getByTestId('trip-no-live').click();
-    await s.page.waitForTimeout(300);
+    await settled(s.page);
+    expect(await gliding.count()).toBe(0);
     expect(await liveLat(s.page)).toBe(lat);
     await s.page.screenshot({ path: '/tmp/i18_live_trip_heading_390.png' });
     expect(s.errors).toEqual([]);

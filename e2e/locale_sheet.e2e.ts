@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
+import { settled } from './settle';
 import { setIpAnswer } from '../demo_api/routes/ip_lookup';
 
 const demo = demoPerFile();
@@ -55,8 +56,8 @@ describe('country and language sheet', () => {
     await page.mouse.move(title!.x + 20, title!.y + 400, { steps: 8 });
     await page.mouse.up();
     await page.goBack();
-    // Give a wrong close the time to happen before looking.
-    await page.waitForTimeout(500);
+    // A wrong close would have run by now, its slide out included.
+    await settled(page);
     expect(await page.locator(SHEET).isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.getByTestId('sheet-result').innerText()).toBe('open');
@@ -83,7 +84,7 @@ describe('country and language sheet', () => {
     await page.getByTestId('auth-country-SA').click();
     const options = page.locator('[data-testid^="auth-country-option-"]');
     await options.first().waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await options.count()).toBe(22);
     const list = await page.locator('[role="listbox"]').locator('xpath=..').boundingBox();
     expect(list!.height).toBeLessThanOrEqual(360);
@@ -107,7 +108,7 @@ describe('country and language sheet', () => {
     const page = await openSheet('fixed');
     await pickCountry(page, 'KW');
     await expect.poll(ipCalls, { timeout: 5000 }).toEqual(['/ext/ip1/ 200']);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('auth-country-KW').isVisible()).toBe(true);
     expect(await page.getByTestId('auth-locale-line').innerText()).toBe('اختر دولتك من الدول العربية ولغة التطبيق.');
     await page.getByTestId('auth-locale-continue').click();
@@ -137,7 +138,7 @@ describe('country and language sheet', () => {
     await page.screenshot({ path: '/tmp/locale_sheet_en_1280.png' });
     await expectNoSeriousAxe(page, { include: SHEET });
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: '/tmp/locale_sheet_en_390.png' });
     await pickCountry(page, 'JO');
     expect(await page.getByTestId('auth-country-JO').innerText()).toContain('Jordan');
@@ -164,7 +165,7 @@ describe('country and language sheet', () => {
     };
     const top = (await page.locator(SHEET).boundingBox())!.y;
     await drag(40);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await page.locator(SHEET).boundingBox())!.y).toBeCloseTo(top, 0);
     expect(await page.getByTestId('sheet-result').innerText()).toBe('open');
     await drag(160);

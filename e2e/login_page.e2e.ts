@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
+import { requestPending, settled } from './settle';
 import { setAuthProvidersAnswer } from '../demo_api/routes/auth';
 import { setIpAnswer } from '../demo_api/routes/ip_lookup';
 
@@ -77,7 +78,7 @@ describe('password sign-in', () => {
     await page.screenshot({ path: `/tmp/i17_login_${c.lang}_390.png` });
     await expectNoSeriousAxe(page);
     await page.setViewportSize({ width: 1280, height: 844 });
-    await page.waitForTimeout(100);
+    await settled(page);
     const column = await page.locator(`${LOGIN} [data-testid="auth-column"]`).boundingBox();
     expect(column!.width).toBe(420);
     await page.screenshot({ path: `/tmp/i17_login_${c.lang}_1280.png` });
@@ -96,8 +97,9 @@ describe('password sign-in', () => {
     await passwordInput(page).fill('demo1234');
     await inLogin(page, 'login-submit').click();
     await expect.poll(() => calls('/auth/me').length, { timeout: 10000 }).toBe(1);
-    // "/farms" is held back: the page waits on its spinner.
-    await page.waitForTimeout(600);
+    // "/farms" is held back: the page waits on its spinner, with everything else it asked for answered.
+    await requestPending(page, /\/farms(\?|$)/);
+    await settled(page, { except: /\/(farms|devices|devices\/diagnostics)(\?|$)/ });
     expect(path(page)).toBe('/login');
     expect(await inLogin(page, 'login-submit').locator('[role="progressbar"]').count()).toBe(1);
     await expect.poll(() => path(page), { timeout: 10000 }).toBe('/');
@@ -259,7 +261,7 @@ describe('sign-in by a code', () => {
     const { page } = s;
     if (c.providers) {
       await expect.poll(() => calls('/auth/providers').length).toBe(1);
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(await inLogin(page, 'otp-channel-toggle').count()).toBe(0);
     } else {
       await inLogin(page, 'otp-channel-whatsapp').click();
@@ -304,7 +306,10 @@ describe('Google', () => {
         expect(await inLogin(page, 'login-error').innerText()).toContain(c.text);
         await page.screenshot({ path: '/tmp/i17_login_google_error.png' });
       } else {
-        await page.waitForTimeout(300);
+        // The attempt has ended; an error it brought would be on the page by now.
+        await settled(page);
+        await expect.poll(() => inLogin(page, 'google-sign-in').getAttribute('data-busy')).toBe('false');
+        await settled(page);
         expect(await inLogin(page, 'login-error').count()).toBe(0);
       }
       await expect.poll(() => inLogin(page, 'google-sign-in').getAttribute('data-busy')).toBe('false');
@@ -348,7 +353,7 @@ describe('layout and the country', () => {
     await page.locator(SHEET).waitFor();
     expect(await page.getByTestId('auth-locale-grip').count()).toBe(0);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator(SHEET).isVisible()).toBe(true);
     await expectNoSeriousAxe(page, { include: SHEET });
     await page.getByTestId('auth-locale-continue').click();

@@ -3,23 +3,14 @@ import type { Locator } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { expectNoSeriousAxe } from './axe';
+import { openSignedIn } from './app_kit';
 import { HERD_TYPICAL } from '../demo_api/demo_herd';
 
 const demo = demoPerFile();
 const MAP = '[data-testid="page-MatingDiscoverPage"]:visible';
 const REQ = '[data-testid="page-MatingRequestsPage"]:visible';
 
-async function openAt(lang: 'ar' | 'en', route: string, page: string, width = 390): Promise<Session> {
-  const s = await demo.open({ viewport: { width, height: 860 } });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/services');
-  await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await go(s, route, page);
-  return s;
-}
+const openAt = (lang: 'ar' | 'en', route: string, page: string, width = 390): Promise<Session> => openSignedIn(demo, route, { lang, width, ready: page });
 
 async function go(s: Session, route: string, page: string): Promise<void> {
   await s.page.evaluate((l) => window.__hvTest!.go(l), route);
@@ -176,7 +167,8 @@ describe('mating requests', () => {
     expect(await inReq(s, 'mating-tab-incoming').getAttribute('aria-checked')).toBe('true');
     expect(await card(s, 'mr_1').getByRole('button').allTextContents()).toEqual(['قبول', 'رفض', 'مراسلة']);
     expect(await card(s, 'mr_7').getByRole('button').count()).toBe(0);
-    expect(await card(s, 'mr_11').getByTestId('mating-request-status').textContent()).toBe('pending');
+    // A code in another case still reads as its label; its actions stay those of an unknown status.
+    expect(await card(s, 'mr_11').getByTestId('mating-request-status').textContent()).toBe('قيد الانتظار');
     expect(await card(s, 'mr_11').getByRole('button').allTextContents()).toEqual(['مراسلة']);
     expect(await card(s, 'mr_1').getByTestId('mating-request-message').textContent()).toBe('هل يناسبك الأسبوع القادم؟');
     await expectNoSeriousAxe(s.page);
@@ -237,6 +229,7 @@ describe('mating requests', () => {
     await card(s, 'mr_1').waitFor();
     expect(await card(s, 'mr_1').getByRole('button').allTextContents()).toEqual(['Accept', 'Decline', 'Message']);
     expect(await card(s, 'mr_1').getByTestId('mating-request-status').textContent()).not.toMatch(/[\u0600-\u06FF]/);
+    expect(await card(s, 'mr_11').getByTestId('mating-request-status').textContent()).toBe('Pending');
     await expectNoSeriousAxe(s.page);
     await s.page.screenshot({ path: '/tmp/i25_requests_en_1280.png' });
     await clearLog();

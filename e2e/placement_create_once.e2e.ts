@@ -44,8 +44,10 @@ async function doubleTap(page: Page, button: string, paper: string, slowReply: b
   const top = (await page.getByTestId(paper).boundingBox())!.y;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/v1/farms/'));
+  sent.catch(() => {}); // awaited only for a slow reply
   await page.mouse.click(x, y);
-  if (slowReply) await page.waitForTimeout(80);
+  if (slowReply) await sent;
   else await page.waitForFunction(({ id, t }) => {
     const p = document.querySelector(`[data-testid="${id}"]`);
     return !p || p.getBoundingClientRect().top > t + 1;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { expectNoSeriousAxe } from './axe';
+import { openSignedIn } from './app_kit';
 import { api, log } from './animal_health_kit';
 
 const demo = demoPerFile();
@@ -17,19 +18,8 @@ interface Animal {
   groupId?: string | null;
 }
 
-async function openPage(lang: 'ar' | 'en', route: string, width = 390): Promise<Session> {
-  const s = await demo.open({ viewport: { width, height: 860 } });
-  await s.context.addInitScript((v) => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
-  }, lang);
-  await s.page.goto(demo.server.url + '/services');
-  await s.page.waitForFunction((l) => document.documentElement.lang === l && window.__hvTest !== undefined, lang);
-  await s.page.evaluate(() => window.__hvTest!.signInDemo());
-  await demoJson(demo.server, '/__demo/clear-log', {});
-  await s.page.evaluate((l) => window.__hvTest!.go(l), route);
-  await s.page.getByTestId('page-PlacementDetailPage').waitFor();
-  return s;
-}
+const openPage = (lang: 'ar' | 'en', route: string, width = 390): Promise<Session> =>
+  openSignedIn(demo, route, { lang, width, clearLog: true, ready: '[data-testid="page-PlacementDetailPage"]' });
 
 const members = (s: Session) => s.page.locator('[data-testid^="member-open-"]');
 const patches = async () => (await log(demo)).filter((e) => e.method === 'PATCH').map((e) => [e.path, e.status, e.body]);
@@ -165,6 +155,8 @@ describe('pen and group detail', () => {
     await s.page.evaluate((u) => window.__hvTest!.signInDemo(u), user);
     await s.page.evaluate((l) => window.__hvTest!.go(l), `/groups/g_${user}`);
     await s.page.getByTestId('page-PlacementDetailPage').waitFor();
+    // One animal is counted in the singular in English; the Arabic stays as written.
+    await expect.poll(() => s.page.getByTestId('summary-members').textContent()).toBe(lang === 'ar' ? '1 حيوان' : '1 animal');
     await demoJson(demo.server, '/__demo/clear-log', {});
     await s.page.getByTestId(`member-check-a_${user}`).click();
     await s.page.getByTestId('move-start').click();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
+import { settled } from './settle';
 
 const demo = demoPerFile();
 
@@ -301,13 +302,13 @@ describe('browse place sheet', () => {
     await type(page, 'قطر');
     await page.getByTestId('place-result-1').waitFor();
     await expect.poll(() => page.getByTestId('place-search-progress').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `/tmp/places_sheet_${lang}_${width}.png` });
     await page.getByTestId('place-map').click();
     await picker(page).waitFor();
     await page.locator('[data-testid="farm-location-map"] .leaflet-tile-loaded').first().waitFor();
     await page.getByTestId('farm-location-map').click({ position: { x: Math.round(width / 2), y: 200 } });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `/tmp/places_picker_${lang}_${width}.png` });
     await expectNoSeriousAxe(page, { include: '[data-testid="farm-location-picker"]' });
     expect(s.errors).toEqual([]);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
+import { settled } from './settle';
 import { setAuthProvidersAnswer } from '../demo_api/routes/auth';
 import { expectSnackClearOf } from './snack_kit';
 
@@ -311,7 +312,7 @@ describe('farm setup of a signed-in owner', () => {
     expect(calls('POST', '/farms')).toEqual([]);
     await byId(page, 'first-animal-skip').click();
     await expect.poll(() => path(page), { timeout: 10000 }).toBe('/');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByText('تم تجهيز مزرعتك، أهلاً بك!').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });

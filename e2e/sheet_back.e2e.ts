@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoPerFile } from './demo_per_file';
+import { settled } from './settle';
 
 const demo = demoPerFile();
 
@@ -15,13 +16,15 @@ describe('browser back with a sheet open', () => {
     await profile.waitFor();
     await page.evaluate((d) => window.__hvNav!.openSheet(d), dismissible);
     await page.getByTestId('harness-sheet').waitFor();
+    const entry = await page.evaluate(() => (history.state as { hvIndex?: number } | null)?.hvIndex);
     await page.goBack();
     await page.waitForFunction(() => location.pathname === '/vets/v8');
     if (dismissible) {
       await page.getByTestId('harness-sheet').waitFor({ state: 'detached' });
     } else {
-      // Give a wrong close the time to happen before looking.
-      await page.waitForTimeout(400);
+      // The sheet took the back (the page's history entry is back), and a wrong close would have run by now.
+      await page.waitForFunction((i) => (history.state as { hvIndex?: number } | null)?.hvIndex === i, entry);
+      await settled(page);
       expect(await page.getByTestId('harness-sheet').isVisible()).toBe(true);
       await page.getByTestId('harness-sheet-close').click();
       await page.getByTestId('harness-sheet').waitFor({ state: 'detached' });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoJson } from './harness';
 import { demoPerFile } from './demo_per_file';
 import { expectNoSeriousAxe } from './axe';
+import { settled } from './settle';
 
 const demo = demoPerFile();
 
@@ -71,7 +72,7 @@ describe('vet origin', () => {
     await s.page.getByTestId('origin-route-other').click();
     await expect.poll(state).toContain('failed: true');
     await s.page.getByTestId('origin-route-other').click();
-    await s.page.waitForTimeout(300);
+    await settled(s.page);
     const log = (await demoJson<LogEntry[]>(demo.server, '/__demo/log')).filter((e) => e.path.startsWith('/ext/routing'));
     expect(log).toHaveLength(1);
     await demoJson(demo.server, '/__demo/clear-faults', {});

@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { demoJson } from './harness';
 import { demoPerFile } from './demo_per_file';
 import { expectNoSeriousAxe, expectNoSeriousAxeInFrame } from './axe';
+import { holdsFor, settled } from './settle';
 
 const demo = demoPerFile();
 
@@ -66,7 +67,7 @@ describe('web map', () => {
       await expect.poll(() => state(s.page)).toContain('vet:v1=1');
       await frame.locator('[data-pin="farm:farm"]').click();
       await frame.locator('[data-pin="label:origin"]').click();
-      await s.page.waitForTimeout(200);
+      await settled(s.page);
       expect(await state(s.page)).toBe('failures: 0; taps: vet:v1=1');
       await s.page.screenshot({ path: `/tmp/i18_web_map_${lang}_${width}.png` });
       await expectNoSeriousAxe(s.page);
@@ -114,8 +115,8 @@ describe('web map', () => {
     }
     await openMap(s.page, key);
     await expect.poll(() => state(s.page)).toBe('failures: 1; taps: -');
-    await s.page.waitForTimeout(600);
-    expect(await state(s.page)).toBe('failures: 1; taps: -');
+    // The frame looks for the error panel every 200 ms: none of its later looks reports again.
+    await holdsFor(s.page, 600, async () => expect(await state(s.page)).toBe('failures: 1; taps: -'));
     // The cover stays: a failed map never showed.
     expect(await s.page.getByTestId('web-map-cover').count()).toBe(1);
     await demoJson(demo.server, '/__demo/clear-faults', {});
@@ -135,7 +136,9 @@ describe('web map', () => {
       window.postMessage(fake({ t: 'fail' }), '*');
       window.postMessage(fake({ t: 'pin', id: 'vet:v1' }), '*');
     });
-    await s.page.waitForTimeout(600);
+    // The other frame's script has run and every message has been handled.
+    await s.page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('iframe[title="other"]')?.contentDocument?.readyState === 'complete');
+    await settled(s.page);
     expect(await state(s.page)).toBe('failures: 0; taps: -');
     // The frame's own message still counts.
     await (await mapFrame(s.page)).locator('[data-pin="vet:v1"]').click();

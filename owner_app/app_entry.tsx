@@ -6,9 +6,11 @@ import { warmRtlStyles } from '../halvoren_ui/src/theme';
 import { AuthPrefs } from '../halvoren_core/auth_prefs';
 import { createAppOfflineStore, openHalvorenOfflineDb } from '../halvoren_core/offline/open_database';
 import { foregroundPush, ForegroundPushNotice } from '../halvoren_core/push/foreground_push';
-import { offlineSessionProvider, offlineStoreProvider, reachabilityProvider } from './offline_providers';
+import { SyncState } from '../halvoren_core/offline/models';
+import { offlineSessionProvider, offlineStoreProvider, queueTriggersProvider, reachabilityProvider } from './offline_providers';
 import { browsePlaceProvider, BrowsePlace } from './maps/browse_place';
 import { navigationProvider } from './nav/navigation_provider';
+import { followForcedSignOut } from './nav/forced_sign_out';
 import { apiProvider, preferencesStoreProvider } from './app';
 import { buildSettings } from './build_settings';
 import { overrideWith, ProviderContainer, ProviderScope } from './providers';
@@ -16,6 +18,7 @@ import { OwnerApp } from './owner_app';
 import { startApp } from './start_up';
 import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
 import { readHerdEarly } from './animals/herd/herd_prefetch';
+import { followSessionElsewhere } from './session_elsewhere';
 
 function nextTask(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
@@ -42,10 +45,14 @@ export interface OwnerTestHooks {
   setReachable(online: boolean): void;
   /** What sign-out must leave behind: a token, the stored user id, cached rows of `userId`. */
   accountState(userId: string): Promise<{ hasToken: boolean; storedUserId: string | null; cachedAnimals: number; cachedFarms: number }>;
+  /** What this tab's offline store holds of `userId`: cached farm and animal ids, queued operations. */
+  offlineRecords(userId: string): Promise<{ farms: string[]; animals: string[]; ops: { kind: string; state: string }[] }>;
   /** With the push fake in place (`__hvTestPushFake` set before start): what permission asks answer. */
   setPushPermission(permission: string): void;
   /** Queues a weight record as the weight form does; offline it waits in the queue. */
   queueWeight(animalId: string, weightKg: number): Promise<void>;
+  /** How many queued writes of the signed-in user are not synced yet. */
+  unsyncedWrites(): Promise<number>;
 }
 
 /** Test builds: `window.__hvTestPushFake = { permission }` before start puts the push platform's fake in place. */
@@ -135,6 +142,15 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   // Opened on the herd tab: its cached herd is read while the tab's code still loads.
   if (location.pathname === '/animals') readHerdEarly(started.container.read(offlineSessionProvider));
   registerServiceWorker();
+  followForcedSignOut(started.container.read(apiProvider), started.container.read(navigationProvider));
+  started.container.read(queueTriggersProvider).start();
+  const container = started.container;
+  followSessionElsewhere(container.read(offlineSessionProvider), {
+    // Nothing of the session that ended stays in the history.
+    signIn: () => container.read(navigationProvider).resetTo('/login'),
+    // A fresh start drops every page of the session that ended, hidden ones included.
+    reopen: () => location.replace(import.meta.env.BASE_URL),
+  });
   if (import.meta.env.MODE === 'e2e' || import.meta.env.DEV) {
     const c = started.container;
     window.__hvTest = {
@@ -168,10 +184,17 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
           cachedFarms: (await store.listEntities(userId, 'farms')).length,
         };
       },
+      offlineRecords: async (userId) => {
+        const store = c.read(offlineStoreProvider);
+        const ids = async (collection: string) => (await store.listEntities(userId, collection)).map((e) => e.entityId).sort();
+        const ops = (await store.pendingOps(userId)).map((o) => ({ kind: o.kind, state: o.state }));
+        return { farms: await ids('farms'), animals: await ids('animals'), ops };
+      },
       queueWeight: async (animalId, weightKg) => {
         const local = { id: `local_w_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`, animalId, weightKg };
         await c.read(offlineSessionProvider).queueSafe('weights', 'WEIGHT_CREATE', local, { animalId, weightKg });
       },
+      unsyncedWrites: async () => (await c.read(offlineSessionProvider).pendingOps()).filter((o) => o.state !== SyncState.synced).length,
       setPushPermission: (permission) => {
         if (pushFake) pushFake.permission = permission;
       },

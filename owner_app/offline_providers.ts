@@ -5,6 +5,9 @@ import type { OfflineStore } from '../halvoren_core/offline/offline_store';
 import { Reachability } from '../halvoren_core/offline/reachability';
 import { OfflineRepository } from '../halvoren_core/offline/repository';
 import { SyncQueue } from '../halvoren_core/offline/sync_queue';
+import { QueueTriggers } from '../halvoren_core/offline/queue_triggers';
+import { FakeConnectivity, type Connectivity } from '../halvoren_core/platform/connectivity';
+import { BrowserConnectivity } from '../halvoren_core/platform/connectivity_browser';
 import { apiProvider } from './app';
 import { provider, type Provider } from './providers';
 
@@ -20,3 +23,9 @@ export const offlineSessionProvider: Provider<OfflineSession> = provider('offlin
   const repository = new OfflineRepository(store, queue, reachability);
   return new OfflineSession(c.read(apiProvider), reachability, repository, store);
 });
+
+/** The device's network and visibility events; a stand-in without a window. */
+export const connectivityProvider: Provider<Connectivity> = provider('connectivity', () => (typeof window === 'undefined' ? new FakeConnectivity() : new BrowserConnectivity(window)));
+
+/** Starts queue runs when the network comes back, the app is shown again, or after a run stopped for the network; the entry starts it. */
+export const queueTriggersProvider: Provider<QueueTriggers> = provider('queueTriggers', (c) => new QueueTriggers(c.read(offlineSessionProvider), c.read(connectivityProvider)));

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { locale, useHalvorenLocale, type L10nText } from '../halvoren_ui/src/locale';
-import { fontWeightSx, ghostOutlineSx, HalvorenColors as C, HalvorenTypography as T } from '../halvoren_ui/src/theme';
+import { fontWeightSx, ghostOutlineSx, HalvorenColors as C, HalvorenTypography as T, readableColumnInset } from '../halvoren_ui/src/theme';
 import { HalvorenSkeleton } from '../halvoren_ui/src/display';
 import { ForwardChevron } from '../halvoren_ui/src/chevrons';
 import type { HalvorenIcon } from '../halvoren_ui/src/icons';
@@ -24,14 +24,17 @@ export interface OwnerCanvasChromeProps {
   'data-testid'?: string;
 }
 
-/** The common page frame: back and home, title, body, optional bottom action bar. */
+/**
+ * The common page frame: back and home, title, body, optional bottom action bar. On a wide screen
+ * the header, the body and the bar keep the centred readable column.
+ */
 export function OwnerCanvasChrome({ title, subtitle, children, trailing, bottomBar, onBack, loading = false, 'data-testid': testId }: OwnerCanvasChromeProps) {
   useHalvorenLocale();
   const sub = subtitle === undefined ? '' : locale.l10n(subtitle);
   return (
     <Box data-testid={testId} sx={{ bgcolor: C.page, minHeight: '100dvh', height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
       <Box component="header" sx={{ pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
-        <Box sx={{ height: 52, display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5 }}>
+        <Box sx={{ height: 52, display: 'flex', alignItems: 'center', gap: 1.25, ...readableColumnInset(12) }}>
           <OwnerBackHomeButtons onBack={onBack} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box component="h1" data-testid="owner-canvas-title" sx={{ ...T.title, lineHeight: 1.2, m: 0, ...ellipsis }}>
@@ -46,7 +49,7 @@ export function OwnerCanvasChrome({ title, subtitle, children, trailing, bottomB
           {trailing ? <Box sx={{ flexShrink: 0 }}>{trailing}</Box> : null}
         </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...readableColumnInset(0) }}>
         {loading ? (
           <Box sx={{ p: 2 }}>
             <HalvorenSkeleton count={3} />

@@ -1,8 +1,12 @@
+// Where a route's page class finds its view. The pages live in their rooms (animals/herd,
+// animals/profile, services/vets, commerce/store, communication/account, …); they are joined here
+// and in page_host.tsx, at owner_app's top, so that nav/ imports no page.
+//
 // Keeping the first screen light: `npm test` fails when the JavaScript of the first route (the
 // entry, its static imports and the splash page) passes 200 kB gzip (scripts/check_build.mjs
-// prints what grew). So every page is registered here through `lazy(() => import(...))`, and a
-// library only some pages use (maps, Firebase, the realtime client, QR codes, date pickers, barcode
-// reading, charts) is imported only from those pages' own files, never from the shell, the
+// prints what grew). So every page is registered here through `page(() => import(...), 'View')`,
+// and a library only some pages use (maps, Firebase, the realtime client, QR codes, date pickers,
+// barcode reading, charts) is imported only from those pages' own files, never from the shell, the
 // halvoren_ui/halvoren_core modules the shell imports, or this registry. Code that only needs to
 // recognise an HTTP error uses `isHttpError` (halvoren_core/api/lazy_http), not the HTTP library.
 import { lazy, type ComponentType } from 'react';
@@ -14,6 +18,10 @@ const Placeholder = lazy(() => import('./placeholders/placeholder_page'));
 function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<PageArgs> {
   return lazy(() => load().then((m) => ({ default: m[view] as ComponentType<PageArgs> })));
 }
+
+// The lab pages open one from the other and share most of their code: one module for all six keeps
+// the first route's list of what pages need short.
+const labPages = () => import('./services/labs/lab_pages');
 
 function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
   const P = (args: PageArgs) => <Placeholder pageClass={pageClass} args={args} />;
@@ -34,12 +42,12 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   AnimalDetailPage: page(() => import('./animals/profile/animal_detail_page'), 'AnimalDetailPage'),
   AnimalQrPage: page(() => import('./animals/ownership/animal_qr_page'), 'AnimalQrPage'),
   AnimalCertificatePage: page(() => import('./animals/ownership/animal_certificate_page'), 'AnimalCertificatePage'),
-  LabUploadPage: placeholder('LabUploadPage'),
-  LabResultPage: placeholder('LabResultPage'),
+  LabUploadPage: page(() => import('./animals/health/lab_upload_page'), 'LabUploadPage'),
+  LabResultPage: page(() => import('./animals/health/lab_result_page'), 'LabResultPage'),
   AnimalTransferPage: page(() => import('./animals/ownership/animal_transfer_page'), 'AnimalTransferPage'),
   CommunityFeedPage: placeholder('CommunityFeedPage'),
   CommunityComposePage: placeholder('CommunityComposePage'),
-  CommunitySavedPage: placeholder('CommunitySavedPage'),
+  CommunitySavedPage: page(() => import('./commerce/saved_pages'), 'CommunitySavedPage'),
   CommunityProfilePage: placeholder('CommunityProfilePage'),
   CommunityThreadPage: placeholder('CommunityThreadPage'),
   ServicesHubPage: placeholder('ServicesHubPage'),
@@ -59,19 +67,19 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   AuctionYardPage: placeholder('AuctionYardPage'),
   GroupsPage: page(() => import('./animals/placements/animal_groups_pages'), 'GroupsPage'),
   PlacementDetailPage: page(() => import('./animals/placements/placement_detail_page'), 'PlacementDetailPage'),
-  VetsDirectoryPage: placeholder('VetsDirectoryPage'),
-  VetMyRequestsPage: placeholder('VetMyRequestsPage'),
+  VetsDirectoryPage: page(() => import('./services/vets/vets_directory_page'), 'VetsDirectoryPage'),
+  VetMyRequestsPage: page(() => import('./services/vets/vet_my_requests_page'), 'VetMyRequestsPage'),
   VetRequestDetailPage: placeholder('VetRequestDetailPage'),
-  VetProfilePage: placeholder('VetProfilePage'),
-  VetRequestFlowPage: placeholder('VetRequestFlowPage'),
-  LabOrderFlowPage: placeholder('LabOrderFlowPage'),
-  LabResultsPage: placeholder('LabResultsPage'),
-  LabReportPage: placeholder('LabReportPage'),
-  LabOrderDetailPage: placeholder('LabOrderDetailPage'),
-  LabSampleQrPage: placeholder('LabSampleQrPage'),
-  LabProfilePage: placeholder('LabProfilePage'),
+  VetProfilePage: page(() => import('./services/vets/vet_profile_page'), 'VetProfilePage'),
+  VetRequestFlowPage: page(() => import('./services/vets/vet_request_flow_page'), 'VetRequestFlowPage'),
+  LabOrderFlowPage: page(labPages, 'LabOrderFlowPage'),
+  LabResultsPage: page(labPages, 'LabResultsPage'),
+  LabReportPage: page(labPages, 'LabReportPage'),
+  LabOrderDetailPage: page(labPages, 'LabOrderDetailPage'),
+  LabSampleQrPage: page(labPages, 'LabSampleQrPage'),
+  LabProfilePage: page(labPages, 'LabProfilePage'),
   StoreCatalogPage: placeholder('StoreCatalogPage'),
-  StoreSavedPage: placeholder('StoreSavedPage'),
+  StoreSavedPage: page(() => import('./commerce/saved_pages'), 'StoreSavedPage'),
   StoreCartPage: placeholder('StoreCartPage'),
   StoreSearchPage: placeholder('StoreSearchPage'),
   StoreCheckoutPage: placeholder('StoreCheckoutPage'),
@@ -87,8 +95,8 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   FarmInventoryPage: placeholder('FarmInventoryPage'),
   MarketplaceBrowsePage: placeholder('MarketplaceBrowsePage'),
   MarketplaceCreatePage: placeholder('MarketplaceCreatePage'),
-  MarketplaceComparePage: placeholder('MarketplaceComparePage'),
-  MarketplaceSavedPage: placeholder('MarketplaceSavedPage'),
+  MarketplaceComparePage: page(() => import('./commerce/marketplace/marketplace_compare_page'), 'MarketplaceComparePage'),
+  MarketplaceSavedPage: page(() => import('./commerce/saved_pages'), 'MarketplaceSavedPage'),
   MarketplaceMinePage: placeholder('MarketplaceMinePage'),
   MarketplaceOffersInboxPage: placeholder('MarketplaceOffersInboxPage'),
   MarketplaceOfferSentPage: placeholder('MarketplaceOfferSentPage'),

@@ -4,13 +4,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
-import { animalSummary, ownAnimal } from './records';
+import { animalSummary, notFound, ownAnimal, ownAnimalOf } from './records';
+import { emptyAnimalLists } from '../animal_record';
 
 const DAY_MS = 86_400_000;
-
-function notFound(reply: FastifyReply) {
-  return reply.code(404).send({ statusCode: 404, message: 'Not Found' });
-}
 
 function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send({ statusCode: 400, message });
@@ -48,13 +45,7 @@ const BREEDING_TYPES = new Set(['NATURAL', 'ARTIFICIAL', 'EMBRYO_TRANSFER']);
 
 const animalRecords: RouteModule = (app, ctx) => {
   const guard = (req: FastifyRequest, reply: FastifyReply) => requireUser(ctx, req, reply);
-  const animalOf = (req: FastifyRequest, reply: FastifyReply): Rec | undefined => {
-    const u = guard(req, reply);
-    if (!u) return undefined;
-    const a = ownAnimal(ctx, u, (req.params as { id: string }).id);
-    if (!a) void notFound(reply);
-    return a;
-  };
+  const animalOf = (req: FastifyRequest, reply: FastifyReply) => ownAnimalOf(ctx, req, reply);
   const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Rec) : {});
 
   app.post('/animals/:id/expenses', async (req, reply) => {
@@ -112,16 +103,7 @@ const animalRecords: RouteModule = (app, ctx) => {
         dam: animalSummary(mother),
         sireId: sire ? String(sire.id) : null,
         sire: sire ? animalSummary(sire) : null,
-        animalNotes: [],
-        weights: [],
-        vaccinations: [],
-        treatments: [],
-        treatmentDoses: [],
-        healthRecords: [],
-        pregnancies: [],
-        breedingAsFemale: [],
-        breedingAsMale: [],
-        expenses: [],
+        ...emptyAnimalLists(),
       }),
     );
     const pregnancies = list(mother, 'pregnancies').map((p) => (p === pregnancy ? { ...p, status: 'COMPLETED', endedAt: occurredAt, calves: born.map((c) => String(c.id)) } : p));

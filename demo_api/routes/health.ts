@@ -3,16 +3,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
-import { ownAnimal } from './records';
+import { notFound, ownAnimalOf } from './records';
 import { MEDICATIONS } from './health_medications';
 import { healthDemoAnimals, healthDemoLabResults } from './health_seed';
 
 const HOUR_MS = 3_600_000;
 export const MAX_DOSES = 120;
-
-function notFound(reply: FastifyReply) {
-  return reply.code(404).send({ statusCode: 404, message: 'Not Found' });
-}
 
 function badRequest(reply: FastifyReply, message: string | string[]) {
   return reply.code(400).send({ statusCode: 400, message });
@@ -62,13 +58,7 @@ export function seedHealthDemo(ctx: DemoContext, now = new Date()): void {
 const health: RouteModule = (app, ctx) => {
   seedHealthDemo(ctx);
   const guard = (req: FastifyRequest, reply: FastifyReply) => requireUser(ctx, req, reply);
-  const animalOf = (req: FastifyRequest, reply: FastifyReply): Rec | undefined => {
-    const u = guard(req, reply);
-    if (!u) return undefined;
-    const a = ownAnimal(ctx, u, (req.params as { id: string }).id);
-    if (!a) void notFound(reply);
-    return a;
-  };
+  const animalOf = (req: FastifyRequest, reply: FastifyReply) => ownAnimalOf(ctx, req, reply);
 
   // Directory search over both names; the whole list without "q".
   app.get('/medications', async (req, reply) => {

@@ -18,12 +18,17 @@ import mating, { matingControls } from './mating';
 import farms, { farmControls } from './farms';
 import animalPedigree from './animal_pedigree';
 import account from './account';
+import vets, { vetControls } from './vets';
+import labResults, { labResultControls } from './lab_results';
+import market, { marketControls } from './market';
+import labs, { labControls } from './labs';
+import { routingControls } from './routing_controls';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, labs];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, labControls, routingControls];

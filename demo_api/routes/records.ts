@@ -3,6 +3,8 @@ import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { herdSpecies, speciesSummary } from '../demo_herd';
+import { providersFor } from './vets';
+import { emptyAnimalLists } from '../animal_record';
 
 export const PAGE_LIMIT = 40;
 
@@ -18,6 +20,19 @@ function localNow(): string {
 export function ownAnimal(ctx: DemoContext, u: DemoUser, id: string): Rec | undefined {
   const a = ctx.store.get('/animals', id);
   return a && (a.ownerId === undefined || a.ownerId === u.id) ? a : undefined;
+}
+
+export function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ statusCode: 404, message: 'Not Found' });
+}
+
+/** The signed-in owner's animal of the path's ":id": else 401 with nobody signed in, 404 otherwise. */
+export function ownAnimalOf(ctx: DemoContext, req: FastifyRequest, reply: FastifyReply): Rec | undefined {
+  const u = requireUser(ctx, req, reply);
+  if (!u) return undefined;
+  const a = ownAnimal(ctx, u, (req.params as { id: string }).id);
+  if (!a) void notFound(reply);
+  return a;
 }
 
 /** The short form of an animal that other records embed (a parent, a breeding partner). */
@@ -69,11 +84,7 @@ export const animalWrites = {
     const { id: _id, syncState: _s, ...rest } = body;
     return ctx.store.insert('/animals', {
       status: 'ACTIVE',
-      animalNotes: [],
-      weights: [],
-      vaccinations: [],
-      treatments: [],
-      pregnancies: [],
+      ...emptyAnimalLists(),
       ...rest,
       ...nestedRefs(ctx, {}, rest),
       id: ctx.store.nextId('a_'),
@@ -97,10 +108,6 @@ export const animalWrites = {
     return w;
   },
 };
-
-function notFound(reply: FastifyReply) {
-  return reply.code(404).send({ statusCode: 404, message: 'Not Found' });
-}
 
 const records: RouteModule = (app, ctx) => {
   const guard = (req: FastifyRequest, reply: FastifyReply) => requireUser(ctx, req, reply);
@@ -172,13 +179,19 @@ const records: RouteModule = (app, ctx) => {
     return animalWrites.weight(ctx, a, (req.body ?? {}) as Rec);
   });
 
-  for (const path of ['/alerts', '/vets', '/labs']) {
-    app.get(path, async (req, reply) => {
-      const u = guard(req, reply);
-      if (!u) return reply;
-      return owned(ctx, path, u);
-    });
-  }
+  // The providers with their distance from the asked place ("lat", "lng"), in the fixtures' order.
+  app.get('/vets', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    return providersFor(ctx, req.query as { lat?: string; lng?: string });
+  });
+
+  // GET "/labs" is routes/labs.ts's.
+  app.get('/alerts', async (req, reply) => {
+    const u = guard(req, reply);
+    if (!u) return reply;
+    return owned(ctx, '/alerts', u);
+  });
 };
 
 export default records;

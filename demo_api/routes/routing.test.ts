@@ -32,3 +32,19 @@ describe('demo routing service', () => {
     expect((await fetch(demo.url + '/ext/routing/route/v1/driving/51.5,25.3')).status).toBe(400);
   });
 });
+
+describe('routing control', () => {
+  const post = (body: unknown) => fetch(demo.url + '/__demo/routing', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const route = () => fetch(demo.url + '/ext/routing/route/v1/driving/51.5,25.3;51.6,25.4?overview=full&geometries=geojson');
+
+  it('fixes distance and duration, fails every route, and {} restores the computed answer', async () => {
+    await post({ distance: 12_300, duration: 1_500 });
+    const fixed = (await (await route()).json()) as { routes: { distance: number; duration: number }[] };
+    expect(fixed.routes[0]).toMatchObject({ distance: 12_300, duration: 1_500 });
+    await post({ fail: true });
+    expect((await route()).status).toBe(503);
+    await post({});
+    const computed = (await (await route()).json()) as { routes: { distance: number }[] };
+    expect(computed.routes[0]!.distance).not.toBe(12_300);
+  });
+});

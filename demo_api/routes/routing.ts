@@ -1,7 +1,9 @@
 import type { RouteModule } from '../context';
+import { routingOverride } from './routing_controls';
 
 // Stand-in for the road routing service (OSRM) under "/ext/routing". It answers any two points
-// with a slightly bent line between them, the straight distance times 1.3 and a 40 km/h drive.
+// with a slightly bent line between them, the straight distance times 1.3 and a 40 km/h drive,
+// unless a test fixed the answer (routing_controls.ts).
 
 function haversineM(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
@@ -12,12 +14,14 @@ function haversineM(lat1: number, lng1: number, lat2: number, lng2: number): num
 
 const PAIR = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
 
-const routes: RouteModule = (app) => {
+const routes: RouteModule = (app, ctx) => {
   app.get('/routing/route/v1/driving/:points', async (req, reply) => {
     const [from, to, extra] = String((req.params as { points: string }).points).split(';');
     const a = PAIR.exec(from ?? '');
     const b = PAIR.exec(to ?? '');
     if (!a || !b || extra !== undefined) return reply.code(400).send({ code: 'InvalidQuery', message: 'two lng,lat pairs' });
+    const fixed = routingOverride(ctx);
+    if (fixed?.fail) return reply.code(503).send({ code: 'NoRoute', message: 'routing failing, set by a test' });
     const [lng1, lat1, lng2, lat2] = [a[1], a[2], b[1], b[2]].map(Number) as [number, number, number, number];
     const steps = 8;
     const coordinates: [number, number][] = [];
@@ -27,8 +31,8 @@ const routes: RouteModule = (app) => {
       const bow = Math.sin(t * Math.PI) * 0.08;
       coordinates.push([lng1 + (lng2 - lng1) * t - (lat2 - lat1) * bow, lat1 + (lat2 - lat1) * t + (lng2 - lng1) * bow]);
     }
-    const distance = Math.round(haversineM(lat1, lng1, lat2, lng2) * 1.3 * 10) / 10;
-    const duration = Math.round((distance / (40_000 / 3600)) * 10) / 10;
+    const distance = fixed?.distance ?? Math.round(haversineM(lat1, lng1, lat2, lng2) * 1.3 * 10) / 10;
+    const duration = fixed?.duration ?? Math.round((distance / (40_000 / 3600)) * 10) / 10;
     return {
       code: 'Ok',
       routes: [{ geometry: { type: 'LineString', coordinates }, distance, duration, legs: [] }],

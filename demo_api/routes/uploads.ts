@@ -43,6 +43,11 @@ export function uploadedFile(ctx: DemoContext, key: string): StoredFile | undefi
   return stateOf(ctx).files.get(key);
 }
 
+/** Puts a file in the store as an upload would (seeded demo data), served at "/uploads/file?key=". */
+export function storeDemoFile(ctx: DemoContext, key: string, bytes: Buffer, mime: string, userId = ''): void {
+  stateOf(ctx).files.set(key, { id: `seed:${key}`, key, bytes, mime, filename: key.split('/').pop() ?? key, userId });
+}
+
 /** Test switch: sign replies name the blob store ("client-upload") instead of the local one. */
 export const BLOB_MODE_COUNTER = 'uploads.blobMode';
 

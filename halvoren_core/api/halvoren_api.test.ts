@@ -264,6 +264,35 @@ describe('renewal on 401', () => {
     expect(of('/auth/refresh')).toHaveLength(1);
   });
 
+  it.each([
+    ['signed in as another user', 'u_2'],
+    ['signed out', null],
+  ])('a 401 that comes back after another tab %s is neither renewed nor re-sent with the pair now stored', async (_n, other) => {
+    srv.handle(async (r, res) => {
+      if (r.path === '/auth/refresh') return send(res, 200, { accessToken: 'A9', refreshToken: 'R9', userId: 'u_2' });
+      if (r.path === '/sync/ops' && bearer(r) === 'Bearer A1') {
+        // Meanwhile another tab of the browser: its pair replaces this one in the shared stores.
+        if (other) {
+          await secure.write('access', 'B1');
+          await secure.write('refresh', 'RB1');
+          await prefs.setString('session_user_id', other);
+        } else {
+          await secure.deleteAll();
+          await prefs.remove('session_user_id');
+        }
+        return send(res, 401, {});
+      }
+      return send(res, 200, { status: 'APPLIED', by: bearer(r) ?? null });
+    });
+    await signedIn('A1', 'R1');
+    const err = await client()
+      .syncOp('op_1', 'NOTE_CREATE', { animalId: 'a1' })
+      .catch((e: unknown) => e);
+    expect(isAxiosError(err) && err.response?.status).toBe(401);
+    expect(srv.seen.map((r) => [r.path, bearer(r)])).toEqual([['/sync/ops', 'Bearer A1']]);
+    expect(await secure.read('access')).toBe(other ? 'B1' : null);
+  });
+
   it('with no refresh token stored the 401 reaches the caller and nothing is wiped or sent', async () => {
     srv.handle((_r, res) => send(res, 401, {}));
     await secure.write('access', 'A1');
@@ -336,6 +365,46 @@ describe('renewal on 401', () => {
     await expect(client().getMap('/x')).rejects.toMatchObject({ response: { status: 401 } });
     expect(calls).toBe(2);
     expect(await secure.read('refresh')).toBe('R1');
+  });
+});
+
+describe('the session other tabs share', () => {
+  it('tells of a sign-in or sign-out made in another tab, never of its own', async () => {
+    const api = client();
+    const elsewhere = new HalvorenApi(srv.root, { secureStore: secure, preferences: prefs.otherTab() });
+    let heard = 0;
+    const stop = api.onSessionChangedElsewhere(() => heard++);
+    srv.handle((r, res) => send(res, 200, r.path === '/auth/me' ? { id: 'u_1' } : { ok: true }));
+    await api._saveTokens({ accessToken: 'A1', refreshToken: 'R1', userId: 'u_1' });
+    await api.me();
+    await new Promise((d) => setTimeout(d, 10));
+    expect(heard).toBe(0);
+    await elsewhere._saveTokens({ accessToken: 'B1', refreshToken: 'RB1', userId: 'u_2' });
+    await expect.poll(() => heard).toBeGreaterThan(0);
+    stop();
+    const before = heard;
+    await elsewhere.logout();
+    await new Promise((d) => setTimeout(d, 10));
+    expect(heard).toBe(before);
+  });
+
+  it("another user's pair removes the stored id before its tokens are written, the same user's keeps it", async () => {
+    const ids: (string | null)[] = [];
+    const watching = {
+      read: (k: string) => secure.read(k),
+      write: async (k: string, v: string) => {
+        if (k === 'access') ids.push(await prefs.getString('session_user_id'));
+        await secure.write(k, v);
+      },
+      delete: (k: string) => secure.delete(k),
+      deleteAll: () => secure.deleteAll(),
+    };
+    const api = new HalvorenApi(srv.root, { secureStore: watching, preferences: prefs });
+    await api._saveTokens({ accessToken: 'A1', refreshToken: 'R1', userId: 'u_1' });
+    await api._saveTokens({ accessToken: 'A2', refreshToken: 'R2', userId: 'u_1' });
+    await api._saveTokens({ accessToken: 'B1', refreshToken: 'RB1', user: { id: 'u_2' } });
+    expect(ids).toEqual([null, 'u_1', null]);
+    expect(await api.storedUserId()).toBe('u_2');
   });
 });
 

@@ -61,6 +61,8 @@ interface HvConfig extends InternalAxiosRequestConfig {
   _hvResent?: boolean;
   /** The sign-out request: a 401 on it starts no renewal. */
   _hvNoRenew?: boolean;
+  /** The stored user id when the request went out. */
+  _hvUser?: string | null;
 }
 
 export function isJsonMap(v: unknown): v is JsonMap {
@@ -169,6 +171,7 @@ export class HalvorenApi {
         paramsSerializer: { serialize: serializeParams },
       });
       http.interceptors.request.use(async (config) => {
+        (config as HvConfig)._hvUser = await this.prefs.getString(P_USER_ID);
         const token = await this.secure.read(K_ACCESS);
         if (token !== null) config.headers.set('Authorization', 'Bearer ' + token);
         else config.headers.delete('Authorization');
@@ -198,6 +201,14 @@ export class HalvorenApi {
 
   async storedUserId(): Promise<string | null> {
     return this.prefs.getString(P_USER_ID);
+  }
+
+  /**
+   * Tells of a sign-in or sign-out made in another tab (the stored user id changed there; the
+   * tabs share the token pair too). Gives the unsubscribe function.
+   */
+  onSessionChangedElsewhere(listener: () => void): () => void {
+    return this.prefs.watch?.(P_USER_ID, listener) ?? (() => {});
   }
 
   /**
@@ -289,14 +300,19 @@ export class HalvorenApi {
 
   private async saveTokens(reply: unknown, generation: number): Promise<void> {
     if (!hasTokenPair(reply)) throw new TypeError('the sign-in reply lacks the token pair');
+    let userId = idText(reply.userId);
+    if (reply.userId === undefined || reply.userId === null) userId = isJsonMap(reply.user) ? idText(reply.user.id) : '';
+    // Another user's pair: the old id goes first, so no tab takes the new token for the old user's.
+    if (userId !== '' && generation === this.sessionGeneration) {
+      const previous = await this.prefs.getString(P_USER_ID);
+      if (previous !== null && previous !== userId) await this.prefs.remove(P_USER_ID);
+    }
     await this.queueTokenWrite(async () => {
       // A sign-out that came in between wins.
       if (generation !== this.sessionGeneration) return;
       await this.secure.write(K_ACCESS, reply.accessToken);
       await this.secure.write(K_REFRESH, reply.refreshToken);
     });
-    let userId = idText(reply.userId);
-    if (reply.userId === undefined || reply.userId === null) userId = isJsonMap(reply.user) ? idText(reply.user.id) : '';
     if (userId !== '' && generation === this.sessionGeneration) await this.prefs.setString(P_USER_ID, userId);
   }
 
@@ -304,6 +320,9 @@ export class HalvorenApi {
     if (!isHttpError(error) || error.response?.status !== 401 || !error.config) throw sanitized(error);
     const config = error.config as HvConfig;
     if (config._hvResent || config._hvNoRenew) throw sanitized(error);
+    // Another tab signed out or in as someone else meanwhile: the pair now stored is not the one
+    // this request was made with, and it is neither renewed nor used for it.
+    if (config._hvUser !== undefined && (await this.prefs.getString(P_USER_ID)) !== config._hvUser) throw sanitized(error);
     const sent = config.headers.get('Authorization');
     const sentToken = typeof sent === 'string' && sent.startsWith('Bearer ') ? sent.slice(7) : null;
     const current = await this.secure.read(K_ACCESS);

@@ -4,6 +4,10 @@ import { MemoryOfflineStore } from './memory_offline_store';
 import { SqliteOfflineStore } from './sqlite_offline_store';
 import type { DbOwnership } from './offline_db';
 import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult, ReplayCommit } from './offline_store';
+import type { RecordedClear, RecordedClears } from './recorded_clears';
+
+/** Runs before a clear made in another tab is applied here; resolves once nothing more is written for the user. */
+export type ClearGuard = (userId: string) => Promise<void>;
 
 /**
  * The database store while it can be used, the in-memory store while it cannot (it failed to
@@ -11,20 +15,38 @@ import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQu
  * on server data; nothing is kept across reloads meanwhile, so the session refuses offline
  * writes (see `keepsWrites`). When the other tab lets go, the database is taken over again and
  * whatever was queued in memory meanwhile moves into it.
+ *
+ * A user's data cleared while the database is out of reach (a sign-out, an account deletion) is
+ * recorded (`clears`): the tab that holds the file hears of it and clears the user there, and
+ * any tab that gets the file later applies what is still recorded before anything else.
  */
 export class FallbackOfflineStore implements OfflineStore {
   private memory = new MemoryOfflineStore();
   private usingMemory = false;
+  // Takeovers and recorded clears being applied, one after another; requests wait for them.
   private moving: Promise<void> | null = null;
   // Users whose operations went to memory.
   private readonly memoryUsers = new Set<string>();
+  private readonly guards = new Set<ClearGuard>();
+  // Recorded clears this tab already knows of: only newer ones are news from another tab.
+  private readonly seen = new Set<string>();
+  private hearing: Promise<void> = Promise.resolve();
+  private lastState: DbOwnership | null = null;
 
   constructor(
     readonly durable: OfflineStore,
     readonly ownership: ValueNotifier<DbOwnership>,
     // The database opens on first use: a store waiting for its state must start the opening.
     private readonly startOpening: () => void = () => {},
+    private readonly clears: RecordedClears | null = null,
   ) {
+    if (clears) {
+      // Clears recorded before this tab started are not for its memory; the file gets them on opening.
+      this.hearing = this.quietly(async () => {
+        for (const c of await clears.list()) this.seen.add(c.entry);
+      });
+      clears.watch(() => this.heard());
+    }
     ownership.addListener(() => this.follow());
     this.follow();
   }
@@ -34,11 +56,42 @@ export class FallbackOfflineStore implements OfflineStore {
     return this.ownership.value === 'ready' || this.ownership.value === 'opening';
   }
 
+  /** Adds a guard run before a clear another tab made is applied here; gives the removal function. */
+  guardClearsElsewhere(guard: ClearGuard): () => void {
+    this.guards.add(guard);
+    return () => this.guards.delete(guard);
+  }
+
+  private get onDatabase(): boolean {
+    return this.ownership.value === 'ready' && !this.usingMemory;
+  }
+
+  private async quietly(task: () => Promise<void>): Promise<void> {
+    try {
+      await task();
+    } catch {
+      // An unreadable record must not stop the store: it is tried again on the next change.
+    }
+  }
+
+  /** Runs a task after those already waiting; requests made meanwhile wait for it. */
+  private serialize(task: () => Promise<void>): void {
+    const next: Promise<void> = (this.moving ?? Promise.resolve()).then(() => this.quietly(task));
+    const done = next.finally(() => {
+      if (this.moving === done) this.moving = null;
+    });
+    this.moving = done;
+  }
+
   private follow(): void {
     const state = this.ownership.value;
+    if (state === this.lastState) return;
+    this.lastState = state;
     if (state === 'failed' || state === 'other-tab') this.usingMemory = true;
-    else if (state === 'ready' && this.usingMemory && !this.moving) {
-      this.moving = this.takeOver().finally(() => (this.moving = null));
+    else if (state === 'ready') {
+      // Recorded clears first: what moves in from memory was written after them.
+      this.serialize(() => this.applyRecorded());
+      if (this.usingMemory) this.serialize(() => this.takeOver());
     }
   }
 
@@ -62,6 +115,33 @@ export class FallbackOfflineStore implements OfflineStore {
     }
   }
 
+  /** Clears in the database file what other tabs (or this one, before it held the file) recorded. */
+  private async applyRecorded(): Promise<void> {
+    if (!this.clears) return;
+    const recorded = await this.clears.list();
+    if (recorded.length === 0) return;
+    for (const user of new Set(recorded.map((c) => c.userId))) await this.durable.clearUser(user);
+    for (const c of recorded) this.seen.add(c.entry);
+    await this.clears.remove(recorded);
+  }
+
+  /** Another tab changed the record: stop writing for the users it newly clears, then clear them here. */
+  private heard(): void {
+    this.hearing = this.hearing.then(() => this.quietly(() => this.takeHeard()));
+  }
+
+  private async takeHeard(): Promise<void> {
+    const recorded = await this.clears!.list();
+    const fresh: RecordedClear[] = recorded.filter((c) => !this.seen.has(c.entry));
+    for (const c of fresh) this.seen.add(c.entry);
+    for (const user of new Set(fresh.map((c) => c.userId))) {
+      for (const guard of [...this.guards]) await guard(user).catch(() => undefined);
+      await this.memory.clearUser(user);
+      this.memoryUsers.delete(user);
+    }
+    if (recorded.length > 0 && this.onDatabase) this.serialize(() => this.applyRecorded());
+  }
+
   /** The store to use now; while the database is still opening, waits until it is decided. */
   private async pick(): Promise<OfflineStore> {
     if (this.ownership.value === 'opening' && !this.usingMemory) {
@@ -75,7 +155,7 @@ export class FallbackOfflineStore implements OfflineStore {
         this.ownership.addListener(done);
       });
     }
-    if (this.moving) await this.moving;
+    while (this.moving) await this.moving;
     return this.usingMemory ? this.memory : this.durable;
   }
 
@@ -137,10 +217,17 @@ export class FallbackOfflineStore implements OfflineStore {
   }
   async clearUser(userId: string): Promise<void> {
     const s = await this.pick();
-    if (s !== this.memory) await this.memory.clearUser(userId);
+    await this.memory.clearUser(userId);
     this.memoryUsers.delete(userId);
-    return s.clearUser(userId);
+    if (s !== this.memory) return s.clearUser(userId);
+    // The file is out of reach: its copy of the user's data is cleared by whichever tab holds it.
+    if (this.clears) this.seen.add((await this.clears.add(userId)).entry);
   }
+}
+
+/** Adds a guard run before a clear made in another tab is applied to this store; null when it has none. */
+export function guardClearsElsewhere(store: OfflineStore, guard: ClearGuard): (() => void) | null {
+  return store instanceof FallbackOfflineStore ? store.guardClearsElsewhere(guard) : null;
 }
 
 /** Whether a write queued in this store outlives a reload of the tab. */

@@ -1,4 +1,4 @@
-import { rekeyedPayload, rekeyIdList, replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
+import { baseVersion, isRefusedCopy, markedRefused, movedVersion, opAnimalId, rebasedOp, rekeyedPayload, rekeyIdList, replaceIdDeep, SyncState, type CachedEntity, type JsonMap, type PendingSyncOp, type QueryCache } from './models';
 import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult, ReplayCommit } from './offline_store';
 import { mergePendingHead } from './query_merge';
 
@@ -132,32 +132,55 @@ export class MemoryOfflineStore implements OfflineStore {
     }
   }
 
+  /** Whether an unsynced write other than `clientOpId` still changes one of these records. */
   private stillChanged(userId: string, clientOpId: string, collection: string, ids: readonly (string | null)[]): boolean {
     for (const o of this.ops.values()) {
-      if (o.userId !== userId || o.clientOpId === clientOpId || o.collection !== collection) continue;
-      if ((o.state === SyncState.pending || o.state === SyncState.failed) && o.localEntityId !== null && ids.includes(o.localEntityId)) return true;
+      if (o.userId !== userId || o.clientOpId === clientOpId) continue;
+      if (o.state !== SyncState.pending && o.state !== SyncState.failed) continue;
+      if (o.collection === collection && o.localEntityId !== null && ids.includes(o.localEntityId)) return true;
+      const animal = opAnimalId(o);
+      if (collection === 'animals' && animal !== null && ids.includes(animal)) return true;
     }
     return false;
   }
 
+  /** A pending copy is settled (or kept pending while another write changes it), marked when refused. */
+  private settle(userId: string, clientOpId: string, collection: string, id: string, refused: boolean): void {
+    const held = this.entities.get(MemoryOfflineStore.eKey(userId, collection, id));
+    if (held?.syncState !== SyncState.pending) return;
+    const payload = refused ? markedRefused(held.payload) : held.payload;
+    const state = this.stillChanged(userId, clientOpId, collection, [id]) ? SyncState.pending : isRefusedCopy(payload) ? SyncState.conflict : SyncState.synced;
+    if (state !== held.syncState || payload !== held.payload) this.put({ ...held, payload, syncState: state });
+  }
+
+  private unsyncedOthers(userId: string, clientOpId: string): PendingSyncOp[] {
+    return [...this.ops.values()].filter((o) => o.userId === userId && o.clientOpId !== clientOpId && o.state !== SyncState.synced);
+  }
+
   async commitReplay(userId: string, c: ReplayCommit): Promise<PendingSyncOp[] | null> {
     // Nothing awaited from here on: the write-back is all or nothing.
-    let after: PendingSyncOp[] | null = null;
-    if (c.rekey) {
-      this.rekey(userId, c.rekey.collection, c.rekey.oldId, c.rekey.newId);
-      after = [...this.ops.values()].filter((o) => o.userId === userId && o.clientOpId !== c.op.clientOpId && o.state !== SyncState.synced);
+    if (c.rekey) this.rekey(userId, c.rekey.collection, c.rekey.oldId, c.rekey.newId);
+    const b = c.rebase;
+    if (b) {
+      for (const o of this.unsyncedOthers(userId, c.op.clientOpId)) {
+        if (o.state === SyncState.conflict || opAnimalId(o) !== b.animalId || baseVersion(o) !== b.from) continue;
+        this.ops.set(MemoryOfflineStore.qKey(userId, o.clientOpId), rebasedOp(o, b.to));
+      }
+      const row = this.entities.get(MemoryOfflineStore.eKey(userId, 'animals', b.animalId));
+      const moved = row ? movedVersion(row.payload, b.from, b.to) : null;
+      if (row && moved) this.put({ ...row, payload: moved, updatedAt: b.toTime });
     }
+    const after = c.rekey || b ? this.unsyncedOthers(userId, c.op.clientOpId) : null;
     const f = c.refresh;
     const row = f ? this.entities.get(MemoryOfflineStore.eKey(userId, f.collection, f.recordId)) : undefined;
     if (f && row) {
-      const state = this.stillChanged(userId, c.op.clientOpId, f.collection, f.ids) ? SyncState.pending : SyncState.synced;
+      const state = this.stillChanged(userId, c.op.clientOpId, f.collection, f.ids) ? SyncState.pending : isRefusedCopy(row.payload) ? SyncState.conflict : SyncState.synced;
       if (f.touch || state !== row.syncState) this.put({ ...row, fetchedAt: f.at, syncState: state });
     }
     const rel = c.release;
-    if (rel && !this.stillChanged(userId, c.op.clientOpId, rel.collection, [rel.id])) {
-      const held = this.entities.get(MemoryOfflineStore.eKey(userId, rel.collection, rel.id));
-      if (held?.syncState === SyncState.pending) this.put({ ...held, syncState: SyncState.synced });
-    }
+    if (rel) this.settle(userId, c.op.clientOpId, rel.collection, rel.id, true);
+    const ownRecord = (f?.collection === 'animals' && f.recordId === c.animal) || (rel?.collection === 'animals' && rel.id === c.animal);
+    if (c.animal && !ownRecord) this.settle(userId, c.op.clientOpId, 'animals', c.animal, rel !== null && rel !== undefined);
     this.ops.set(MemoryOfflineStore.qKey(c.op.userId, c.op.clientOpId), c.op);
     return after;
   }

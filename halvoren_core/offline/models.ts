@@ -272,3 +272,54 @@ export function replaceIdDeep(value: unknown, from: string, to: string): unknown
   }
   return value;
 }
+
+/**
+ * The animal a queued write changes: the one its payload names ("animalId"), else, for a write of
+ * the "animals" collection, its own record. Notes, weights and edits of one animal share it.
+ */
+export function opAnimalId(op: Pick<PendingSyncOp, 'payload' | 'collection' | 'localEntityId'>): string | null {
+  const named = idText(op.payload['animalId']);
+  if (named) return named;
+  return op.collection === 'animals' && op.localEntityId ? op.localEntityId : null;
+}
+
+/** The version of its animal a write was made on: its own field, else the one its payload sends. */
+export function baseVersion(op: Pick<PendingSyncOp, 'payload' | 'expectedUpdatedAt'>): string | null {
+  return op.expectedUpdatedAt ?? (idText(op.payload['expectedUpdatedAt']) || null);
+}
+
+/** The version a write asks the server to check, when it sends one. */
+export function sentVersion(op: Pick<PendingSyncOp, 'payload'>): string | null {
+  return idText(op.payload['expectedUpdatedAt']) || null;
+}
+
+/**
+ * A write moved onto the version `to` of its animal. An edit sends the version it expects, so its
+ * payload says it too (also when it had none: the server then checks the one now known).
+ */
+export function rebasedOp(op: PendingSyncOp, to: string): PendingSyncOp {
+  const sends = op.kind === 'ANIMAL_UPDATE' || 'expectedUpdatedAt' in op.payload;
+  return op.with({ expectedUpdatedAt: to, payload: sends ? { ...op.payload, expectedUpdatedAt: to } : op.payload });
+}
+
+/** The mark a cached copy carries once the server refused a write of it. */
+export const REFUSED_MARK = 'CONFLICT';
+
+/** A cached copy holding a change the server refused: it never stands for the server's copy. */
+export function isRefusedCopy(payload: JsonMap): boolean {
+  return payload['syncState'] === REFUSED_MARK;
+}
+
+/** A copy with the refusal mark. */
+export function markedRefused(payload: JsonMap): JsonMap {
+  return { ...payload, syncState: REFUSED_MARK };
+}
+
+/**
+ * The cached copy of an animal once the server holds version `to` of it: its "updatedAt" moves
+ * only when it still names `from`. Null when nothing changes.
+ */
+export function movedVersion(payload: JsonMap, from: string | null, to: string): JsonMap | null {
+  const held = idText(payload['updatedAt']) ?? null;
+  return held === from && held !== to ? { ...payload, updatedAt: to } : null;
+}

@@ -287,6 +287,27 @@ describe('sign-in and sign-out', () => {
     expect(await store.listEntities('u1', 'vaccinations')).toEqual([]);
   });
 
+  it('no run starts while logout clears (a retry, the network back), so nothing queued is sent during it', async () => {
+    const { session, api, store, repo } = sessionOver();
+    await repo.queueSafeWrite('animals', null, 'NOTE_CREATE', { id: 'a1' }, { animalId: 'a1' }, 'u1');
+    const gate = deferred();
+    const realClear = store.clearUser.bind(store);
+    vi.spyOn(store, 'clearUser').mockImplementationOnce(async (user) => {
+      await gate.promise;
+      return realClear(user);
+    });
+    const out = session.logout();
+    await settle();
+    session.unawaitedFlush();
+    const asked = session.processPending();
+    await settle();
+    gate.resolve();
+    await Promise.all([out, asked]);
+    await settle();
+    expect(api.sent).toEqual([]);
+    expect(await store.pendingOps('u1')).toEqual([]);
+  });
+
   it('logout with no user only notifies', async () => {
     const { session, api, notified } = sessionOver();
     api.userId = null;

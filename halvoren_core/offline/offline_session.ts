@@ -4,11 +4,20 @@ import type { OfflineStore } from './offline_store';
 import type { Reachability } from './reachability';
 import { showWithPending, type OfflineRepository, type SyncApi } from './repository';
 import { ensureOnlineForRisky, isRiskyKind, NEEDS_CONNECTION, OfflineRequiresConnection } from './risky_actions';
-import { storeKeepsWrites } from './fallback_offline_store';
+import { guardClearsElsewhere, storeKeepsWrites } from './fallback_offline_store';
 
 export const NEEDS_SIGN_IN = 'يلزم تسجيل الدخول';
 /** An offline write while the database cannot be used: it would live only in this tab's memory. */
 export const NO_DEVICE_STORAGE = 'تعذّر الحفظ دون اتصال: لا يمكن حفظ البيانات على هذا الجهاز الآن. اتصل بالإنترنت ثم حاول مرة أخرى.';
+
+/** How a queue run ended. */
+export interface QueueRunEnd {
+  /** It stopped at a write that found no network; that write and the ones after it wait. */
+  stoppedForNetwork: boolean;
+}
+
+// The error the replay leaves on the write it stopped at for lack of network.
+const WAITING_FOR_NETWORK = 'NETWORK';
 
 /** A full page: its last record's id is where the next page starts. */
 export const PAGE_SIZE = 40;
@@ -25,7 +34,12 @@ export interface OfflineApi extends SyncApi {
   storedUserId(): Promise<string | null | undefined>;
   /** Tells of a sign-out the server forced (a refused renewal); gives the unsubscribe function. */
   onForcedSignOut?(listener: () => void): () => void;
+  /** Tells of a sign-in or sign-out another tab made (the stored user id changed there). */
+  onSessionChangedElsewhere?(listener: () => void): () => void;
 }
+
+/** Called when this tab stops using its session: with the user now signed in, or null for none. */
+export type SessionLostListener = (signedIn: string | null) => void;
 
 const DIRECTORIES: readonly { collection: string; path: string; rawList: boolean }[] = [
   { collection: 'farms', path: '/farms', rawList: false },
@@ -43,8 +57,15 @@ export class OfflineSession extends ChangeNotifier {
   private generation = 0;
   // Cache writes under way; a sign-out waits for them before it clears.
   private readonly writes = new Set<Promise<unknown>>();
+  private readonly runEndListeners = new Set<(end: QueueRunEnd) => void>();
+  // Sign-outs under way: they clear the queue, so no run may start meanwhile.
+  private clearing = 0;
+  // The user of the queue run in progress.
+  private runUser: string | null = null;
   private readonly onReachability = () => this.notifyListeners();
   private readonly stopForcedSignOut: (() => void) | undefined;
+  private readonly stopWatching: (() => void)[] = [];
+  private readonly lostListeners = new Set<SessionLostListener>();
 
   constructor(
     readonly api: OfflineApi,
@@ -55,6 +76,68 @@ export class OfflineSession extends ChangeNotifier {
     super();
     reachability.addListener(this.onReachability);
     this.stopForcedSignOut = api.onForcedSignOut?.(() => this.forgetUser());
+    const elsewhere = api.onSessionChangedElsewhere?.(() => void this.checkSession());
+    if (elsewhere) this.stopWatching.push(elsewhere);
+    const guard = guardClearsElsewhere(store, (user) => this.clearedElsewhere(user));
+    if (guard) this.stopWatching.push(guard);
+  }
+
+  /**
+   * Tells when another tab signed this session's user out or signed someone else in, and this tab
+   * stopped using the session (see `stillSignedIn`); gives the unsubscribe function.
+   */
+  onSessionLost(listener: SessionLostListener): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
+  /**
+   * Whether the stored session still names `user`. The token pair and the stored user id are
+   * shared by every tab: after a sign-out or another user's sign-in in another tab, this tab's
+   * requests carry someone else's token (or none). Then nothing is cached, queued or replayed
+   * under the user, and this tab stops using its session; nothing of either user is removed.
+   */
+  private async stillSignedIn(user: string): Promise<boolean> {
+    const stored = (await this.api.storedUserId()) || null;
+    if (stored === user) return true;
+    if (this.userId === user) this.lose(stored);
+    return false;
+  }
+
+  private async checkSession(): Promise<void> {
+    const user = this.userId;
+    if (!user) return;
+    try {
+      await this.stillSignedIn(user);
+    } catch {
+      // An unreadable preference: the check at the next write tells.
+    }
+  }
+
+  private lose(signedIn: string | null): void {
+    this.generation++;
+    this.userId = null;
+    this._refreshBanner();
+    for (const l of [...this.lostListeners]) {
+      try {
+        l(signedIn);
+      } catch {
+        // One listener's fault must not keep the others from hearing of it.
+      }
+    }
+  }
+
+  /**
+   * Another tab signed the user out (or deleted the account) while this tab holds the database:
+   * this tab stops writing for them, and the store clears them once the writes under way end.
+   */
+  private async clearedElsewhere(user: string): Promise<void> {
+    if (this.userId === user) this.lose(null);
+    else if (this.runUser === user) this.generation++;
+    else return;
+    const running = this.run;
+    if (running) await running.catch(() => undefined);
+    while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
   }
 
   /**
@@ -103,6 +186,8 @@ export class OfflineSession extends ChangeNotifier {
     try {
       const reply = await this.api.getMap(path);
       this.reachability.reportSuccess();
+      // Fetched with another user's token, perhaps: neither kept nor shown.
+      if (!(await this.stillSignedIn(user))) return emptySnapshot(0);
       const cleaned = sanitizeCachedJson(reply);
       if (gen !== this.generation) return { ...emptySnapshot(0), items: [cleaned], entity: cleaned, unavailable: false };
       const held = await this.track(this.repository.putEntity('animals', reply, user));
@@ -130,6 +215,7 @@ export class OfflineSession extends ChangeNotifier {
     try {
       const list = opts.rawList ? await this._rawList(path, opts.params) : await this.api.getList(path, opts.params);
       this.reachability.reportSuccess();
+      if (!(await this.stillSignedIn(user))) return emptySnapshot(0);
       const last = list[list.length - 1];
       const nextCursor = list.length >= PAGE_SIZE && isJsonMap(last) ? (idText(last['id']) ?? null) : null;
       const cleaned = list.map((e) => sanitizeCachedJson(e));
@@ -224,7 +310,7 @@ export class OfflineSession extends ChangeNotifier {
   async queueSafe(collection: string, kind: string, localRecord: JsonMap, payload: JsonMap, opts: { expectedUpdatedAt?: string | null } = {}): Promise<PendingSyncOp> {
     if (isRiskyKind(kind)) throw new OfflineRequiresConnection(NEEDS_CONNECTION);
     const user = await this.currentUserId(false);
-    if (!user) throw new OfflineRequiresConnection(NEEDS_SIGN_IN);
+    if (!user || !(await this.stillSignedIn(user))) throw new OfflineRequiresConnection(NEEDS_SIGN_IN);
     if (!this.online && !storeKeepsWrites(this.store)) throw new OfflineRequiresConnection(NO_DEVICE_STORAGE);
     const op = await this.track(this.repository.queueSafeWrite(collection, opts.expectedUpdatedAt ?? null, kind, localRecord, payload, user));
     this._refreshBanner();
@@ -243,35 +329,69 @@ export class OfflineSession extends ChangeNotifier {
       await this.run;
       return;
     }
+    if (this.clearing > 0) return;
     await this.startRun();
   }
 
   unawaitedFlush(): void {
-    if (this.run) return;
+    if (this.run || this.clearing > 0) return;
     void this.startRun();
   }
 
+  /** Called after each queue run, once it no longer counts as running. Returns the unsubscribe. */
+  onRunEnd(listener: (end: QueueRunEnd) => void): () => void {
+    this.runEndListeners.add(listener);
+    return () => this.runEndListeners.delete(listener);
+  }
+
   private startRun(): Promise<void> {
-    const run = this.runOnce().finally(() => {
-      if (this.run === run) this.run = null;
-    });
+    const run: Promise<void> = this.runOnce()
+      .catch((): QueueRunEnd => ({ stoppedForNetwork: false }))
+      .then((end) => {
+        if (this.run === run) this.run = null;
+        for (const l of [...this.runEndListeners]) {
+          try {
+            l(end);
+          } catch {
+            // A listener's fault is not the run's.
+          }
+        }
+      });
     this.run = run;
     return run;
   }
 
-  private async runOnce(): Promise<void> {
+  private async runOnce(): Promise<QueueRunEnd> {
     const gen = this.generation;
+    let stoppedForNetwork = false;
     try {
       const user = await this.currentUserId(false);
-      if (!user) return;
+      if (!user || !(await this.stillSignedIn(user))) return { stoppedForNetwork };
+      this.runUser = user;
       try {
-        await this.repository.processQueue(user, this.api, { shouldStop: () => gen !== this.generation });
+        // Checked before each send: no write of the user goes out with another user's token.
+        const shouldStop = async () => gen !== this.generation || !(await this.stillSignedIn(user));
+        await this.repository.processQueue(user, this.api, { shouldStop });
+        stoppedForNetwork = gen === this.generation && (await this.waitsForNetwork(user));
       } catch (e) {
         this.reachability.reportFailure(e);
+      } finally {
+        this.runUser = null;
       }
       if (gen === this.generation) this._refreshBanner();
     } catch (e) {
       this.reachability.reportFailure(e);
+    }
+    return { stoppedForNetwork };
+  }
+
+  /** The flag says offline and a queued write was left waiting for the network. */
+  private async waitsForNetwork(user: string): Promise<boolean> {
+    if (this.reachability.online) return false;
+    try {
+      return (await this.store.pendingOps(user)).some((o) => o.state === SyncState.pending && o.error === WAITING_FOR_NETWORK);
+    } catch {
+      return false;
     }
   }
 
@@ -322,12 +442,18 @@ export class OfflineSession extends ChangeNotifier {
    */
   async logout(): Promise<void> {
     this.generation++;
-    const running = this.run;
-    if (running) await running.catch(() => undefined);
-    while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
-    const user = await this.currentUserId(false);
-    if (user) await this.repository.clearAccount(user);
-    this.userId = null;
+    // No run starts while the clear is under way (the network back, a retry, the app shown again).
+    this.clearing++;
+    try {
+      const running = this.run;
+      if (running) await running.catch(() => undefined);
+      while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
+      const user = await this.currentUserId(false);
+      if (user) await this.repository.clearAccount(user);
+      this.userId = null;
+    } finally {
+      this.clearing--;
+    }
     this._refreshBanner();
   }
 
@@ -336,8 +462,11 @@ export class OfflineSession extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.runEndListeners.clear();
     this.reachability.removeListener(this.onReachability);
     this.stopForcedSignOut?.();
+    for (const stop of this.stopWatching) stop();
+    this.lostListeners.clear();
     super.dispose();
   }
 }

@@ -1,11 +1,28 @@
 // The SQL layer of the offline database. It runs wherever the connection lives (the worker in the
 // browser, in-process under Node) and answers one request at a time, synchronously.
 // Every value is bound as a parameter: no text from records or ids ever becomes part of a statement.
-import { decodeCachedRow, decodeIdList, isJsonMap, rekeyedPayload, rekeyIdList, replaceIdDeep, syncStateFromText } from './models';
+import { baseVersion, decodeCachedRow, decodeIdList, isJsonMap, isRefusedCopy, markedRefused, movedVersion, opAnimalId, PendingSyncOp, rebasedOp, rekeyedPayload, rekeyIdList, replaceIdDeep, syncStateFromText } from './models';
 import type { CachedEntityRowData, QueryCacheRowData, SyncOpRowData } from './offline_rows';
 import { mergePendingHead } from './query_merge';
 
 export type SqlValue = string | number | null;
+
+/** The fields of a queue row that the queue's rules read. */
+function opFromRowData(r: SyncOpRowData): PendingSyncOp {
+  return new PendingSyncOp({
+    userId: r.userId,
+    clientOpId: r.clientOpId,
+    kind: r.kind,
+    payload: decodeCachedRow(r.payloadJson) ?? {},
+    state: syncStateFromText(r.syncState),
+    error: r.error,
+    localEntityId: r.localEntityId,
+    collection: r.collection,
+    expectedUpdatedAt: r.expectedUpdatedAt,
+    createdAt: r.createdAt,
+    appliedAt: r.appliedAt,
+  });
+}
 
 /** The little the layer needs of a connection (satisfied by an adapter over sqlite3.oo1.DB). */
 export interface SqlConnection {
@@ -187,13 +204,25 @@ WHERE e.user_id = ?1 AND e.collection = ?2 AND e.entity_id = j.value AND e.sync_
 export interface ReplayCommitRows {
   op: SyncOpRowData;
   rekey: { collection: string; oldId: string; newId: string } | null;
+  rebase: { animalId: string; from: string | null; to: string; toTime: Date | null } | null;
   refresh: { collection: string; recordId: string; ids: (string | null)[]; touch: boolean; at: Date } | null;
   release: { collection: string; id: string } | null;
+  animal: string | null;
 }
 
-// Whether another write still waiting in the queue changes one of these records.
+// The animal a queued write changes, as models.opAnimalId reads it: the payload's "animalId"
+// (a text or a number), else the write's own record when it is an animal.
+const ANIMAL_OF_SQL = `coalesce(CASE WHEN json_valid(payload_json) THEN CASE json_type(payload_json, '$.animalId')
+    WHEN 'text' THEN nullif(json_extract(payload_json, '$.animalId'), '')
+    WHEN 'integer' THEN CAST(json_extract(payload_json, '$.animalId') AS TEXT)
+    WHEN 'real' THEN CAST(json_extract(payload_json, '$.animalId') AS TEXT) END END,
+  CASE WHEN collection = 'animals' THEN local_entity_id END)`;
+
+// Whether another write still waiting in the queue changes one of these records; for animals,
+// also a write that names one of them (a weight laid into its animal's copy).
 const STILL_CHANGED_SQL = `SELECT 1 FROM sync_ops WHERE user_id = ?1 AND client_op_id <> ?2 AND sync_state IN ('PENDING', 'FAILED')
-  AND collection = ?3 AND local_entity_id IN (SELECT value FROM json_each(?4)) LIMIT 1`;
+  AND ((collection = ?3 AND local_entity_id IN (SELECT value FROM json_each(?4)))
+    OR (?3 = 'animals' AND ${ANIMAL_OF_SQL} IN (SELECT value FROM json_each(?4)))) LIMIT 1`;
 
 export interface PrependSpec {
   queryKey: string;
@@ -428,25 +457,52 @@ export class OfflineSql {
     return row && decodeCachedRow(row.payloadJson) ? row : null;
   }
 
+  /** A pending copy is settled (or kept pending while another write changes it), marked when refused. */
+  private settle(userId: string, clientOpId: string, collection: string, id: string, refused: boolean): void {
+    const held = this.readableEntity(userId, collection, id);
+    if (held?.syncState !== 'PENDING') return;
+    const payload = decodeCachedRow(held.payloadJson)!;
+    const marked = refused && !isRefusedCopy(payload) ? JSON.stringify(markedRefused(payload)) : held.payloadJson;
+    const state = this.stillChanged(userId, clientOpId, collection, [id]) ? 'PENDING' : refused || isRefusedCopy(payload) ? 'CONFLICT' : 'SYNCED';
+    if (state !== held.syncState || marked !== held.payloadJson) this.upsert(CACHED_ENTITIES, { ...held, payloadJson: marked, syncState: state });
+  }
+
+  private unsyncedOthers(userId: string, clientOpId: string): SyncOpRowData[] {
+    return this.db
+      .all("SELECT * FROM sync_ops WHERE user_id = ? AND client_op_id <> ? AND sync_state <> 'SYNCED' ORDER BY created_at ASC, rowid ASC", [userId, clientOpId])
+      .map((r) => readRow<SyncOpRowData>(SYNC_OPS, r));
+  }
+
+  /** The user's other unsynced writes of the animal made on `from` move onto `to`, and so does its copy. */
+  private rebase(userId: string, clientOpId: string, b: NonNullable<ReplayCommitRows['rebase']>): void {
+    for (const row of this.unsyncedOthers(userId, clientOpId)) {
+      if (row.syncState === 'CONFLICT') continue;
+      const op = opFromRowData(row);
+      if (opAnimalId(op) !== b.animalId || baseVersion(op) !== b.from) continue;
+      const moved = rebasedOp(op, b.to);
+      this.upsert(SYNC_OPS, { ...row, expectedUpdatedAt: moved.expectedUpdatedAt, payloadJson: JSON.stringify(moved.payload) });
+    }
+    const held = this.readableEntity(userId, 'animals', b.animalId);
+    const moved = held ? movedVersion(decodeCachedRow(held.payloadJson)!, b.from, b.to) : null;
+    if (held && moved) this.upsert(CACHED_ENTITIES, { ...held, payloadJson: JSON.stringify(moved), updatedAt: b.toTime });
+  }
+
   /**
    * Everything one replayed operation changes, in one transaction: the re-key of a created
-   * record, the state of its local copy, and the operation's own new state. Gives the user's
-   * other unsynced operations as they stand after a re-key (their ids may have been rewritten),
-   * else null.
+   * record, the version its animal moved to, the state of its local copies, and the operation's
+   * own new state. Gives the user's other unsynced operations as they stand after a re-key or a
+   * rebase (their ids or versions may have been rewritten), else null.
    */
   commitReplay(userId: string, c: ReplayCommitRows): SyncOpRowData[] | null {
     return this.tx(() => {
-      let after: SyncOpRowData[] | null = null;
-      if (c.rekey) {
-        this.replaceEntityId(userId, c.rekey.collection, c.rekey.oldId, c.rekey.newId);
-        after = this.db
-          .all("SELECT * FROM sync_ops WHERE user_id = ? AND client_op_id <> ? AND sync_state <> 'SYNCED'", [userId, c.op.clientOpId])
-          .map((r) => readRow<SyncOpRowData>(SYNC_OPS, r));
-      }
+      if (c.rekey) this.replaceEntityId(userId, c.rekey.collection, c.rekey.oldId, c.rekey.newId);
+      if (c.rebase) this.rebase(userId, c.op.clientOpId, c.rebase);
+      const after = c.rekey || c.rebase ? this.unsyncedOthers(userId, c.op.clientOpId) : null;
       const f = c.refresh;
       const row = f ? this.readableEntity(userId, f.collection, f.recordId) : null;
       if (f && row) {
-        const state = this.stillChanged(userId, c.op.clientOpId, f.collection, f.ids) ? 'PENDING' : 'SYNCED';
+        const refused = isRefusedCopy(decodeCachedRow(row.payloadJson)!);
+        const state = this.stillChanged(userId, c.op.clientOpId, f.collection, f.ids) ? 'PENDING' : refused ? 'CONFLICT' : 'SYNCED';
         const unchanged = timeToSeconds(f.at) === timeToSeconds(row.fetchedAt) && state === row.syncState;
         // Times are whole seconds: a refresh within the row's own second would write it unchanged.
         if ((f.touch || syncStateFromText(state) !== syncStateFromText(row.syncState)) && !unchanged) {
@@ -460,10 +516,9 @@ export class OfflineSql {
         }
       }
       const rel = c.release;
-      if (rel && !this.stillChanged(userId, c.op.clientOpId, rel.collection, [rel.id])) {
-        const held = this.readableEntity(userId, rel.collection, rel.id);
-        if (held?.syncState === 'PENDING') this.upsert(CACHED_ENTITIES, { ...held, syncState: 'SYNCED' });
-      }
+      if (rel) this.settle(userId, c.op.clientOpId, rel.collection, rel.id, true);
+      const ownRecord = (f?.collection === 'animals' && f.recordId === c.animal) || (rel?.collection === 'animals' && rel.id === c.animal);
+      if (c.animal && !ownRecord) this.settle(userId, c.op.clientOpId, 'animals', c.animal, rel !== null);
       this.upsert(SYNC_OPS, c.op);
       return after;
     });

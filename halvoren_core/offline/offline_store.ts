@@ -36,17 +36,26 @@ export interface ReplaceQueryResult {
 /**
  * The write-back of one replayed operation: `op` in its new state, and what it changes in the cache.
  * - `rekey`: an accepted create moves its local record to the server's id (as replaceEntityId);
- * - `refresh`: the accepted operation's record (`recordId`), when cached, is marked synced, or
+ * - `rebase`: the server now holds version `to` of the animal: the user's other unsynced writes of
+ *   it made on version `from` are moved onto `to` (see `rebasedOp`), and so is its cached copy;
+ * - `refresh`: the accepted operation's record (`recordId`), when cached, is settled (below), or
  *   kept pending while another queued write (other than `op`) still changes one of `ids`; with
  *   `touch` it is written again with fetch time `at` even when its state stays;
- * - `release`: a refused operation's local copy stops standing in for the server's, unless
- *   another queued write still changes it.
+ * - `release`: a refused operation's local copy is marked refused and settled, unless another
+ *   queued write still changes it (then it stays pending, marked);
+ * - `animal`: the animal the operation changes, when that is not its own record (a weight): its
+ *   pending copy, which the write was laid into, is settled the same way (marked when refused).
+ * A settled copy is `synced`, or `conflict` when it carries the refusal mark: a copy holding a
+ * refused change never stands for the server's. Another queued write changes an animal when it
+ * names it (`opAnimalId`), whatever record it creates.
  */
 export interface ReplayCommit {
   op: PendingSyncOp;
   rekey?: { collection: string; oldId: string; newId: string } | null;
+  rebase?: { animalId: string; from: string | null; to: string; toTime: Date | null } | null;
   refresh?: { collection: string; recordId: string; ids: (string | null)[]; touch: boolean; at: Date } | null;
   release?: { collection: string; id: string } | null;
+  animal?: string | null;
 }
 
 /** One local write: its queued operation, the local copies, and optionally the list it heads. */
@@ -90,8 +99,8 @@ export interface OfflineStore {
    */
   replaceEntityId(userId: string, collection: string, oldId: string, newId: string): Promise<void>;
   /**
-   * Writes a replayed operation back with its cache changes as one unit. After a re-key, gives
-   * the user's other unsynced operations as they now stand; otherwise null.
+   * Writes a replayed operation back with its cache changes as one unit. After a re-key or a
+   * rebase, gives the user's other unsynced operations as they now stand; otherwise null.
    */
   commitReplay(userId: string, commit: ReplayCommit): Promise<PendingSyncOp[] | null>;
   /** Writes an operation with its local copies as one unit: all or nothing. */

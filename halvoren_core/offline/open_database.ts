@@ -5,6 +5,9 @@ import type { SqlOp } from './offline_sql';
 import { SqliteOfflineStore } from './sqlite_offline_store';
 import { FAIL_OPEN_NAME, type WorkerReply, type WorkerRequest } from './worker_protocol';
 import { FallbackOfflineStore } from './fallback_offline_store';
+import { RecordedClears } from './recorded_clears';
+import type { PreferencesStore } from '../platform/preferences_store';
+import { LocalStoragePreferencesStore } from '../platform/preferences_store_browser';
 
 export class OfflineDbError extends Error {
   constructor(name: string, message: string) {
@@ -95,7 +98,10 @@ export function createWorkerOfflineStore(): SqliteOfflineStore {
   return new SqliteOfflineStore(openHalvorenOfflineDb());
 }
 
-/** The store the app uses: the database, or this tab's memory while the database cannot be used. */
-export function createAppOfflineStore(db: HalvorenOfflineDb): FallbackOfflineStore {
-  return new FallbackOfflineStore(new SqliteOfflineStore(db), db.ownership, () => db.open());
+/**
+ * The store the app uses: the database, or this tab's memory while the database cannot be used.
+ * Clears it cannot make in the file meanwhile are recorded in the preferences all tabs share.
+ */
+export function createAppOfflineStore(db: HalvorenOfflineDb, prefs: PreferencesStore = new LocalStoragePreferencesStore()): FallbackOfflineStore {
+  return new FallbackOfflineStore(new SqliteOfflineStore(db), db.ownership, () => db.open(), new RecordedClears(prefs));
 }

@@ -288,13 +288,20 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
     };
     await repo.processQueue('u1', api);
     expect((await store.pendingOps('u1')).map((o) => o.state)).toEqual(['conflict', 'conflict', 'pending']);
-    expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('synced');
+    // A copy holding a refused change is never marked synced.
+    expect((await store.getEntity('u1', 'animals', 'a1'))!.syncState).toBe('conflict');
     expect((await store.getEntity('u1', 'animals', 'a2'))!.syncState).toBe('pending');
     await repo.putList('animals', null, 'animals', [{ id: 'a1', name: 'server' }, { id: 'a2', name: 'server' }], 'u1');
     expect((await repo.readList('u1', 'animals', 'animals')).items.map((a) => [a['id'], a['name']])).toEqual([
       ['a2', 'معدل'],
       ['a1', 'server'],
     ]);
+    // nor once the later write of it is accepted: the next server read replaces it
+    api.sync = () => ({ status: 'APPLIED' });
+    await repo.processQueue('u1', api);
+    expect((await store.getEntity('u1', 'animals', 'a2'))!).toMatchObject({ syncState: 'conflict', payload: { name: 'معدل', syncState: 'CONFLICT' } });
+    await repo.putList('animals', null, 'animals', [{ id: 'a2', name: 'server' }], 'u1');
+    expect((await store.getEntity('u1', 'animals', 'a2'))!).toMatchObject({ syncState: 'synced', payload: { id: 'a2', name: 'server' } });
   });
 
   it('takes a refused connection whose message names a port with 409 in it for a network stop', async () => {
@@ -412,7 +419,7 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
       { collection: 'animals', kind: 'ANIMAL_CREATE', record: { id: 'local_5', name: 'جديد' }, payload: { name: 'جديد' } },
       { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'local_5', name: 'جديد' }, payload: { animalId: 'local_5', body: 'أ' } },
       { collection: 'animals', kind: 'ANIMAL_UPDATE', record: { id: 'a1', name: 'معدل' }, payload: { animalId: 'a1' } },
-      { collection: 'weights', kind: 'WEIGHT_CREATE', record: { id: 'local_w_5', animalId: 'a1' }, payload: { animalId: 'a1' } },
+      { collection: 'weights', kind: 'WEIGHT_CREATE', record: { id: 'local_w_5', animalId: 'a2' }, payload: { animalId: 'a2' } },
       { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a1', name: 'معدل' }, payload: { animalId: 'a1', body: 'ب' } },
       { collection: 'animals', kind: 'NOTE_CREATE', record: { id: 'a1', name: 'معدل' }, payload: { animalId: 'a1', body: 'ج' } },
     ]);
@@ -451,7 +458,8 @@ describe.each(storeKinds)('processQueue (%s store)', (_k, make) => {
     ]);
     expect(api.sent[1]!.payload['animalId']).toBe('a500');
     expect(await base.getEntity('u1', 'animals', 'a500')).toMatchObject({ syncState: 'synced' });
-    expect(await base.getEntity('u1', 'animals', 'a1')).toMatchObject({ syncState: 'synced', payload: { name: 'معدل' } });
+    // its copy holds the refused edit: it does not stand for the server's
+    expect(await base.getEntity('u1', 'animals', 'a1')).toMatchObject({ syncState: 'conflict', payload: { name: 'معدل' } });
   });
 
   it('sends the next operation while a write-back runs, and ends only when every write-back has', async () => {

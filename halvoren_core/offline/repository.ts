@@ -1,8 +1,13 @@
+import { apiPath } from '../api/api_path';
 import {
+  baseVersion,
   emptySnapshot,
   idText,
   isJsonMap,
+  opAnimalId,
+  rebasedOp,
   sanitizeCachedJson,
+  sentVersion,
   SyncState,
   type CachedEntity,
   type CacheSnapshot,
@@ -17,6 +22,8 @@ import { newClientOpId, type SyncQueue } from './sync_queue';
 /** What the replay needs of the API client. */
 export interface SyncApi {
   syncOp(clientOpId: string, kind: string, payload: JsonMap): Promise<JsonMap>;
+  /** Reads a record back when a reply does not say which version of it the server now holds. */
+  getMap?(path: string): Promise<JsonMap>;
 }
 
 /** What the repository needs of the reachability flag. */
@@ -33,6 +40,8 @@ const CHILD_LISTS: Record<string, readonly string[]> = {
 // Only these create the record their local copy stands for; a note's reply id names the note,
 // never the animal it was written on.
 const CREATES_OWN_RECORD = new Set(['ANIMAL_CREATE', 'WEIGHT_CREATE']);
+// Only these answer with the animal itself, so only their reply's "updatedAt" is the animal's.
+const ANSWERS_WITH_ANIMAL = new Set(['ANIMAL_CREATE', 'ANIMAL_UPDATE']);
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -100,7 +109,7 @@ export interface QueueRun {
 
 export interface ProcessOptions {
   /** Checked before each operation: a sign-out stops the run between two requests. */
-  shouldStop?: () => boolean;
+  shouldStop?: () => boolean | Promise<boolean>;
 }
 
 export class OfflineRepository {
@@ -218,42 +227,97 @@ export class OfflineRepository {
     localRecord = this.queue.withServerIds(userId, localRecord);
     const id = idText(localRecord['id']) || newClientOpId();
     const copy: JsonMap = { ...localRecord, id };
-    const { op } = await this.queue.prepare({ collection, expectedUpdatedAt, kind, localEntityId: id, payload, userId });
+    const prepared = await this.queue.prepare({ collection, expectedUpdatedAt, kind, localEntityId: id, payload, userId });
+    let op = prepared.op;
     const cleaned = sanitizeCachedJson(copy);
     const fetchedAt = new Date();
     const row = this.row(userId, collection, cleaned, id, fetchedAt, SyncState.pending);
+    const entities = [row, ...this.childRows(userId, collection, cleaned, fetchedAt)];
+    const animalId = opAnimalId(op);
+    const parent = collection !== 'animals' && animalId ? await this.layIntoAnimal(userId, animalId, collection, cleaned, fetchedAt) : null;
+    if (parent) entities.push(parent);
+    // The version of the animal the write was made on: it tells the replay which of the
+    // animal's versions its own accepted writes have replaced.
+    if (!prepared.existing && op.expectedUpdatedAt === null && animalId) {
+      const made = idText((collection === 'animals' ? cleaned : parent?.payload)?.['updatedAt']) || null;
+      if (made !== null) op = op.with({ expectedUpdatedAt: made });
+    }
     await this.store.commitLocalWrite({
       op,
-      entities: [row, ...this.childRows(userId, collection, cleaned, fetchedAt)],
+      entities,
       prependTo: collection === 'animals' ? { queryKey: 'animals', collection: 'animals', entityId: id, fetchedAt } : undefined,
     });
     return op;
   }
 
   /**
+   * A child record written offline (a quick weight) goes into its animal's cached copy as well,
+   * first in its list, so the profile and the edit form show it before it is sent; a weight is
+   * also the animal's current weight. Null when the animal is not cached or has no such list.
+   */
+  private async layIntoAnimal(userId: string, animalId: string, collection: string, child: JsonMap, fetchedAt: Date): Promise<CachedEntity | null> {
+    if (!CHILD_LISTS['animals']!.includes(collection)) return null;
+    const held = await this.store.getEntity(userId, 'animals', animalId);
+    if (!held) return null;
+    const childId = idText(child['id']);
+    const others = Array.isArray(held.payload[collection]) ? (held.payload[collection] as unknown[]).filter((c) => !isJsonMap(c) || idText(c['id']) !== childId) : [];
+    const payload: JsonMap = { ...held.payload, [collection]: [child, ...others] };
+    if (collection === 'weights' && typeof child['weightKg'] === 'number') payload['weightKg'] = child['weightKg'];
+    return { ...held, payload, fetchedAt, syncState: SyncState.pending };
+  }
+
+  /** The version of an animal the server holds now, read back; null when it cannot be told. */
+  private async serverVersion(api: SyncApi, animalId: string): Promise<string | null> {
+    if (!api.getMap) return null;
+    const reply = await api.getMap(apiPath('animals', animalId));
+    this.reachability.reportSuccess();
+    return idText(reply['updatedAt']) || null;
+  }
+
+  /**
    * Replays the user's queue once. Writes on one record reach the server in the order they were
-   * made: after a write of a record fails, its later writes wait for the next run (they are
-   * counted in `waiting`); other records go on.
+   * made, and so do all writes that change one animal (its edits, notes and weights): after such
+   * a write fails, the later ones wait for the next run (they are counted in `waiting`); other
+   * records go on.
+   *
+   * Only a change made elsewhere makes an own write conflict: when a write of an animal is
+   * accepted, the version the server now holds becomes the expected version of the animal's
+   * later writes that were made on the one it replaced. The reply tells it for an edit or a
+   * create; after a note or a weight it is read back, once, before the next write that sends a
+   * version is sent.
    *
    * One operation is sent at a time; each answer is written back in one store request and one
    * transaction. That write-back may still be running while the next operation is sent (the
    * database answers in order): an operation whose write-back a kill or a sign-out cuts off is
    * still pending, so it is sent again and the server answers a repeated id with its first answer.
-   * A re-key is waited for, since the operations after it may name the record's new id.
+   * A re-key or a new version is waited for, since the operations after it may carry the old one.
    */
   async processQueue(userId: string, api: SyncApi, opts: ProcessOptions = {}): Promise<QueueRun> {
     const ops = await this.store.pendingOps(userId);
-    // Operations whose ids a re-key earlier in this run rewrote, as they now stand.
+    // Operations whose ids or versions a write-back earlier in this run rewrote, as they now stand.
     const current = new Map<string, PendingSyncOp>();
     let applied = 0;
     let waiting = 0;
     const held = new Set<string>();
-    const recordOf = (o: PendingSyncOp) => (o.collection && o.localEntityId ? `${o.collection}\u0000${o.localEntityId}` : null);
+    // By animal: the versions its accepted writes were made on, which the server no longer holds.
+    const replaced = new Map<string, Set<string>>();
+    const noteReplaced = (o: PendingSyncOp, animal = opAnimalId(o)) => {
+      const v = baseVersion(o);
+      if (animal === null || v === null) return;
+      let set = replaced.get(animal);
+      if (!set) replaced.set(animal, (set = new Set()));
+      set.add(v);
+    };
+    const orderKey = (o: PendingSyncOp) => {
+      const animal = opAnimalId(o);
+      if (animal !== null) return `animals\u0000${animal}`;
+      return o.collection && o.localEntityId ? `${o.collection}\u0000${o.localEntityId}` : null;
+    };
     /** Writes back a failed attempt; true when the run must stop. */
     const failed = async (op: PendingSyncOp, e: unknown): Promise<boolean> => {
       const outcome = await this.recordFailure(op, e);
-      const record = recordOf(op);
-      if (outcome === 'failed' && record !== null) held.add(record);
+      const key = orderKey(op);
+      if (outcome === 'failed' && key !== null) held.add(key);
       return outcome === 'stop';
     };
     let behind: { op: PendingSyncOp; write: Promise<unknown>; accepted: boolean } | null = null;
@@ -270,11 +334,18 @@ export class OfflineRepository {
       if (b.accepted) applied++;
       return false;
     };
+    const absorb = (after: PendingSyncOp[] | null) => {
+      for (const o of after ?? []) current.set(o.clientOpId, o);
+    };
     try {
       for (const listed of ops) {
-        if (opts.shouldStop?.()) break;
-        if (listed.state === SyncState.synced || listed.state === SyncState.conflict) continue;
-        const op = current.get(listed.clientOpId) ?? listed;
+        if (await opts.shouldStop?.()) break;
+        if (listed.state === SyncState.synced) {
+          noteReplaced(listed);
+          continue;
+        }
+        if (listed.state === SyncState.conflict) continue;
+        let op = current.get(listed.clientOpId) ?? listed;
         if (isRiskyKind(op.kind)) {
           if (await catchUp()) break;
           await this.store.upsertOp(op.copyWith(SyncState.failed, { error: 'RISKY' }));
@@ -282,10 +353,29 @@ export class OfflineRepository {
         }
         // (A write-back still running was for an answer the server already gave: the order of
         // the record's writes at the server holds whatever that write-back does.)
-        const record = recordOf(op);
-        if (record !== null && held.has(record)) {
+        const key = orderKey(op);
+        if (key !== null && held.has(key)) {
           waiting++;
           continue;
+        }
+        const animal = opAnimalId(op);
+        const expected = sentVersion(op);
+        if (animal !== null && expected !== null && replaced.get(animal)?.has(expected)) {
+          // An own earlier write replaced the version this one expects, and its reply did not say
+          // by which: the server's copy tells.
+          if (await catchUp()) break;
+          let now: string | null;
+          try {
+            now = await this.serverVersion(api, animal);
+          } catch (e) {
+            if (await failed(op, e)) break;
+            continue;
+          }
+          if (now !== null && now !== expected) {
+            const moved = rebasedOp(op, now);
+            absorb(await this.store.commitReplay(userId, { op: moved, rebase: { animalId: animal, from: baseVersion(op), to: now, toTime: parseIsoDate(now) } }));
+            op = moved;
+          }
         }
         let reply: JsonMap;
         try {
@@ -297,9 +387,9 @@ export class OfflineRepository {
         if (await catchUp()) break;
         try {
           this.reachability.reportSuccess();
-          const release = op.collection && op.localEntityId ? { collection: op.collection, id: op.localEntityId } : null;
           if (idText(reply['status']) === 'CONFLICT') {
-            behind = { op, write: this.store.commitReplay(userId, { op: op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }), release }), accepted: false };
+            const release = op.collection && op.localEntityId ? { collection: op.collection, id: op.localEntityId } : null;
+            behind = { op, write: this.store.commitReplay(userId, { op: op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }), release, animal }), accepted: false };
             continue;
           }
           const source = isJsonMap(reply['payload']) ? reply['payload'] : reply;
@@ -308,18 +398,25 @@ export class OfflineRepository {
           const col = op.collection;
           const rekey = CREATES_OWN_RECORD.has(op.kind) && local?.startsWith('local_') && serverId && serverId !== local && col ? { collection: col, oldId: local, newId: serverId } : null;
           const recordId = rekey ? rekey.newId : local;
+          // A created animal is known by its server id from here on.
+          const animalNow = rekey && col === 'animals' && animal === local ? rekey.newId : animal;
+          noteReplaced(op, animalNow);
+          const version = ANSWERS_WITH_ANIMAL.has(op.kind) ? idText(source['updatedAt']) || null : null;
+          const rebase = version !== null && animalNow !== null ? { animalId: animalNow, from: baseVersion(op), to: version, toTime: parseIsoDate(version) } : null;
           const write = this.store.commitReplay(userId, {
             op: op.copyWith(SyncState.synced, { appliedAt: new Date() }),
             rekey,
+            rebase,
             // Still pending while a later queued write changes the same record.
             refresh: col && recordId ? { collection: col, recordId, ids: [local, recordId], touch: !rekey, at: new Date() } : null,
+            animal: animalNow,
           });
-          if (!rekey) {
+          if (!rekey && !rebase) {
             behind = { op, write, accepted: true };
             continue;
           }
-          for (const o of (await write) ?? []) current.set(o.clientOpId, o);
-          this.queue.noteRekey(userId, rekey.oldId, rekey.newId);
+          absorb(await write);
+          if (rekey) this.queue.noteRekey(userId, rekey.oldId, rekey.newId);
           applied++;
         } catch (e) {
           if (await failed(op, e)) break;
@@ -344,7 +441,7 @@ export class OfflineRepository {
     if (isConflictError(e)) {
       // A refused write is never sent again: its local copy stops standing in for the server's.
       const release = op.collection && op.localEntityId ? { collection: op.collection, id: op.localEntityId } : null;
-      await this.store.commitReplay(op.userId, { op: op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }), release });
+      await this.store.commitReplay(op.userId, { op: op.copyWith(SyncState.conflict, { error: 'SERVER_VERSION_CHANGED' }), release, animal: opAnimalId(op) });
       return 'conflict';
     }
     if (isNetworkFailure(e) || failedWithoutReply(e)) {

@@ -283,6 +283,9 @@ describe('list read as one JSON array text', () => {
     // a damaged row makes the row-by-row read take over, with the same answer
     await db.call('putEntity', raw({ entityId: '0', payloadJson: 'garbage' }));
     expect(await s.readList('u1', 'animals', 'animals')).toEqual(r);
+    // so does one whose text holds two values: neither becomes a record
+    await db.call('putEntity', raw({ entityId: '0', payloadJson: '{"id":"b"},{"id":"planted"}' }));
+    expect(await s.readList('u1', 'animals', 'animals')).toEqual(r);
   });
 
   // [case, read, expected ids or null]
@@ -290,6 +293,9 @@ describe('list read as one JSON array text', () => {
     ['in order', { itemsJson: '[{"id":"a"},{"id":"b"}]', count: 2, positions: '0,1', fetched: '' }, ['a', 'b']],
     ['positions out of order are put back in order', { itemsJson: '[{"id":"c"},{"id":"a"},{"id":"b"}]', count: 3, positions: '9,1,4', fetched: '' }, ['a', 'b', 'c']],
     ['a count that does not match', { itemsJson: '[{"id":"a"},{"id":"b"}]', count: 1, positions: '0', fetched: '' }, null],
+    // Without a query row there are no positions: the count alone tells a payload holding two values.
+    ['more values than counted, no positions', { itemsJson: '[{"id":"a"},{"id":"b"}]', count: 1, positions: '', fetched: '5' }, null],
+    ['fewer values than counted, no positions', { itemsJson: '[{"id":"a"}]', count: 2, positions: '', fetched: '5,6' }, null],
     ['a text that does not parse', { itemsJson: '[{"id":"a"},]', count: 1, positions: '0', fetched: '' }, null],
     ['no text (ids that are not texts)', { itemsJson: null, count: 0, positions: '', fetched: '' }, null],
     ['not an array', { itemsJson: '{"id":"a"}', count: 1, positions: '', fetched: '' }, null],

@@ -201,7 +201,14 @@ export class SqliteOfflineStore implements OfflineStore {
   }
 
   async commitReplay(userId: string, c: ReplayCommit): Promise<PendingSyncOp[] | null> {
-    const after = await this.db.call('commitReplay', userId, { op: opRow(c.op), rekey: c.rekey ?? null, refresh: c.refresh ?? null, release: c.release ?? null });
+    const after = await this.db.call('commitReplay', userId, {
+      op: opRow(c.op),
+      rekey: c.rekey ?? null,
+      rebase: c.rebase ?? null,
+      refresh: c.refresh ?? null,
+      release: c.release ?? null,
+      animal: c.animal ?? null,
+    });
     return after ? after.map(opFromRow) : null;
   }
 

@@ -13,6 +13,11 @@ export interface PreferencesStore {
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Tells of a change another tab of the app made to the key (never of this store's own writes);
+   * gives the unsubscribe function. Stores that no other tab shares leave it out.
+   */
+  watch?(key: string, listener: () => void): () => void;
 }
 
 /** Encrypted key store for secrets (the token pair). */

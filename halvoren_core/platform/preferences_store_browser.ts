@@ -77,4 +77,15 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   async remove(key: string) {
     this.storage.removeItem(this.prefix + key);
   }
+  // The browser fires "storage" in every other tab of the origin, never in the one that wrote.
+  watch(key: string, listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const full = this.prefix + key;
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea !== this.storage) return;
+      if (e.key === full || e.key === null) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
 }

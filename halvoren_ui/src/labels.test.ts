@@ -18,6 +18,9 @@ describe('halvorenLabel', () => {
     [' ACTIVE', ' ACTIVE'],
     ['CANCELLED', 'ملغي'],
     ['CANCELED', 'ملغي'],
+    ['FOLLOW_UP_REQUIRED', 'يحتاج متابعة'],
+    ['COURIER_ASSIGNED', 'مندوب معيَّن'],
+    ['ARRIVED_AT_LAB', 'وصل المختبر'],
     [3, '3'],
     [null, ''],
     [undefined, ''],
@@ -31,6 +34,7 @@ describe('halvorenLabel', () => {
     expect(halvorenLabel('sold')).toBe(arabicToEnglish['مباع']);
     expect(halvorenLabel('VET_VISIT')).toBe('VET_VISIT');
     expect(halvorenLabel('about')).toBe('About Halvoren');
+    expect(['FOLLOW_UP_REQUIRED', 'COURIER_ASSIGNED', 'ARRIVED_AT_LAB'].map(halvorenLabel)).toEqual(['Needs follow-up', 'Courier assigned', 'Arrived at the lab']);
   });
 
   it('has 126 codes, each label an English row of the text table', () => {

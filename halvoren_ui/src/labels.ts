@@ -56,14 +56,14 @@ export const serverCodeLabels: Readonly<Record<string, string>> = Object.freeze(
   ARRIVED: 'وصل',
   VISIT_STARTED: 'بدأت الزيارة',
   VISIT_COMPLETED: 'اكتملت الزيارة',
-  FOLLOW_UP_REQUIRED: 'تحتاج متابعة',
+  FOLLOW_UP_REQUIRED: 'يحتاج متابعة',
   // Lab order states
   RESULT_READY: 'النتيجة جاهزة',
   PROCESSING: 'قيد التحليل',
   SAMPLE_COLLECTED: 'تم جمع العينة',
-  COURIER_ASSIGNED: 'تم تعيين المندوب',
+  COURIER_ASSIGNED: 'مندوب معيَّن',
   COURIER_ON_THE_WAY: 'المندوب في الطريق',
-  ARRIVED_AT_LAB: 'وصلت إلى المختبر',
+  ARRIVED_AT_LAB: 'وصل المختبر',
   // Breeding and origin
   UNKNOWN: 'غير محدد',
   NATURAL: 'طبيعي',
@@ -107,8 +107,8 @@ export const serverCodeLabels: Readonly<Record<string, string>> = Object.freeze(
   // Orders and payment
   PENDING_PAYMENT: 'بانتظار الدفع',
   PAID: 'مدفوع',
-  SHIPPED: 'تم الشحن',
-  DELIVERED: 'تم التوصيل',
+  SHIPPED: 'أُرسل',
+  DELIVERED: 'تم التسليم',
   REFUNDED: 'مسترد',
   RESERVED: 'محجوز',
   // Pricing
@@ -149,17 +149,20 @@ export const serverCodeLabels: Readonly<Record<string, string>> = Object.freeze(
   NOTE_CREATE: 'ملاحظة',
 });
 
+/** The Arabic label the table holds for a code (exactly, else upper-cased), or undefined. */
+export function serverCodeLabel(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = typeof value === 'string' ? value : String(value);
+  const own = Object.prototype.hasOwnProperty;
+  if (own.call(serverCodeLabels, text)) return serverCodeLabels[text];
+  if (own.call(serverCodeLabels, text.toUpperCase())) return serverCodeLabels[text.toUpperCase()];
+  return undefined;
+}
+
 /** The label of a server code in the current language; an unlisted value shows as it came. */
 export function halvorenLabel(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = typeof value === 'string' ? value : String(value);
-  const own = Object.prototype.hasOwnProperty;
-  const label = own.call(serverCodeLabels, text)
-    ? serverCodeLabels[text]!
-    : own.call(serverCodeLabels, text.toUpperCase())
-      ? serverCodeLabels[text.toUpperCase()]!
-      : text;
-  return locale.l10n(label);
+  return locale.l10n(serverCodeLabel(value) ?? (typeof value === 'string' ? value : String(value)));
 }
 
-export const labels = { halvorenLabel } as const;
+export const labels = { halvorenLabel, serverCodeLabel } as const;

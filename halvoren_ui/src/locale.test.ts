@@ -210,6 +210,44 @@ describe('l10nFmt in English', () => {
   });
 });
 
+describe('count texts in English', () => {
+  beforeEach(async () => {
+    await L.apply('en');
+  });
+
+  it.each([
+    ['%s ملاحظات', [1], '1 note'],
+    ['%s ملاحظات', [2], '2 notes'],
+    ['%s ملاحظات', [0], '0 notes'],
+    ['%s حيوان', ['1'], '1 animal'],
+    ['%s حيوان', ['1,001'], '1,001 animals'],
+    ['%s حيوان', ['١'], '١ animal'],
+    ['متأخر %s يومًا', [1], 'Overdue 1 day'],
+    ['%s سنة', ['1.5'], '1.5 years'],
+    ['%s سنة', ['1.0'], '1.0 years'],
+    // The count is the second "%s" here.
+    ['%s · %s جرعة متبقية', [verbatim('إيفرمكتين'), 1], 'إيفرمكتين · 1 dose remaining'],
+    ['%s · %s جرعة متبقية', [verbatim('1'), 2], '1 · 2 doses remaining'],
+    ['اليوم %s من الحمل — متبقٍ تقريبًا %s يومًا', [1, 1], 'Day 1 of pregnancy — about 1 day left'],
+  ] as const)('%j filled with %j reads %j', (template, args, shown) => {
+    expect(fmt(template, args)).toBe(shown);
+  });
+
+  it('takes the form of the count in texts that arrive with their numbers written in', () => {
+    expect(locale.l10n('1 ملاحظات')).toBe('1 note');
+    expect(locale.l10n('3 ملاحظات')).toBe('3 notes');
+    expect(locale.l10n('1 حيوان مُسجّل')).toBe('1 registered animal');
+    expect(locale.l10n('61 حيوان مُسجّل')).toBe('61 registered animals');
+    expect(locale.l10n('متأخر 1 يومًا · زعفرانة')).toBe('Overdue 1 day · زعفرانة');
+  });
+
+  it('leaves the Arabic as written for every count', async () => {
+    await L.apply('ar');
+    expect(fmt('%s ملاحظات', [1])).toBe('1 ملاحظات');
+    expect(locale.l10n('1 حيوان مُسجّل')).toBe('1 حيوان مُسجّل');
+  });
+});
+
 describe('localizedName', () => {
   it.each([
     ['ar', 'الحظيرة', 'nameAr', 'الحظيرة'],

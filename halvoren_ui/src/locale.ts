@@ -109,6 +109,7 @@ const CURRENCY_ABBREVIATION = 'ر.ق';
 // The English table is fetched only once English is chosen: Arabic, the default, needs none of it,
 // and it grows with every page.
 let arabicToEnglish: Readonly<Record<string, string>> = {};
+let englishOneForms: Readonly<Record<string, string | readonly [string, number]>> = {};
 let englishLoaded = false;
 let englishLoad: Promise<void> | undefined;
 
@@ -117,6 +118,7 @@ export function loadEnglishTexts(): Promise<void> {
   englishLoad ??= import('./text_table').then(
     (m) => {
       arabicToEnglish = m.arabicToEnglish;
+      englishOneForms = m.englishOneForms;
       englishLoaded = true;
       _englishPhrasesByLength = undefined;
     },
@@ -150,6 +152,30 @@ function exact(text: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(arabicToEnglish, text) ? arabicToEnglish[text] : undefined;
 }
 
+const _countText = /^(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d+))?$/;
+const _pluralRules = new Map<number, Intl.PluralRules>();
+
+/** Whether a count, as written, takes the English singular ("1 note", but "1.5 notes" and "0 notes"). */
+function _countIsOne(count: string): boolean {
+  const written = count.trim().replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+  const m = _countText.exec(written);
+  if (!m) return false;
+  const decimals = m[1]?.length ?? 0;
+  let rules = _pluralRules.get(decimals);
+  if (!rules) _pluralRules.set(decimals, (rules = new Intl.PluralRules('en', { minimumFractionDigits: decimals })));
+  return rules.select(Number(written.replace(/,/g, ''))) === 'one';
+}
+
+/** The English of a template filled with these texts: a count text takes the form its count needs. */
+function englishTemplate(template: string, texts: readonly string[]): string | undefined {
+  const english = exact(template);
+  if (english === undefined || !Object.prototype.hasOwnProperty.call(englishOneForms, template)) return english;
+  const one = englishOneForms[template]!;
+  const [text, at] = typeof one === 'string' ? [one, 0] : one;
+  const count = texts[at];
+  return count !== undefined && _countIsOne(count) ? text : english;
+}
+
 function _fillArgs(template: string, texts: readonly string[]): string {
   let out = template;
   for (const t of texts) {
@@ -168,9 +194,10 @@ function _translateNumbered(text: string): string | undefined {
     const m = matches[i]!;
     template = template.slice(0, m.index) + '%s' + template.slice(m.index + m[0].length);
   }
-  const english = exact(template);
+  const numbers = matches.map((m) => m[0]);
+  const english = englishTemplate(template, numbers);
   if (english === undefined) return undefined;
-  return _fillArgs(english, matches.map((m) => m[0]));
+  return _fillArgs(english, numbers);
 }
 
 function _translatePhrases(text: string): string {
@@ -270,7 +297,7 @@ function l10nFmt(template: string, args: readonly unknown[]): VerbatimText {
 function fill(template: string, args: readonly unknown[]): string {
   const texts = args.map(argText);
   if (HalvorenLocale.instance.code !== 'en') return _fillArgs(template, texts);
-  const english = exact(template);
+  const english = englishTemplate(template, texts);
   if (english !== undefined) {
     return _fillArgs(english, args.map((a, i) => (a instanceof VerbatimText ? a.text : l10n(texts[i]!))));
   }
@@ -322,7 +349,7 @@ export const locale = {
 export { l10n, l10nMaybe, l10nFmt, localizedName, halvorenForwardIcon, halvorenBackIcon };
 
 /** Internal steps, exposed for tests only. */
-export const localeInternals = { _translateSegment, _translateNumbered, _translatePhrases, _fillArgs, phrases } as const;
+export const localeInternals = { _translateSegment, _translateNumbered, _translatePhrases, _fillArgs, _countIsOne, phrases } as const;
 
 const subscribe = (listener: () => void) => HalvorenLocale.instance.subscribe(listener);
 const snapshot = () => HalvorenLocale.instance.code;

@@ -41,7 +41,7 @@ type Close<T> = (value?: T) => void;
 type ModalToolkit = { Dialog: typeof import('@mui/material/Dialog').default; Drawer: typeof import('@mui/material/Drawer').default };
 let modalToolkit: ModalToolkit | null = null;
 let modalToolkitLoad: Promise<ModalToolkit> | null = null;
-function loadModalToolkit(): Promise<ModalToolkit> {
+export function loadModalToolkit(): Promise<ModalToolkit> {
   modalToolkitLoad ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer')]).then(
     ([dialog, drawer]) => (modalToolkit = { Dialog: dialog.default, Drawer: drawer.default }),
     (e: unknown) => {
@@ -86,6 +86,13 @@ interface OpenSheet {
   resolve: (value: unknown) => void;
   open: boolean;
 }
+
+/**
+ * A tap on the barrier while a sheet or dialog is still opening is the second tap of a double
+ * tap on its opener, not a choice to close it: the barrier takes taps only this long after it
+ * appeared (the opening animation takes 225 ms; a double tap's taps come up to 350 ms apart).
+ */
+export const OPENING_TAP_GUARD_MS = 350;
 
 /**
  * The open sheets and dialogs, newest last. One instance serves the app; a test can make its own.
@@ -237,6 +244,16 @@ export function HalvorenSheetHost({
   const getTop = useCallback(() => (topId === undefined ? null : sheetLayer().querySelector(`[data-sheet-id="${topId}"]`)), [topId]);
   useSheetTabCycle(open.length > 0, getTop);
   const keyboard = useKeyboardInset(open.some((e) => e.options.liftAboveKeyboard === true));
+  // The entries whose barrier takes taps: shown for longer than the guard.
+  const settled = useRef(new Set<number>());
+  const timed = useRef(new Set<number>());
+  useEffect(() => {
+    for (const e of open) {
+      if (timed.current.has(e.id)) continue;
+      timed.current.add(e.id);
+      setTimeout(() => settled.current.add(e.id), OPENING_TAP_GUARD_MS);
+    }
+  }, [entries, kit]); // "open" is derived from both
   // A sheet closed before the toolkit came never showed: nothing to animate out.
   useEffect(() => {
     if (!kit) for (const e of entries) if (!e.open) controller.removeClosed(e.id);
@@ -250,10 +267,16 @@ export function HalvorenSheetHost({
       {entries.map((e) => {
         const close: Close<unknown> = (v) => controller.close(e.id, v);
         const dismissible = e.options.dismissible !== false;
-        const onClose = () => {
-          if (dismissible) controller.close(e.id, undefined);
+        const onClose = (_event: unknown, reason?: string) => {
+          if (!dismissible) return;
+          if (reason === 'backdropClick' && !settled.current.has(e.id)) return;
+          controller.close(e.id, undefined);
         };
-        const exited = () => controller.removeClosed(e.id);
+        const exited = () => {
+          settled.current.delete(e.id);
+          timed.current.delete(e.id);
+          controller.removeClosed(e.id);
+        };
         const built = (
           <>
             {e.build(close)}

@@ -103,6 +103,21 @@ export const HalvorenRailStyle = {
   indicator: 'rgba(20, 84, 60, 0.12)',
 } as const;
 
+/**
+ * Pages that open above the shell keep one readable column on wide screens: at most this wide and
+ * centred, while their backgrounds and bars still run across the screen.
+ */
+export const READABLE_COLUMN_PX = 840;
+
+/**
+ * Side padding that keeps a full-width box's content in the centred column, and at least `edge`
+ * px from the sides (a percentage of padding follows the width, the same on both sides).
+ */
+export function readableColumnInset(edge = 0): { paddingLeft: string; paddingRight: string } {
+  const side = `max(${edge}px, calc((100% - ${READABLE_COLUMN_PX}px) / 2 + ${edge}px))`;
+  return { paddingLeft: side, paddingRight: side };
+}
+
 const C = HalvorenColors;
 const T = HalvorenTypography;
 const buttonText = { fontWeight: 700, fontSize: 16, fontVariationSettings: '"wght" 700', textTransform: 'none' as const };

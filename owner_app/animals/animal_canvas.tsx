@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { HalvorenLocale, locale, useHalvorenLocale, type L10nText } from '../../halvoren_ui/src/locale';
-import { fontWeightSx, ghostOutlineSx, HalvorenColors as C } from '../../halvoren_ui/src/theme';
+import { fontWeightSx, ghostOutlineSx, HalvorenColors as C, readableColumnInset } from '../../halvoren_ui/src/theme';
 import { placeholderSx, useControlledText, type HalvorenKeyboardType } from '../../halvoren_ui/src/controls';
 import { ExpandMoreIcon, type HalvorenIcon } from '../../halvoren_ui/src/icons';
 import { bottomBarProps } from '../../halvoren_ui/src/snack';
@@ -84,7 +84,7 @@ export function AnimalCanvasGhostButton({
   );
 }
 
-/** The white action bar along the bottom of a page, kept clear of the system gesture bar. */
+/** The white action bar along the bottom of a page, kept clear of the system gesture bar; its buttons keep the readable column. */
 export function AnimalCanvasBar({ children }: { children?: ReactNode }) {
   return (
     <Box
@@ -97,7 +97,7 @@ export function AnimalCanvasBar({ children }: { children?: ReactNode }) {
         bgcolor: '#fff',
         borderTop: `1px solid ${C.primary}1A`,
         boxShadow: `0 -6px 20px ${C.primary}0F`,
-        px: 2,
+        ...readableColumnInset(16),
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom))',
         display: 'flex',

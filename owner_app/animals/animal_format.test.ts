@@ -201,6 +201,8 @@ describe('amounts and currencies', () => {
       [0.5, '0.50'],
       [-1000, '-1,000'],
       [999.999, '1,000.00'],
+      [1e21, '1,000,000,000,000,000,000,000'],
+      [-2.5e22, '-25,000,000,000,000,000,000,000'],
     ];
     for (const lang of ['ar', 'en']) {
       await HalvorenLocale.instance.apply(lang);

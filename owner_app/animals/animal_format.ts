@@ -8,6 +8,7 @@ import { asciiDigits, phoneCountries } from '../../halvoren_ui/src/phone';
 
 export { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
 import { asText, asMap, asMaps, asNumber, type Rec } from './record_readers';
+import { vaccinationName } from './vaccine_catalog';
 
 export function nestedName(value: unknown, key = 'nameAr'): string {
   if (typeof value === 'string') return value;
@@ -242,11 +243,21 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+/**
+ * A whole number of 1e21 or more in plain digits (`toFixed` writes those in exponent form): its
+ * shortest digits, then zeros, so 2.5e22 reads 25 followed by 21 zeros.
+ */
+function plainDigits(abs: number): string {
+  const [mantissa = '0', exponent = '0'] = abs.toExponential().split('e');
+  const digits = mantissa.replace('.', '');
+  return digits + '0'.repeat(Math.max(0, Number(exponent) - (digits.length - 1)));
+}
+
 /** Fixed "," grouping and "." decimals with ASCII digits, whatever the language. */
 export function formatAmount(n: number): string {
   if (!Number.isFinite(n)) return '';
   const abs = Math.abs(n);
-  const body = Number.isInteger(abs) ? abs.toFixed(0) : abs.toFixed(2);
+  const body = !Number.isInteger(abs) ? abs.toFixed(2) : abs < 1e21 ? abs.toFixed(0) : plainDigits(abs);
   const [int = '0', dec] = body.split('.');
   const text = groupThousands(int) + (dec !== undefined ? '.' + dec : '');
   return n < 0 ? '-' + text : text;
@@ -869,7 +880,7 @@ export function animalRecentActivity(animal: unknown): AnimalActivityItem[] {
   for (const v of asMaps(a.vaccinations)) {
     const at = parseDate(asText(v.givenAt));
     if (!at) continue;
-    items.push({ title: locale.l10n('تطعيم'), subtitle: joinParts(MIDDOT, [formatDateLong(at), asText(v.vaccineName)]), at });
+    items.push({ title: locale.l10n('تطعيم'), subtitle: joinParts(MIDDOT, [formatDateLong(at), locale.l10n(vaccinationName(v))]), at });
   }
   for (const w of asMaps(a.weights)) {
     const at = parseDate(asText(w.measuredAt));

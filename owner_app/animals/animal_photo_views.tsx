@@ -37,12 +37,31 @@ export function AnimalPhoto({ animal, size }: { animal: unknown; size: number })
 
 const GRADIENT = <Box data-role="hero-gradient" sx={{ width: '100%', height: '100%', background: 'linear-gradient(180deg, #1B6E4F 0%, #EDF1EC 100%)' }} />;
 
-/** Fills its space with the photo, else the species art, else a green gradient. */
-export function AnimalHeroBackdrop({ animal }: { animal: unknown }) {
+/**
+ * Fills its space with the photo, else the species art, else a green gradient. `contain` is for a
+ * band much wider than the picture, where a crop would leave a fragment of it: the whole picture
+ * shows, clear of the band's lowest `clearBottom` px, on a blurred copy of the photo (or on the
+ * gradient behind the species art).
+ */
+export function AnimalHeroBackdrop({ animal, fit = 'cover', clearBottom = 0 }: { animal: unknown; fit?: 'cover' | 'contain'; clearBottom?: number }) {
   const art = animalSpeciesArt(animal);
   const photo = animalPhotoUrl(animal);
-  const artView = <ResolvedPhoto url={art} fallback={GRADIENT} />;
-  return <Box sx={{ position: 'absolute', inset: 0 }}>{photo === art ? artView : <ResolvedPhoto url={photo} fallback={artView} />}</Box>;
+  const artView = <ResolvedPhoto url={art} fallback={GRADIENT} fit={fit} />;
+  const picture = photo === art ? artView : <ResolvedPhoto url={photo} fallback={artView} fit={fit} />;
+  if (fit === 'cover') return <Box sx={{ position: 'absolute', inset: 0 }}>{picture}</Box>;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0 }}>
+        {GRADIENT}
+      </Box>
+      {photo !== art ? (
+        <Box aria-hidden sx={{ position: 'absolute', inset: '-24px', filter: 'blur(18px) brightness(0.85)' }}>
+          <ResolvedPhoto url={photo} fallback={GRADIENT} />
+        </Box>
+      ) : null}
+      <Box sx={{ position: 'absolute', top: 8, left: 0, right: 0, bottom: clearBottom + 8 }}>{picture}</Box>
+    </Box>
+  );
 }
 
 export const animalPhotoViews = { AnimalPhoto, AnimalPhotoPlaceholder, AnimalHeroBackdrop } as const;

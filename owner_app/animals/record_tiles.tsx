@@ -75,8 +75,8 @@ export function AnimalRecordStat({ label, value, background, color, 'data-testid
   );
 }
 
-/** A white card: a grey caption above a bold green value of at most two lines. */
-export function AnimalFactTile({ label, value, 'data-testid': testId }: { label: L10nText; value: L10nText; 'data-testid'?: string }) {
+/** A white card: a grey caption above a bold green value of at most two lines, and an optional grey note under it. */
+export function AnimalFactTile({ label, value, note, 'data-testid': testId }: { label: L10nText; value: L10nText; note?: L10nText | null; 'data-testid'?: string }) {
   useHalvorenLocale();
   return (
     <Box data-testid={testId} sx={{ bgcolor: '#fff', borderRadius: '14px', border: `1px solid ${C.line}`, px: 1.5, py: 1.25, minWidth: 0 }}>
@@ -87,6 +87,11 @@ export function AnimalFactTile({ label, value, 'data-testid': testId }: { label:
       >
         {locale.l10n(value)}
       </Box>
+      {note ? (
+        <Box data-role="fact-note" sx={{ fontSize: 12, ...w(500), color: C.muted, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+          {locale.l10n(note)}
+        </Box>
+      ) : null}
     </Box>
   );
 }

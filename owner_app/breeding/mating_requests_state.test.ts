@@ -50,7 +50,9 @@ describe('the action matrix', () => {
     ['PENDING', 'بانتظار الرد', true],
     ['BRED', 'تم التلقيح', true],
     ['NEGATIVE', 'فحص سلبي', true],
-    ['pending', 'pending', false],
+    ['pending', 'قيد الانتظار', true],
+    ['REJECTED', 'مرفوض', true],
+    ['SIDEWAYS', 'SIDEWAYS', false],
     ['toString', 'toString', false],
   ])('status %s reads %s', (status, text, known) => {
     expect(statusLabel(status)).toEqual({ text, known });

@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { apiPath } from '../../halvoren_core/api/api_path';
 import type { HalvorenApi } from '../../halvoren_core/api/halvoren_api';
+import { serverCodeLabel } from '../../halvoren_ui/src/labels';
 import { apiMessage, apiMissing } from '../api_status';
 import { asMap, asMaps, asText, type Rec } from '../animals/record_readers';
 
@@ -20,10 +21,13 @@ export const STATUS_LABELS: Readonly<Record<string, string>> = {
   NEGATIVE: 'فحص سلبي',
 };
 
-/** The label of a status; one not in the table (compared exactly) is shown unchanged. */
+/**
+ * The label of a status: this page's own (compared exactly), else the app's label of the code
+ * ("pending" reads as PENDING does elsewhere); a code neither knows is shown unchanged, as data.
+ */
 export function statusLabel(status: unknown): { text: string; known: boolean } {
   const s = typeof status === 'string' ? status : asText(status);
-  const label = Object.prototype.hasOwnProperty.call(STATUS_LABELS, s) ? STATUS_LABELS[s] : undefined;
+  const label = Object.prototype.hasOwnProperty.call(STATUS_LABELS, s) ? STATUS_LABELS[s] : serverCodeLabel(s);
   return label !== undefined ? { text: label, known: true } : { text: s, known: false };
 }
 

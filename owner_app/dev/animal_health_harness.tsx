@@ -18,7 +18,7 @@ import { AnimalVaccinationsBody } from '../animals/health/animal_vaccinations_bo
 import { AnimalLabsBody, type AnimalLabsBodyState } from '../animals/health/animal_labs_body';
 import { showDoseReminderSheet, showStopTreatmentSheet, showTreatmentCourseSheet, showVaccineReminderSheet } from '../animals/health/treatment_sheet';
 import { showAddVaccinationSheet } from '../animals/health/vaccination_sheet';
-import { latestVaccinations } from '../animals/health/vaccine_catalog';
+import { latestVaccinations } from '../animals/vaccine_catalog';
 
 // The real REST client with a demo access token the test puts in localStorage ("hv_dev_token").
 function harnessApi(): HalvorenApi {
@@ -37,6 +37,7 @@ class HarnessNavigator implements AppNavigator {
   private top: { location: string; resolve: (v: unknown) => void } | null = null;
   private navListeners = new Set<() => void>();
   go(): void {}
+  resetTo(): void {}
   replace(): void {}
   push<T>(location: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {

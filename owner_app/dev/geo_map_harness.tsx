@@ -22,7 +22,8 @@ declare global {
 
 const FARM = new DeviceCoordinates(25.2854, 51.5094);
 const ME = new DeviceCoordinates(25.255, 51.53);
-const VETS: Rec[] = rankVetsForMap(enrichVetsForMap(demoVets as Rec[]));
+// The first eight demo providers: the pins its tests were written for.
+const VETS: Rec[] = rankVetsForMap(enrichVetsForMap((demoVets as Rec[]).slice(0, 8)));
 const ROUTE = [FARM, new DeviceCoordinates(25.27, 51.49), new DeviceCoordinates(25.28, 51.52)];
 const DASHED = [FARM, new DeviceCoordinates(25.37, 51.22)];
 const FOCUS = new DeviceCoordinates(25.37, 51.22);

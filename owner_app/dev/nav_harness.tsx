@@ -14,6 +14,12 @@ import PlaceholderPage from '../placeholders/placeholder_page';
 // These pages test the navigation, so the animal form stays its stand-in with a one-tap save
 // (the real form needs a signed-in owner with a farm).
 pageViews.AnimalFormPage = (args) => <PlaceholderPage pageClass="AnimalFormPage" args={args} />;
+// The providers directory keeps its stand-in too: the real one first asks where the visit goes.
+pageViews.VetsDirectoryPage = (args) => <PlaceholderPage pageClass="VetsDirectoryPage" args={args} />;
+// So does the request flow: the real one loads its provider, and these pages only test the stack.
+pageViews.VetRequestFlowPage = (args) => <PlaceholderPage pageClass="VetRequestFlowPage" args={args} />;
+// And the provider profile: the real one loads its provider and has a header of its own.
+pageViews.VetProfilePage = (args) => <PlaceholderPage pageClass="VetProfilePage" args={args} />;
 
 declare global {
   interface Window {

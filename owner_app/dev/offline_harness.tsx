@@ -13,10 +13,12 @@ import { OfflineTabNotice } from '../offline_tab_notice';
 import { HalvorenLocale, locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 
 // The real REST client; the test hands in a demo access token (localStorage "hv_dev_token")
-// and the signed-in user's id through the preferences store.
+// and the signed-in user's id through the preferences store. The token is read at each request,
+// as the app reads its pair from the store every tab shares.
 function harnessApi(): HalvorenApi {
   const secureStore = new MemorySecureKeyStore();
-  void secureStore.write('access', localStorage.getItem('hv_dev_token') ?? '');
+  const read = secureStore.read.bind(secureStore);
+  secureStore.read = async (key) => (key === 'access' ? (localStorage.getItem('hv_dev_token') ?? '') : read(key));
   return new HalvorenApi('', { secureStore, preferences: new LocalStoragePreferencesStore() });
 }
 
@@ -27,6 +29,8 @@ const store = createAppOfflineStore(openHalvorenOfflineDb({ failOpen: (window as
 const reachability = new Reachability();
 const session = new OfflineSession(harnessApi(), reachability, new OfflineRepository(store, new SyncQueue(store), reachability), store);
 (window as unknown as { __offline: unknown }).__offline = { session, store, reachability };
+// Another tab signed out or in as someone else: start again as whoever is signed in now.
+session.onSessionLost(() => location.reload());
 
 function useVersion(n: { subscribe: (l: () => void) => () => void; version: number }): number {
   return useSyncExternalStore(n.subscribe, () => n.version);
@@ -120,7 +124,10 @@ function Harness() {
           disabled={!first}
           onClick={act('weight', async () => {
             const id = String(first!['id']);
-            await session.queueSafe('weights', 'WEIGHT_CREATE', { id: `local_w_${ms()}`, animalId: id, weightKg: 42.5 }, { animalId: id, weightKg: 42.5 });
+            // A different weight each time, so the order they land in shows.
+            const weightKg = 40 + (Date.now() % 10000) / 10;
+            await session.queueSafe('weights', 'WEIGHT_CREATE', { id: `local_w_${ms()}`, animalId: id, weightKg }, { animalId: id, weightKg });
+            await peek();
           })}
         >
           وزن
@@ -131,7 +138,9 @@ function Harness() {
           onClick={act('edit', async () => {
             const id = String(first!['id']);
             const name = `اسم ${ms()}`;
-            await session.queueSafe('animals', 'ANIMAL_UPDATE', { ...first!, name }, { animalId: id, name });
+            // As the edit page does: the version it loaded, for the server to check.
+            const loaded = typeof first!['updatedAt'] === 'string' ? first!['updatedAt'] : null;
+            await session.queueSafe('animals', 'ANIMAL_UPDATE', { ...first!, name }, { animalId: id, name, ...(loaded ? { expectedUpdatedAt: loaded } : {}) }, { expectedUpdatedAt: loaded });
             await peek();
           })}
         >

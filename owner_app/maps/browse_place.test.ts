@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PreferencesStore } from '../../halvoren_core/platform/preferences_store';
-import {
-  BrowsePlace,
-  BrowsePlaceController,
-  contentMatchesPlace,
-  detectCountryCode,
-  haversineKm,
-  listingMatchesPlace,
-  postMatchesPlace,
-  storeAvailableForPlace,
-  vetMatchesPlace,
-} from './browse_place';
+import { BrowsePlace, BrowsePlaceController, haversineKm, storeAvailableForPlace } from './browse_place';
+import { contentMatchesPlace, detectCountryCode, listingMatchesPlace, postMatchesPlace, vetMatchesPlace } from './place_rules';
 
 class MemoryPrefs implements PreferencesStore {
   readonly data = new Map<string, string>();

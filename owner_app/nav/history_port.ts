@@ -9,6 +9,8 @@ export interface HistoryPort {
   push(location: string, index: number): void;
   replace(location: string, index: number): void;
   back(): void;
+  /** Moves `delta` entries through history (negative: back), as the browser's own buttons would. */
+  go(delta: number): void;
   /** Called after the user moved through history (back, forward). */
   listen(onMove: (location: string, index: number | null) => void): () => void;
 }
@@ -36,6 +38,9 @@ export class BrowserHistoryPort implements HistoryPort {
   }
   back(): void {
     this.win.history.back();
+  }
+  go(delta: number): void {
+    this.win.history.go(delta);
   }
   listen(onMove: (location: string, index: number | null) => void): () => void {
     const h = (e: PopStateEvent) => onMove(this.location, stateIndex(e.state));
@@ -68,6 +73,14 @@ export class FakeHistoryPort implements HistoryPort {
   }
   back(): void {
     queueMicrotask(() => this.userBack());
+  }
+  go(delta: number): void {
+    queueMicrotask(() => {
+      const to = Math.max(0, Math.min(this.entries.length - 1, this.at + delta));
+      if (to === this.at) return;
+      this.at = to;
+      this.emit();
+    });
   }
   /** The browser's back button. */
   userBack(): void {

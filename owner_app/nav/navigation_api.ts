@@ -10,6 +10,11 @@ export interface AppNavigator {
   go(location: string, extra?: unknown): void;
   /** Opens `location` on top; resolves with the value the page closes with, or undefined. */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
+  /**
+   * Starts over at `location` (a sign-out): every stack is dropped and browser back no longer
+   * reaches any page shown before.
+   */
+  resetTo(location: string, extra?: unknown): void;
   /** Swaps the top entry for `location`. */
   replace(location: string, extra?: unknown): void;
   /** Asks the top page, then closes it with `value`. Resolves false when nothing was closed. */

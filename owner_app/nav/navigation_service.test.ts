@@ -348,3 +348,55 @@ describe('browser back with a sheet open', () => {
     expect(nav.location).toBe('/vets');
   });
 });
+
+describe('resetTo', () => {
+  /** History with one entry of another site before this load's first entry. */
+  function fromElsewhere(start = '/') {
+    const history = new FakeHistoryPort(start);
+    history.entries.unshift({ location: 'https://elsewhere.example/', index: null });
+    history.at = 1;
+    const nav = new NavigationService(history);
+    nav.start();
+    return { nav, history };
+  }
+  const ours = (h: FakeHistoryPort) => h.entries.slice(1).map((e) => e.location);
+
+  it.each([
+    ['a deep stack above the shell', (nav: NavigationService) => (nav.go('/animals/a1'), void nav.push('/profile'), void nav.push('/settings'))],
+    ['the first page only', () => undefined],
+    ['after browser back left forward entries', async (nav: NavigationService, h: FakeHistoryPort) => (void nav.push('/profile'), void nav.push('/settings'), h.userBack(), await flush())],
+  ])('from %s: one stack with the new page, and no entry of before in history', async (_name, before) => {
+    const { nav, history } = fromElsewhere();
+    await before(nav, history);
+    nav.resetTo('/login');
+    await flush();
+    expect(locs(nav.root)).toEqual(['/login']);
+    expect(nav.branches.map((b) => b.length)).toEqual([0, 0, 0, 0]);
+    expect(nav.shellBuilt).toBe(false);
+    expect(history.at).toBe(1);
+    expect(ours(history)).toEqual(['/login', '/login']);
+    // Forward shows the same page; back from it reaches only the other site.
+    history.userForward();
+    await flush();
+    expect(nav.location).toBe('/login');
+    history.userBack();
+    await flush();
+    expect(nav.location).toBe('/login');
+    expect(history.entries[history.at - 1]!.location).toBe('https://elsewhere.example/');
+  });
+
+  it('a page waiting on a pushed one hears undefined; a push right after the reset gets its own entry', async () => {
+    const { nav, history } = fromElsewhere('/profile');
+    const waiting = nav.push('/settings');
+    nav.resetTo('/login');
+    void nav.push('/register');
+    await flush();
+    expect(await waiting).toBeUndefined();
+    expect(locs(nav.root)).toEqual(['/login', '/register']);
+    expect(ours(history)).toEqual(['/login', '/register']);
+    expect(history.location).toBe('/register');
+    history.userBack();
+    await flush();
+    expect(nav.location).toBe('/login');
+  });
+});

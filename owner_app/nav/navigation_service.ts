@@ -45,6 +45,8 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
   // Browser history: our position and the in-app pops still waiting for their popstate.
   private histIndex = 0;
   private pendingBacks = 0;
+  // Set by a reset while the browser steps back to this load's first entry.
+  private rewinding = false;
   private unlisten: (() => void) | null = null;
 
   constructor(private readonly history: HistoryPort | null = null) {
@@ -100,11 +102,7 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     // app, so an in-app pop never goes below this load's first entry.
     this.histIndex = 0;
     this.applyGo(loc, undefined);
-    if (h) {
-      // One history entry per page of the opened stack, so browser back walks its ancestors.
-      const seed = this._root.flatMap((x) => (x === SHELL ? this._branches[this._currentBranch]!.map((e) => e.location) : [x.location]));
-      seed.forEach((l, i) => (i === 0 ? h.replace(l, this.histIndex) : h.push(l, ++this.histIndex)));
-    }
+    if (h) this.seedHistory();
     this.unlisten = h?.listen((l, i) => void this.onHistoryMove(l, i)) ?? null;
     this.changed();
   }
@@ -116,6 +114,33 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
 
   // ---- AppNavigator
 
+  /**
+   * Starts over at `location` (a sign-out): every stack goes, the shell's tabs too, and browser
+   * history keeps no entry of what was shown before, so back from here leaves the app.
+   */
+  resetTo(location: string, extra?: unknown): void {
+    for (const x of [...this._root].reverse()) if (x !== SHELL) this.forget(x, undefined);
+    for (const b of this._branches) for (const e of [...b].reverse()) this.forget(e, undefined);
+    this._root = [];
+    this._branches = [[], [], [], []];
+    this._currentBranch = 0;
+    this._shellBuilt = false;
+    this.applyGo(location, extra);
+    if (this._started && this.history && !this.rewinding) {
+      this.pendingBacks = 0;
+      if (this.histIndex > 0) {
+        // Back to this load's first entry; the entries are written again once it is reached.
+        const delta = -this.histIndex;
+        this.histIndex = 0;
+        this.rewinding = true;
+        this.history.go(delta);
+      } else {
+        this.reseedHistory();
+      }
+    }
+    this.changed();
+  }
+
   go(location: string, extra?: unknown): void {
     if (!this._started) {
       // History is seeded by `start`, which keeps this location.
@@ -126,7 +151,7 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     const before = this.location;
     this.applyGo(location, extra);
     if (this.location !== before) this.historyPush();
-    else this.history?.replace(this.location, this.histIndex);
+    else this.writableHistory?.replace(this.location, this.histIndex);
     this.changed();
   }
 
@@ -163,7 +188,7 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
       this._root = [...this._root.slice(0, -1), entry];
     }
     this.forget(old, undefined);
-    this.history?.replace(this.location, this.histIndex);
+    this.writableHistory?.replace(this.location, this.histIndex);
     this.changed();
   }
 
@@ -368,26 +393,57 @@ export class NavigationService extends ChangeNotifier implements AppNavigator {
     this.notifyListeners();
   }
 
+  /** Browser history while it may be written: not while it is on its way back to our first entry. */
+  private get writableHistory(): HistoryPort | null {
+    return this.rewinding ? null : this.history;
+  }
+
+  /** One history entry per page of the current stack, from this load's first entry on. */
+  private seedHistory(): void {
+    const h = this.history!;
+    const seed = this._root.flatMap((x) => (x === SHELL ? this._branches[this._currentBranch]!.map((e) => e.location) : [x.location]));
+    this.histIndex = 0;
+    seed.forEach((l, i) => (i === 0 ? h.replace(l, this.histIndex) : h.push(l, ++this.histIndex)));
+  }
+
+  /** The seed written over whatever followed it: a push drops every later entry. */
+  private reseedHistory(): void {
+    this.seedHistory();
+    if (this.histIndex > 0) return;
+    // A single page: push a copy and step back onto the first entry, so nothing of before stays forward.
+    this.historyPush();
+    this.historyBack();
+  }
+
   private historyPush(): void {
-    if (!this.history) return;
+    const h = this.writableHistory;
+    if (!h) return;
     this.histIndex++;
-    this.history.push(this.location, this.histIndex);
+    h.push(this.location, this.histIndex);
   }
 
   /** An in-app pop steps the browser back too, so its back button stays in step. */
   private historyBack(): void {
-    if (!this.history) return;
+    const h = this.writableHistory;
+    if (!h) return;
     if (this.histIndex > 0) {
       this.pendingBacks++;
       this.histIndex--;
-      this.history.back();
+      h.back();
     } else {
-      this.history.replace(this.location, this.histIndex);
+      h.replace(this.location, this.histIndex);
     }
   }
 
   private async onHistoryMove(location: string, index: number | null): Promise<void> {
     const h = this.history!;
+    if (this.rewinding) {
+      // A move made before the reset may still arrive first; the first entry ends the way back.
+      if (index !== null && index > 0) return;
+      this.rewinding = false;
+      this.reseedHistory();
+      return;
+    }
     if (this.pendingBacks > 0) {
       // The popstate of one of our own pops: just show the current page's address.
       this.pendingBacks--;

@@ -45,6 +45,12 @@ export class RecordingNavigator implements AppNavigator {
     this.navigated();
   }
 
+  resetTo(location: string): void {
+    this.record(`resetTo ${location}`);
+    this.stack = [location];
+    this.navigated();
+  }
+
   push<T = unknown>(location: string): Promise<T | undefined> {
     this.record(`push ${location}`);
     this.stack.push(location);

@@ -65,7 +65,7 @@ const cases: [string, string, Record<string, unknown>, number | 'above', string 
   ['/labs', 'LabOrderFlowPage', { labId: undefined, animalId: undefined, testId: undefined }, 'above', 'lab'],
   ['/labs?animalId=a1&testId=t1', 'LabOrderFlowPage', { labId: undefined, animalId: undefined, testId: undefined }, 'above', 'lab'],
   ['/labs/results', 'LabResultsPage', {}, 'above', null],
-  ['/labs/results/x1', 'LabReportPage', { resultId: 'x1' }, 'above', null],
+  ['/labs/results/x1', 'LabReportPage', { orderId: 'x1' }, 'above', null],
   ['/labs/orders/mine', 'LabResultsPage', {}, 'above', null],
   ['/labs/orders/o1', 'LabOrderDetailPage', { orderId: 'o1' }, 'above', null],
   ['/labs/samples/s1/qr', 'LabSampleQrPage', { sampleId: 's1' }, 'above', null],

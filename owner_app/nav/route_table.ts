@@ -229,7 +229,7 @@ export const topLevelRoutes: readonly RouteSpec[] = [
     // The order flow without a lab: queries are not read here.
     args: () => ({ labId: undefined, animalId: undefined, testId: undefined }),
     children: [
-      { path: 'results', page: 'LabResultsPage', children: [{ path: ':id', page: 'LabReportPage', args: (a) => ({ resultId: p(a, 'id') }) }] },
+      { path: 'results', page: 'LabResultsPage', children: [{ path: ':id', page: 'LabReportPage', args: orderId }] },
       { path: 'orders/mine', page: 'LabResultsPage' },
       { path: 'orders/:id', page: 'LabOrderDetailPage', args: orderId },
       { path: 'samples/:id/qr', page: 'LabSampleQrPage', args: (a) => ({ sampleId: p(a, 'id') }) },

@@ -17,6 +17,13 @@ import { textsAnimalRecords } from './texts_animal_records';
 import { textsOwnershipMating } from './texts_ownership_mating';
 import { textsAnimalProfile } from './texts_animal_profile';
 import { textsAccount } from './texts_account';
+import { textsVets } from './texts_vets';
+import { textsCommerce } from './texts_commerce';
+import { textsVetRequests } from './texts_vet_requests';
+import { textsLabs } from './texts_labs';
+import { textsVetMapProfile } from './texts_vet_map_profile';
+
+export { englishOneForms, type EnglishOneForm } from './plurals';
 
 /**
  * Rows the lookup must not hold although the page texts list them: single letters (initials,
@@ -69,6 +76,11 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsOwnershipMating,
   textsAnimalProfile,
   textsAccount,
+  textsVets,
+  textsCommerce,
+  textsVetRequests,
+  textsLabs,
+  textsVetMapProfile,
 };
 
 /** Arabic source text -> English display text. */

@@ -19,8 +19,6 @@ export const sourceTexts: Readonly<Record<string, string>> = {
   "موظف الدعم": "Support agent",
   "مفتوح": "Open",
   "متوقف": "Aborted",
-  "تم تعيين المندوب": "Courier assigned",
-  "وصلت إلى المختبر": "Arrived at the lab",
   "تزاوج طبيعي": "Natural mating",
   "مستحق": "Due",
   "عملية جراحية": "Surgery",

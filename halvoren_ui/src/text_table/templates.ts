@@ -79,6 +79,7 @@ export const templateTexts: Readonly<Record<string, string>> = {
   "عمر %s": "Age %s",
   // Counts
   "%s حيوان": "%s animals",
+  "%s حيوان مُسجّل": "%s registered animals",
   "%s رأس": "%s head",
   "%s طلب": "%s requests",
   "%s طلبات": "%s requests",

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { arabicToEnglish, textTableParts } from '.';
+import { arabicToEnglish, englishOneForms, textTableParts } from '.';
 import { countryTexts } from './countries';
 import { allowedUntranslated, bilingualDataFiles } from './allowed_untranslated';
 import { arabicChar, arabicLiterals, sourceFiles, untranslatedLiterals } from './literal_check_kit';
@@ -19,6 +19,20 @@ describe('text table', () => {
         if (arabicChar.test(en)) broken.push(`${part}: Arabic in English ${JSON.stringify(ar)} -> ${JSON.stringify(en)}`);
         if (placeholders(ar) !== placeholders(en)) broken.push(`${part}: %s count ${JSON.stringify(ar)} -> ${JSON.stringify(en)}`);
       }
+    }
+    expect(broken).toEqual([]);
+  });
+
+  it('gives each singular form a count text of the table, with its placeholders and count', () => {
+    const broken: string[] = [];
+    for (const [ar, form] of Object.entries(englishOneForms)) {
+      const [en, at] = typeof form === 'string' ? [form, 0] : form;
+      const row = arabicToEnglish[ar];
+      if (row === undefined) broken.push(`no row ${JSON.stringify(ar)}`);
+      else if (row === en) broken.push(`same as its row ${JSON.stringify(ar)}`);
+      if (arabicChar.test(en)) broken.push(`Arabic in ${JSON.stringify(en)}`);
+      if (placeholders(ar) !== placeholders(en)) broken.push(`%s count ${JSON.stringify(ar)} -> ${JSON.stringify(en)}`);
+      if (!(at >= 0 && at < placeholders(ar))) broken.push(`count outside ${JSON.stringify(ar)}`);
     }
     expect(broken).toEqual([]);
   });

@@ -15,6 +15,6 @@ export const textsHealth: Readonly<Record<string, string>> = {
   "جاري التحميل": "Loading",
   // Dose amounts with their unit
   "%s ملغ": "%s mg",
-  "%s قرص": "%s tablet",
+  "%s قرص": "%s tablets",
   "%s وحدة": "%s units",
 };

@@ -29,7 +29,7 @@ import { pickCalendarDay } from '../health/dose_date_picker';
 import { CalendarIcon } from '../health/health_icons';
 import { ResolvedPhoto } from '../resolved_photo';
 import { animalPhotoUrl, asText, type Rec } from '../animal_format';
-import { AnimalFormState, NO_FARM, RECORD_FAILED, residenceCitiesByCountry, SCAN_FAILED, type FormDeps, type PickOption } from './animal_form_state';
+import { AnimalFormState, NO_FARM, RECORD_FAILED, residenceCitiesByCountry, SCAN_FAILED, type FormDeps, type FormTextKey, type PickOption } from './animal_form_state';
 
 const w = fontWeightSx;
 
@@ -214,6 +214,30 @@ function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, '& > *': { minWidth: 0 } }}>{children}</Box>;
 }
 
+// Room a date select needs for its longest date ("30 September 2025", "27 ديسمبر 2025") beside
+// its icon and chevron, so the year is never cut off.
+const DATE_SELECT_MIN = { en: 212, ar: 186 } as const;
+const BESIDE_DATE_MIN = 120;
+
+/**
+ * A date select beside another control while both fit; on a narrower screen they stand one under
+ * the other, each across the page.
+ */
+function DateRow({ date, other, dateFirst }: { date: ReactNode; other: ReactNode; dateFirst: boolean }) {
+  const lang = useHalvorenLocale();
+  const dateBox = (
+    <Box key="date" sx={{ flex: '1 1 0', minWidth: DATE_SELECT_MIN[lang] }}>
+      {date}
+    </Box>
+  );
+  const otherBox = (
+    <Box key="other" sx={{ flex: '1 1 0', minWidth: BESIDE_DATE_MIN }}>
+      {other}
+    </Box>
+  );
+  return <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 2 }}>{dateFirst ? [dateBox, otherBox] : [otherBox, dateBox]}</Box>;
+}
+
 function RareToggle({ state }: { state: AnimalFormState }) {
   const on = state.isRare;
   const Star = on ? StarFilled : StarOutline;
@@ -246,13 +270,10 @@ function RareToggle({ state }: { state: AnimalFormState }) {
   );
 }
 
-function field(state: AnimalFormState, key: 'nameText' | 'weightText' | 'colorText' | 'tagText' | 'priceText' | 'customBreedText' | 'nationalityText' | 'residenceText') {
+function field(state: AnimalFormState, key: FormTextKey) {
   return {
     value: state[key],
-    onChanged: (t: string) => {
-      state[key] = t;
-      state.changed();
-    },
+    onChanged: (t: string) => state.setText(key, t),
   };
 }
 
@@ -322,7 +343,7 @@ function CreateFace({ state, container, nav }: { state: AnimalFormState; contain
         </>
       }
     >
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 760, mx: 'auto' }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Banners state={state} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <ButtonBase
@@ -349,10 +370,11 @@ function CreateFace({ state, container, nav }: { state: AnimalFormState; contain
         </Box>
         <AnimalCanvasSelect label="المجموعة / الحظيرة" value={verbatim(state._groupLabel)} placeholder="اختر الحظيرة أو أضف جديدة" onTap={() => void pickPlacement(state, container)} data-testid="animal-placement-select" />
         <RareToggle state={state} />
-        <Row>
-          <AnimalCanvasSelect label="تاريخ الميلاد" icon={CalendarIcon} value={verbatim(state.birthDate ? formatDateLong(state.birthDate) : '')} placeholder="اختر التاريخ" onTap={() => void pickDate(state)} data-testid="animal-date-select" />
-          <AnimalCanvasField label="الوزن (كجم)" hint={verbatim(HalvorenLocale.instance.code === 'en' ? '0' : '٠')} unit="كجم" keyboardType="decimal" {...field(state, 'weightText')} data-testid="animal-weight" />
-        </Row>
+        <DateRow
+          dateFirst
+          date={<AnimalCanvasSelect label="تاريخ الميلاد" icon={CalendarIcon} value={verbatim(state.birthDate ? formatDateLong(state.birthDate) : '')} placeholder="اختر التاريخ" onTap={() => void pickDate(state)} data-testid="animal-date-select" />}
+          other={<AnimalCanvasField label="الوزن (كجم)" hint={verbatim(HalvorenLocale.instance.code === 'en' ? '0' : '٠')} unit="كجم" keyboardType="decimal" {...field(state, 'weightText')} data-testid="animal-weight" />}
+        />
         <Row>
           <AnimalCanvasField label="اللون / العلامات" hint="مثال: أبيض مع بقعة بنية" {...field(state, 'colorText')} data-testid="animal-color" />
           <AnimalCanvasField
@@ -414,7 +436,7 @@ function EditFace({ state, container, nav }: { state: AnimalFormState; container
         </>
       }
     >
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 760, mx: 'auto' }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Banners state={state} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ width: 84, height: 84, borderRadius: '18px', overflow: 'hidden', flexShrink: 0, bgcolor: '#DCE7E0' }} data-testid="animal-form-photo">
@@ -434,21 +456,24 @@ function EditFace({ state, container, nav }: { state: AnimalFormState; container
         </Box>
         <AnimalCanvasField label="اسم الحيوان" hint="اسم الحيوان" {...field(state, 'nameText')} data-testid="animal-name" />
         <SpeciesBreed state={state} editing />
-        <Row>
-          <AnimalCanvasSelect
-            label="الجنس"
-            value={state._sexLabel}
-            onTap={() =>
-              void _pickListed('الجنس', [
-                { label: 'أنثى', value: 'FEMALE' },
-                { label: 'ذكر', value: 'MALE' },
-                { label: 'غير محدد', value: 'UNKNOWN' },
-              ]).then((v) => v && ((state.sex = v), state.changed()))
-            }
-            data-testid="animal-sex-select"
-          />
-          <AnimalCanvasSelect label="تاريخ الميلاد" icon={CalendarIcon} value={verbatim(state.birthDate ? formatDateLong(state.birthDate) : '')} onTap={() => void pickDate(state)} data-testid="animal-date-select" />
-        </Row>
+        <DateRow
+          dateFirst={false}
+          other={
+            <AnimalCanvasSelect
+              label="الجنس"
+              value={state._sexLabel}
+              onTap={() =>
+                void _pickListed('الجنس', [
+                  { label: 'أنثى', value: 'FEMALE' },
+                  { label: 'ذكر', value: 'MALE' },
+                  { label: 'غير محدد', value: 'UNKNOWN' },
+                ]).then((v) => v && ((state.sex = v), state.changed()))
+              }
+              data-testid="animal-sex-select"
+            />
+          }
+          date={<AnimalCanvasSelect label="تاريخ الميلاد" icon={CalendarIcon} value={verbatim(state.birthDate ? formatDateLong(state.birthDate) : '')} onTap={() => void pickDate(state)} data-testid="animal-date-select" />}
+        />
         <Row>
           <AnimalCanvasField label="الوزن (كجم)" keyboardType="decimal" {...field(state, 'weightText')} data-testid="animal-weight" />
           <AnimalCanvasField label="اللون / العلامات" {...field(state, 'colorText')} data-testid="animal-color" />

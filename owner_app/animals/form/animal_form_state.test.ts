@@ -324,6 +324,27 @@ describe('pickers', () => {
   });
 });
 
+describe('the starting weight of the edit page', () => {
+  const at = (s: number) => new Date(Date.UTC(2026, 5, 15, 9, 0, s));
+  const op = (kind: string, animalId: string, weightKg: number | undefined, state: SyncState, s: number) =>
+    new PendingSyncOp({ userId: 'u', clientOpId: `op${s}`, kind, payload: weightKg === undefined ? { animalId } : { animalId, weightKg }, state, createdAt: at(s) });
+  // [case, queued operations, the weight the form starts from]
+  const rows: [string, PendingSyncOp[], string][] = [
+    ['a quick weight waiting to be sent', [op('WEIGHT_CREATE', 'a1', 360, SyncState.pending, 1)], '360.0'],
+    ['the newest of two, queued in order', [op('WEIGHT_CREATE', 'a1', 361.5, SyncState.failed, 2), op('WEIGHT_CREATE', 'a1', 360, SyncState.pending, 1)], '361.5'],
+    ['a later queued edit carries its own (the record shows it)', [op('WEIGHT_CREATE', 'a1', 360, SyncState.pending, 1), op('ANIMAL_UPDATE', 'a1', 12, SyncState.pending, 2)], '12.0'],
+    ['a later note leaves the weight to the quick weight', [op('WEIGHT_CREATE', 'a1', 360, SyncState.pending, 1), op('NOTE_CREATE', 'a1', undefined, SyncState.pending, 2)], '360.0'],
+    ['a weight already sent', [op('WEIGHT_CREATE', 'a1', 360, SyncState.synced, 1)], '12.0'],
+    ['a weight of another animal', [op('WEIGHT_CREATE', 'a2', 360, SyncState.pending, 1)], '12.0'],
+  ];
+  it.each(rows)('%s', async (_c, ops, want) => {
+    const { s, f } = await ready('a1', { cached: RECORD, online: false, ops });
+    expect(s.weightText).toBe(want);
+    await s._submit();
+    expect(f.queued[0]!.payload['weightKg']).toBe(Number(want));
+  });
+});
+
 async function filledCreate(o: FakeOpts = {}, edit: (s: AnimalFormState) => void = () => {}, returnResult = false) {
   const r = await ready(null, o, returnResult);
   r.s.pickSpecies('sp-goat');
@@ -526,6 +547,29 @@ describe('saving', () => {
     expect(s.error).toBe(text);
     expect(f.posts).toEqual([]);
     expect(s.weightText).toBe(before);
+  });
+
+  it.each<[string, (s: AnimalFormState) => void, (s: AnimalFormState) => void, (s: AnimalFormState) => void]>([
+    ['species', (s) => s.pickSpecies(null), (s) => s.setText('nameText', 'صقر'), (s) => s.pickSpecies('sp-goat')],
+    ['weight', (s) => (s.weightText = 'ثقيل'), (s) => s.pickSpecies('sp-goat'), (s) => s.setText('weightText', '35')],
+    ['price', (s) => (s.priceText = '12,5'), (s) => s.setText('weightText', '35'), (s) => s.setText('priceText', '12.5')],
+  ])("the %s error stays while other fields change and goes when its own field changes", async (_n, edit, other, own) => {
+    const { s } = await filledCreate({}, edit);
+    await s._submit();
+    const shown = s.error;
+    expect(shown).not.toBeNull();
+    other(s);
+    expect(s.error).toBe(shown);
+    own(s);
+    expect(s.error).toBeNull();
+  });
+
+  it("a failed save's error is no field's: typing does not clear it", async () => {
+    const { s } = await filledCreate({ postReply: networkError() });
+    await s._submit();
+    s.setText('nameText', 'آخر');
+    s.pickSpecies('sp-horse');
+    expect(s.error).toBe('تعذر الحفظ: تعذر الاتصال بالخادم');
   });
 
   it('an edit page without a loadable record never saves', async () => {

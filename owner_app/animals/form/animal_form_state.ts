@@ -24,6 +24,16 @@ export const SCAN_FAILED = 'تعذر فتح الكاميرا. اكتب الرق�
 export const ARCHIVE_FAILED = 'تعذر أرشفة الحيوان';
 export const OTHER_BREED = 'سلالة أخرى';
 
+/** The texts of the form that a field control edits. */
+export type FormTextKey = 'nameText' | 'weightText' | 'colorText' | 'tagText' | 'priceText' | 'customBreedText' | 'nationalityText' | 'residenceText';
+
+/** A check's error belongs to the field it is about, and goes as soon as that field changes. */
+const FIELD_OF_ERROR: Readonly<Record<string, FormTextKey | 'speciesId'>> = {
+  [PICK_SPECIES]: 'speciesId',
+  [WEIGHT_UNREADABLE]: 'weightText',
+  [PRICE_UNREADABLE]: 'priceText',
+};
+
 /** Countries offered by the add page, each with its cities, in the order shown. */
 export const residenceCitiesByCountry: readonly (readonly [string, readonly string[]])[] = [
   ['قطر', ['الدوحة', 'الريان', 'الوكرة', 'الخور', 'الشحانية', 'أم صلال', 'الظعاين', 'الشمال', 'مسيعيد', 'لوسيل', 'الغويرية']],
@@ -333,15 +343,30 @@ export class AnimalFormState extends ChangeNotifier {
     }
   }
 
+  /** Reads the queue: a refused edit of this animal shows the banner; a queued weight is the starting weight. */
   async _checkConflict(): Promise<void> {
     try {
       const ops = await this.deps.session().pendingOps();
       const sorted = [...ops].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-      const hit = sorted.find((op) => op.kind === 'ANIMAL_UPDATE' && op.state === SyncState.conflict && asText(op.payload.animalId) === this.animalId);
+      const mine = sorted.filter((op) => asText(op.payload.animalId) === this.animalId);
+      const hit = mine.find((op) => op.kind === 'ANIMAL_UPDATE' && op.state === SyncState.conflict);
       if (hit) this.conflictOpId = hit.clientOpId;
+      this._startFromQueuedWeight(mine);
     } catch {
       // no banner then
     }
+  }
+
+  /**
+   * A quick weight still waiting to be sent is the animal's weight now: when it is the last
+   * queued write that sets the weight, the form starts from it, so a save never sends an older
+   * weight back (a later queued edit already carries its own, which the record shows).
+   */
+  _startFromQueuedWeight(ops: readonly PendingSyncOp[]): void {
+    const waiting = ops.filter((op) => op.state === SyncState.pending || op.state === SyncState.failed);
+    const last = waiting.filter((op) => asNumber(op.payload.weightKg) !== null && (op.kind === 'WEIGHT_CREATE' || op.kind === 'ANIMAL_UPDATE')).at(-1);
+    if (last?.kind !== 'WEIGHT_CREATE') return;
+    this.weightText = decimalText(asNumber(last.payload.weightKg)!);
   }
 
   // ------------------------------------------------------------ derived
@@ -406,7 +431,20 @@ export class AnimalFormState extends ChangeNotifier {
   pickSpecies(value: string | null): void {
     this.speciesId = value;
     this._clearBreed();
+    if (value) this.fieldChanged('speciesId');
     this.changed();
+  }
+
+  /** A typed change of one of the form's texts. */
+  setText(key: FormTextKey, text: string): void {
+    this[key] = text;
+    this.fieldChanged(key);
+    this.changed();
+  }
+
+  /** Drops the error shown about this field. */
+  private fieldChanged(field: FormTextKey | 'speciesId'): void {
+    if (this.error !== null && Object.prototype.hasOwnProperty.call(FIELD_OF_ERROR, this.error) && FIELD_OF_ERROR[this.error] === field) this.error = null;
   }
 
   _clearBreed(): void {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { PULL_TRIGGER_PX, usePullToRefresh } from '../../../halvoren_ui/src/pull_to_refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -60,40 +61,6 @@ function _LabRowCard({ result, onTap }: { result: Rec; onTap: () => void }) {
       </Box>
     </OwnerSoftCard>
   );
-}
-
-const PULL_TRIGGER_PX = 72;
-
-/** Pull to refresh: a downward pointer drag from the top of the list runs `onRefresh`. */
-function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: () => Promise<void>) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<{ y: number; id: number } | null>(null);
-  const handlers = {
-    onPointerDown: (e: React.PointerEvent) => {
-      if ((scroller.current?.scrollTop ?? 0) > 0) return;
-      start.current = { y: e.clientY, id: e.pointerId };
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const s = start.current;
-      if (!s || s.id !== e.pointerId) return;
-      setPull(Math.max(0, Math.min(120, e.clientY - s.y)));
-    },
-    onPointerUp: () => {
-      const fire = start.current !== null && pull >= PULL_TRIGGER_PX;
-      start.current = null;
-      setPull(0);
-      if (fire) {
-        setRefreshing(true);
-        void onRefresh().finally(() => setRefreshing(false));
-      }
-    },
-    onPointerCancel: () => {
-      start.current = null;
-      setPull(0);
-    },
-  };
-  return { pull, refreshing, handlers, setRefreshing };
 }
 
 /** The animal's lab tab. `labsKey` hands the profile the state, whose `reload` it calls. */

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { locale, useHalvorenLocale, verbatim } from '../../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale } from '../../../halvoren_ui/src/locale';
 import { HalvorenColors as C, fontWeightSx } from '../../../halvoren_ui/src/theme';
 import { formatDate, formatDateLong, formatDateTimeLong, parseDate, remainingLabel } from '../animal_format';
 import { asMap, asMaps, asText, type Rec } from '../record_readers';
 import { isVaccineReminder, splitDoses } from './treatment_schedule';
-import { latestVaccinations, vaccineSections, vaccineSectionTitles, vaccinesOfSection, type VaccineInfo } from './vaccine_catalog';
+import { latestVaccinations, vaccinationName, vaccineSections, vaccineSectionTitles, vaccinesOfSection, type VaccineInfo } from '../vaccine_catalog';
 import { AnimalRecordStat, AnimalSoftChip } from '../record_tiles';
 import { CheckIcon } from './health_icons';
 import { OptionLines } from './health_sheet_frame';
@@ -50,7 +50,7 @@ function _UpcomingVaccineCard({ record, overdue, onRecord, onRemind, reminder }:
     <Box data-testid={`vaccine-upcoming-${id}`} sx={{ bgcolor: '#fff', border: `1px solid ${C.line}`, borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 15, ...fontWeightSx(700), color: C.ink }}>
-          {locale.l10n(verbatim(asText(record.vaccineName)))}
+          {locale.l10n(vaccinationName(record))}
         </Box>
         {overdue ? <AnimalSoftChip text="متأخر" background={ROSE_BG} color={ROSE} /> : <AnimalSoftChip text="قادم" background={BLUE_BG} color={BLUE} />}
       </Box>
@@ -137,7 +137,7 @@ function _HistoryVaccineRow({ record }: { record: Rec }) {
       <CheckIcon size={20} color={C.primary} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Box component="span" sx={{ fontSize: 14, ...fontWeightSx(700), color: C.ink }}>
-          {locale.l10n(verbatim(asText(record.vaccineName)))}
+          {locale.l10n(vaccinationName(record))}
         </Box>
         <Box component="span" sx={{ fontSize: 12.5, color: C.muted }}>
           {formatDateLong(record.givenAt)}

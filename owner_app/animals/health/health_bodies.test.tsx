@@ -41,7 +41,7 @@ describe('TreatmentScheduleSection', () => {
     expect(screen.getByTestId('treatment-schedule-more').textContent).toBe('and 3 more doses');
     // A record name stays as written, also in English ("سليم" is also a word of the text table).
     expect(within(cards[0]!).getByText('سليم')).toBeTruthy();
-    expect(cards[0]!.textContent).toContain('Tablets · 2 tablet');
+    expect(cards[0]!.textContent).toContain('Tablets · 2 tablets');
     expect(screen.queryByTestId('dose-reminder-dose_o')).toBeNull();
     expect(screen.getByTestId('dose-remind-at-dose_0')).toBeTruthy();
     expect(screen.queryByTestId('dose-dose_v')).toBeNull();

@@ -7,7 +7,7 @@ import { vaccinationsModel } from './animal_vaccinations_body';
 import { vaccineReminderRequest } from './vaccine_reminder_sheet';
 import { clampTime, doseDateTimeBounds } from './dose_date_picker';
 import { _dateOnly, initialVaccinationFields, nextDayPickerRange, selectVaccine, setGivenDay, setNextDay, vaccinationHint, vaccinationRequest } from './vaccination_form';
-import { vaccineByCode } from './vaccine_catalog';
+import { vaccineByCode } from '../vaccine_catalog';
 import { HalvorenLocale } from '../../../halvoren_ui/src/locale';
 
 const originalTz = process.env.TZ;

@@ -11,6 +11,7 @@ import { apiProvider } from '../../app';
 import { AnimalCanvasField } from '../animal_canvas';
 import { asMaps, asText, type Rec } from '../record_readers';
 import { isMedicineTypeCode, medicineTypeLabel } from './treatment_schedule';
+import { medicationShownName } from './treatment_course_form';
 import { HealthSheetFrame, healthSheetOptions, OptionLines, useMounted } from './health_sheet_frame';
 import { EditIcon } from './health_icons';
 
@@ -119,8 +120,11 @@ function MedicationPicker({ providers, initial, close }: { providers: ProviderCo
         ) : null}
         {s.results.map((m) => {
           const form = asText(m.form);
-          const sub = [asText(m.nameEn), isMedicineTypeCode(form) ? locale.l10n(medicineTypeLabel(form)) : ''].filter((x) => x !== '').join(' · ');
-          return <Row key={asText(m.id)} title={locale.l10n(verbatim(asText(m.nameAr)))} subtitle={sub} onTap={() => close(m)} testId={`medication-${asText(m.id)}`} />;
+          // The name in the language shown leads; the other name helps to recognise it.
+          const title = medicationShownName(m);
+          const other = [asText(m.nameEn), asText(m.nameAr)].find((n) => n !== '' && n !== title) ?? '';
+          const sub = [other, isMedicineTypeCode(form) ? locale.l10n(medicineTypeLabel(form)) : ''].filter((x) => x !== '').join(' · ');
+          return <Row key={asText(m.id)} title={locale.l10n(verbatim(title))} subtitle={sub} onTap={() => close(m)} testId={`medication-${asText(m.id)}`} />;
         })}
       </Box>
     </HealthSheetFrame>

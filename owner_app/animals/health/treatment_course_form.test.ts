@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { coursePreviewText, courseRequest, initialCourseFields, stopReasonText, type TreatmentCourseFields } from './treatment_course_form';
+import { coursePreviewText, courseRequest, initialCourseFields, medicationShownName, stopReasonText, type TreatmentCourseFields } from './treatment_course_form';
 import { HalvorenLocale } from '../../../halvoren_ui/src/locale';
 
 const originalTz = process.env.TZ;
@@ -86,11 +86,20 @@ describe('validation and the request', () => {
     ['the free-text row', { picked: { nameAr: 'أوكسي تتراسيكلين' } }, null],
     ['a name edited after the pick', { picked: { id: 'med_3', nameAr: 'أوكسي' } }, undefined],
     ['nothing picked', {}, undefined],
+    ['a record picked by its English name', { medicineName: 'Oxytetracycline', picked: { id: 'med_3', nameAr: 'أوكسي تتراسيكلين', nameEn: 'Oxytetracycline' } }, 'med_3'],
   ])('medicationId: %s', (_n, over, id) => {
     const r = courseRequest(fields(over));
     if (!r.ok) throw new Error(r.error);
     expect(r.body.medicationId).toBe(id);
     expect('medicationId' in r.body).toBe(id !== undefined);
+  });
+
+  it('takes a directory medicine by its name in the language shown', async () => {
+    const both = { id: 'med_2', nameAr: 'إيفرمكتين', nameEn: 'Ivermectin' };
+    expect(medicationShownName(both)).toBe('إيفرمكتين');
+    await HalvorenLocale.instance.apply('en');
+    expect(medicationShownName(both)).toBe('Ivermectin');
+    expect(medicationShownName({ id: 'med_9', nameAr: 'دواء محلي', nameEn: ' ' })).toBe('دواء محلي');
   });
 
   it('previews one dose for 0 days, the limit for too many', () => {

@@ -2,7 +2,7 @@
 import { asText, type Rec } from '../record_readers';
 import { formatDateTimeLong, readTypedNumber } from '../animal_format';
 import { apiInstant, doseFrequencyByCode, MAX_PLANNED_DOSES, previewDoseTimes } from './treatment_schedule';
-import { locale } from '../../../halvoren_ui/src/locale';
+import { HalvorenLocale, locale } from '../../../halvoren_ui/src/locale';
 
 export interface TreatmentCourseFields {
   medicineName: string;
@@ -45,9 +45,17 @@ export function courseDays(f: TreatmentCourseFields): number | null {
   return readTypedNumber(f.days);
 }
 
-/** True while a picked directory record still names the medicine typed. */
+/** A directory medicine's name in the language shown: its English name in English when it has one. */
+export function medicationShownName(record: Rec): string {
+  const en = asText(record.nameEn);
+  return HalvorenLocale.instance.code === 'en' && en !== '' ? en : asText(record.nameAr);
+}
+
+/** True while a picked directory record still names the medicine typed (by either of its names). */
 export function pickedStillMatches(f: TreatmentCourseFields): boolean {
-  return f.picked !== null && asText(f.picked.nameAr) === f.medicineName.trim();
+  if (f.picked === null) return false;
+  const name = f.medicineName.trim();
+  return asText(f.picked.nameAr) === name || (asText(f.picked.nameEn) !== '' && asText(f.picked.nameEn) === name);
 }
 
 export function coursePlannedTimes(f: TreatmentCourseFields): Date[] {

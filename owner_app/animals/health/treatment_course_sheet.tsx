@@ -14,7 +14,7 @@ import { formatDateTimeLong } from '../animal_format';
 import { asText } from '../record_readers';
 import { doseFrequencies, isMedicineTypeCode, medicineTypeLabels } from './treatment_schedule';
 import { doseUnits } from './treatment_courses';
-import { coursePreviewText, courseRequest, initialCourseFields, pickedStillMatches, type TreatmentCourseFields } from './treatment_course_form';
+import { coursePreviewText, courseRequest, initialCourseFields, medicationShownName, pickedStillMatches, type TreatmentCourseFields } from './treatment_course_form';
 import { _chips } from './treatment_chips';
 import { pickDoseDateTime } from './dose_date_picker';
 import { showMedicationPicker } from './medication_picker';
@@ -39,7 +39,7 @@ function TreatmentCourseSheet({ animalId, providers, close }: { animalId: string
       return {
         ...prev,
         picked: rec,
-        medicineName: asText(rec.nameAr),
+        medicineName: medicationShownName(rec),
         medicineType: isMedicineTypeCode(form) ? form : prev.medicineType,
         unit: doseUnits.includes(unit) ? unit : prev.unit,
       };

@@ -2,7 +2,7 @@
 import { locale } from '../../../halvoren_ui/src/locale';
 import type { Rec } from '../record_readers';
 import { writeCalendarDay } from '../animal_format';
-import { nextDoseFor, vaccineByCode, vaccineForRecord, type VaccineInfo } from './vaccine_catalog';
+import { nextDoseFor, vaccineByCode, vaccineForRecord, type VaccineInfo } from '../vaccine_catalog';
 
 /** The local calendar day as "YYYY-MM-DD" (never through UTC). */
 export function _dateOnly(d: Date): string {

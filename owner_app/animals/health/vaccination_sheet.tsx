@@ -9,7 +9,7 @@ import type { ProviderContainer } from '../../providers';
 import { apiProvider } from '../../app';
 import { AnimalCanvasField, AnimalCanvasSelect } from '../animal_canvas';
 import { formatDateLong } from '../animal_format';
-import { vaccineSections, vaccineSectionTitles, vaccinesOfSection, type VaccineInfo } from './vaccine_catalog';
+import { vaccineSections, vaccineSectionTitles, vaccinesOfSection, type VaccineInfo } from '../vaccine_catalog';
 import { initialVaccinationFields, nextDayPickerRange, selectVaccine, setGivenDay, setNextDay, vaccinationHint, vaccinationRequest, type VaccinationFields } from './vaccination_form';
 import { pickCalendarDay } from './dose_date_picker';
 import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, OptionLines, SheetHeading } from './health_sheet_frame';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { showHalvorenSheet } from '../../../halvoren_ui/src/sheets';
-import { locale, useHalvorenLocale, verbatim } from '../../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale } from '../../../halvoren_ui/src/locale';
 import { HalvorenColors as C } from '../../../halvoren_ui/src/theme';
 import { apiPath } from '../../../halvoren_core/api/api_path';
 import type { ProviderContainer } from '../../providers';
@@ -15,6 +15,7 @@ import { pickDoseDateTime } from './dose_date_picker';
 import { dropKeyboardFocus, HealthSheetFrame, healthSheetOptions, OptionLines } from './health_sheet_frame';
 import { HealthSheetAction, HealthSheetError, useHealthSheetWrite } from './health_sheet_write';
 import { BellIcon } from './health_icons';
+import { vaccinationName } from '../vaccine_catalog';
 
 /** The reminder request, or the validation error. */
 export function vaccineReminderRequest(chosen: Rec | null, otherName: string, remindAt: Date, now: Date): { ok: true; body: Rec } | { ok: false; error: string } {
@@ -92,7 +93,7 @@ function VaccineReminderSheet({
             <OptionRow
               key={asText(v.id) || i}
               selected={chosen === v}
-              title={locale.l10n(verbatim(asText(v.vaccineName)))}
+              title={locale.l10n(vaccinationName(v))}
               subtitle={next !== '' ? `${locale.l10n('الجرعة القادمة')}: ${formatDateLong(next)}` : undefined}
               onTap={() => {
                 setChosen(v);

@@ -95,18 +95,43 @@ describe('the full load', () => {
     }
   });
 
-  it('drops a late answer of an older load', async () => {
+  // [case, the older load's read that answers late, its late answer, the older load's search]
+  const lateAnswers: [string, '/animals' | '/species' | '/farms' | '/animals/summary', unknown[] | Error, string][] = [
+    ['its first page', '/animals', [{ id: 'x1', name: 'a' }], 'a'],
+    ['its first page, unavailable', '/animals', networkError(), 'a'],
+    ['its species', '/species', [{ id: 's1' }], 'a'],
+    ['its farms', '/farms', [{ id: 'f1' }], 'a'],
+    ['its summary, failed', '/animals/summary', networkError(), 'a'],
+    ['the whole herd, its species', '/species', [{ id: 's1' }], ''],
+    ['the whole herd, its farms', '/farms', [{ id: 'f1' }], ''],
+    ['the whole herd, its summary', '/animals/summary', [], ''],
+  ];
+  it.each(lateAnswers)('drops a late answer of an older load: %s', async (_case, held, late, olderSearch) => {
     const { api, state } = setUp();
     const slow = deferred<unknown[]>();
-    api.answer = (path, q) => (path !== '/animals' ? [] : q?.q === 'a' ? slow.promise : [{ id: 'b1', name: 'ab' }]);
-    state.search = 'a';
+    let holding = true;
+    api.answer = (path, q) => {
+      if (path === held && holding && (path !== '/animals' || q?.q === 'a')) {
+        holding = false;
+        return slow.promise;
+      }
+      if (path === '/animals/summary') return [];
+      if (path !== '/animals') return [];
+      return q?.q === 'a' ? [{ id: 'x1', name: 'a' }] : [{ id: 'b1', name: 'ab' }];
+    };
+    state.search = olderSearch;
     const older = state._load();
-    await vi.waitFor(() => expect(herdReads(api)).toHaveLength(1));
+    await vi.waitFor(() => expect(holding).toBe(false));
     state.search = 'ab';
     await state._load();
-    slow.resolve([{ id: 'x1', name: 'a' }]);
+    const readsBefore = api.reads.length;
+    if (late instanceof Error) slow.reject(late);
+    else slow.resolve(late);
     await older;
     expect(ids(state.items)).toEqual(['b1']);
+    expect(state.error).toBeNull();
+    // A dropped load asks for nothing more.
+    expect(api.reads.slice(readsBefore)).toEqual([]);
   });
 
   it('shows the sign-in text when nothing is known, the failure text when the load breaks', async () => {

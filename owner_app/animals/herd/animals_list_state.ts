@@ -268,7 +268,9 @@ export class AnimalsListPageState extends ChangeNotifier {
     // Nobody signed in (or nothing at all to show): the other reads would only be refused.
     if (gotPage || this.herd.length > 0) {
       await this.loadSpecies(session, seq);
+      if (this.stale(seq)) return;
       await this.loadFarms(session, seq);
+      if (this.stale(seq)) return;
       try {
         const summary = await this.api().getList('/animals/summary');
         if (!this.stale(seq)) this.setSummary(summary);
@@ -317,6 +319,7 @@ export class AnimalsListPageState extends ChangeNotifier {
     let rows = list !== null ? this._localFilter(list) : this.herdRows();
     if (!unavailable) {
       await this.loadFarms(session, seq);
+      if (this.stale(seq)) return;
       try {
         const summary = await this.api().getList('/animals/summary');
         if (this.stale(seq)) return;

@@ -77,7 +77,7 @@ export function FamousCatalogPage() {
   return (
     <OwnerCanvasChrome data-testid="page-FamousCatalogPage" title="كتالوج مشهور" subtitle="عرض فقط. هذه الحيوانات ليست ضمن قطيعك ولا تُنقل ملكيتها من حسابك.">
       {/* Nothing on the cards takes the focus: the list does, so the keyboard can scroll it. */}
-      <Box component="ul" tabIndex={0} aria-label={locale.l10n('كتالوج مشهور')} data-testid="famous-list" sx={{ m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '10px', maxWidth: 760, mx: 'auto' }}>
+      <Box component="ul" tabIndex={0} aria-label={locale.l10n('كتالوج مشهور')} data-testid="famous-list" sx={{ m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {famousAnimals.map((row, i) => (
           <_CatalogCard key={row.nameAr} row={row} index={i} />
         ))}

@@ -146,7 +146,7 @@ export function GroupsPage() {
       {state.error !== null ? (
         <HalvorenErrorState message={state.error} onRetry={() => void state.retry()} data-testid="groups-error" />
       ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 760, mx: 'auto' }}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
             <AnimalRecordStat label="إجمالي المجموعات" value={verbatim(String(rows.length))} background={C.mint} color={C.primary} data-testid="groups-total" />
             <AnimalRecordStat label="إجمالي الحيوانات" value={verbatim(String(state.totalAnimals))} background="#EEF3F8" color="#2F4A63" data-testid="groups-animals-total" />

@@ -216,7 +216,7 @@ export function PlacementDetailPage({ placementId, kind }: { placementId?: unkno
         </Box>
       }
     >
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 760, mx: 'auto' }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#fff', border: `1px solid ${C.line}`, borderRadius: '18px', p: 1.5 }}>
           <PlacementMark name={title} size={60} />
           <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }} data-testid="placement-summary">

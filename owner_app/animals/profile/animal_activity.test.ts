@@ -50,8 +50,11 @@ describe('recent activity', () => {
     await HalvorenLocale.instance.apply('en');
     const [v, w] = animalRecentActivity({ vaccinations: [{ givenAt: day(2), vaccineName: 'جدري' }], weights: [{ measuredAt: day(1), weightKg: 12 }] });
     expect([v!.title, w!.title, w!.subtitle]).toEqual(['Vaccination', 'Weigh', '1 March 2025 · 12 kg']);
-    // The vaccine's name is record data and stays as it came.
+    // The owner's own vaccine name is record data and stays as it came.
     expect(v!.subtitle).toBe('2 March 2025 · جدري');
+    // A catalogue vaccine's name is the app's text.
+    const [fmd] = animalRecentActivity({ vaccinations: [{ givenAt: day(2), vaccineName: 'لقاح الحمى القلاعية (FMD)', vaccineCode: 'FMD' }] });
+    expect(fmd!.subtitle).toBe('2 March 2025 · Foot-and-mouth disease vaccine (FMD)');
   });
 });
 

@@ -9,7 +9,7 @@ import { animalTitle, writeCalendarDay } from '../animal_format';
 import type { AnimalLabsBodyState } from '../health/animal_labs_state';
 import { asMap, asMaps, asText, type Rec } from '../record_readers';
 import { withCachedSpecies, type SpeciesSource } from '../species_fill';
-import { latestVaccinations } from '../health/vaccine_catalog';
+import { latestVaccinations } from '../vaccine_catalog';
 
 export const ANIMAL_LOAD_FAILED = 'تعذر تحميل الحيوان';
 export const TAB_COUNT = 9;

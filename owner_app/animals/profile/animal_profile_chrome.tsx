@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { locale, useHalvorenLocale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
 import { HalvorenSheet, HalvorenSoftIconButton } from '../../../halvoren_ui/src/display';
-import { fontWeightSx, HalvorenColors as C } from '../../../halvoren_ui/src/theme';
+import { fontWeightSx, HalvorenColors as C, READABLE_COLUMN_PX, readableColumnInset } from '../../../halvoren_ui/src/theme';
 import { OwnerBackHomeButtons } from '../../nav/owner_navigation';
 import { animalIdBreedLine, animalListStatusLook, animalSexAgeLine, animalTitle, isRareAnimal, withFamous, type AnimalStatusLook } from '../animal_format';
 import { AnimalHeroBackdrop } from '../animal_photo_views';
@@ -156,16 +157,37 @@ export interface AnimalProfileChromeProps {
 
 const HERO_HEIGHT = 230;
 const CARD_OVERLAP = 64;
+// From this width on the band is far wider than the picture is: the whole picture shows in it.
+const HERO_CONTAIN_FROM = 600;
 
-/** The frame of an animal's profile: hero with its header, identity card, tab strip, tab view, footer. */
+/**
+ * The frame of an animal's profile: hero with its header, identity card, tab strip, tab view,
+ * footer. On a wide screen all but the footer's white bar keep the centred readable column.
+ */
 export function AnimalProfileChrome({ animal, selectedTab, tabView, onTabTap, onBack, onEdit, onQr, onMore, footer }: AnimalProfileChromeProps) {
   useHalvorenLocale();
   const enriched = withFamous(animal);
   const look = animalListStatusLook(enriched);
+  const wideHero = useMediaQuery(`(min-width:${HERO_CONTAIN_FROM}px)`, { noSsr: true });
   return (
     <Box data-testid="animal-profile-chrome" sx={{ bgcolor: C.page, minHeight: '100dvh', height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
-      <Box sx={{ position: 'relative', height: HERO_HEIGHT, flexShrink: 0, overflow: 'hidden', pt: 'env(safe-area-inset-top)' }} data-testid="animal-hero">
-        <AnimalHeroBackdrop animal={enriched} />
+      <Box
+        sx={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: READABLE_COLUMN_PX,
+          mx: 'auto',
+          boxSizing: 'border-box',
+          height: HERO_HEIGHT,
+          flexShrink: 0,
+          overflow: 'hidden',
+          pt: 'env(safe-area-inset-top)',
+          // A band narrower than the screen ends in rounded corners.
+          [`@media (min-width:${READABLE_COLUMN_PX + 32}px)`]: { borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
+        }}
+        data-testid="animal-hero"
+      >
+        <AnimalHeroBackdrop animal={enriched} fit={wideHero ? 'contain' : 'cover'} clearBottom={CARD_OVERLAP} />
         <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, rgba(6, 30, 21, 0.72) 0%, rgba(6, 30, 21, 0.25) 45%, rgba(6, 30, 21, 0) 75%)' }} />
         <Box component="header" sx={{ position: 'relative', height: 60, display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
           <OwnerBackHomeButtons onBack={onBack} />
@@ -175,10 +197,10 @@ export function AnimalProfileChrome({ animal, selectedTab, tabView, onTabTap, on
           <HalvorenSoftIconButton icon={<MoreVertical />} tooltip="المزيد" size={48} onTap={onMore} data-testid="animal-profile-more" />
         </Box>
       </Box>
-      <Box sx={{ position: 'relative', mt: `-${CARD_OVERLAP}px`, px: 2, flexShrink: 0 }}>
+      <Box sx={{ position: 'relative', mt: `-${CARD_OVERLAP}px`, ...readableColumnInset(16), flexShrink: 0 }}>
         <_IdentityCard animal={enriched} look={look} onEdit={onEdit} onQr={onQr} onMore={onMore} />
       </Box>
-      <Box role="tablist" data-testid="animal-profile-tabs" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, flexShrink: 0, scrollbarWidth: 'none' }}>
+      <Box role="tablist" data-testid="animal-profile-tabs" sx={{ display: 'flex', gap: 1, overflowX: 'auto', ...readableColumnInset(16), py: 1, flexShrink: 0, scrollbarWidth: 'none' }}>
         {animalProfileTabLabels.map((label, i) => {
           const selected = i === selectedTab;
           return (
@@ -200,7 +222,7 @@ export function AnimalProfileChrome({ animal, selectedTab, tabView, onTabTap, on
           );
         })}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 240, px: 2, pb: 1.5 }}>
+      <Box sx={{ flex: 1, minHeight: 240, ...readableColumnInset(16), pb: 1.5 }}>
         <HalvorenSheet data-testid="animal-tab-view">{tabView}</HalvorenSheet>
       </Box>
       {footer ? <Box sx={{ flexShrink: 0 }}>{footer}</Box> : null}

@@ -76,6 +76,26 @@ describe('weight tab', () => {
     if (want.rows === 2 && !want.chart) expect(screen.queryByTestId('animal-weight-trend')).toBeNull();
   });
 
+  it.each([
+    ['ar' as const, 'بانتظار المزامنة'],
+    ['en' as const, 'Waiting to sync'],
+  ])('shows a weight saved offline as the current one, waiting to sync (%s)', async (lang, waiting) => {
+    await HalvorenLocale.instance.apply(lang);
+    const { wrap } = scope();
+    const weights = [{ id: 'local_w_1', weightKg: 350, measuredAt: '2026-03-12T08:00:00.000' }, { id: 'w_9', weightKg: 300, measuredAt: '2026-02-10T08:00:00.000' }];
+    render(<AnimalWeightBody animal={{ weights }} />, { wrapper: wrap });
+    const current = screen.getByTestId('animal-weight-current');
+    expect(plain(current.querySelector('[data-role="fact-value"]')!.textContent)).toContain('350');
+    expect(current.querySelector('[data-role="fact-note"]')!.textContent).toBe(waiting);
+    expect(screen.getByTestId('animal-weight-row-0').getAttribute('data-pending')).toBe('true');
+    expect(screen.getByTestId('animal-weight-row-0').querySelector('[data-role="weight-waiting"]')!.textContent).toBe(waiting);
+    expect(screen.getByTestId('animal-weight-row-1').getAttribute('data-pending')).toBeNull();
+    cleanup();
+    // once sent, nothing waits
+    render(<AnimalWeightBody animal={{ weights: [{ ...weights[0], id: 'w_10' }, weights[1]] }} />, { wrapper: wrap });
+    expect(screen.getByTestId('animal-weight-current').querySelector('[data-role="fact-note"]')).toBeNull();
+  });
+
   it('draws the smallest value on the bottom edge, the largest on the top, equal values flat at the bottom', () => {
     expect(sparklinePath([10, 20, 15], 100, 50)).toBe('M0 50 L50 0 L100 25');
     expect(sparklinePath([7, 7], 100, 50)).toBe('M0 50 L100 50');

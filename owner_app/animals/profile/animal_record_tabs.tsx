@@ -286,14 +286,25 @@ export const AnimalSparkline = memo(function AnimalSparkline({ values, height }:
   );
 }, sameValues);
 
+/** A weight saved offline and not sent yet (it keeps the local id it was made with). */
+export const weightWaiting = (entry: Rec | null): boolean => entry !== null && asText(entry.id).startsWith('local_');
+
 function _WeightHistoryRow({ entry, previous, 'data-testid': testId }: { entry: Rec; previous: Rec | null; 'data-testid'?: string }) {
   useHalvorenLocale();
   const kg = asNumber(entry.weightKg);
   const before = previous ? asNumber(previous.weightKg) : null;
   const diff = kg !== null && before !== null ? kg - before : null;
+  const waiting = weightWaiting(entry);
   return (
-    <Box data-testid={testId} sx={{ bgcolor: '#fff', border: `1px solid ${C.line}`, borderRadius: '14px', px: 1.75, minHeight: 52, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, ...w(700), color: C.ink }}>{formatDateLong(entry.measuredAt)}</Box>
+    <Box data-testid={testId} data-pending={waiting || undefined} sx={{ bgcolor: '#fff', border: `1px solid ${C.line}`, borderRadius: '14px', px: 1.75, minHeight: 52, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, ...w(700), color: C.ink }}>
+        {formatDateLong(entry.measuredAt)}
+        {waiting ? (
+          <Box component="span" data-role="weight-waiting" sx={{ display: 'block', fontSize: 12.5, ...w(500), color: C.muted }}>
+            {locale.l10n('بانتظار المزامنة')}
+          </Box>
+        ) : null}
+      </Box>
       {diff !== null ? (
         <Box component="span" data-role="weight-diff" data-sign={diff >= 0 ? 'up' : 'down'} dir="ltr" sx={{ fontSize: 13.5, ...w(700), color: diff >= 0 ? GAIN_GREEN : LOSS_RED }}>
           {formatSignedKg(diff)}
@@ -323,7 +334,7 @@ export function AnimalWeightBody({ animal }: { animal: Rec }) {
   return (
     <TabColumn data-testid="animal-weight-body">
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
-        <AnimalFactTile label="الوزن الحالي" value={newest ? verbatim(formatKg(newest.weightKg)) : 'غير مسجل'} data-testid="animal-weight-current" />
+        <AnimalFactTile label="الوزن الحالي" value={newest ? verbatim(formatKg(newest.weightKg)) : 'غير مسجل'} note={weightWaiting(newest) ? 'بانتظار المزامنة' : null} data-testid="animal-weight-current" />
         <AnimalFactTile label="آخر قياس" value={newest ? verbatim(formatDateLong(newest.measuredAt)) : '—'} data-testid="animal-weight-last" />
         <AnimalFactTile label="التغير" value={change !== null ? verbatim(isolateLeadingNumber(locale.l10n(formatSignedKg(change) + ' كجم'))) : '—'} data-testid="animal-weight-change" />
       </Box>

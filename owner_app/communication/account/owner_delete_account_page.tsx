@@ -54,7 +54,7 @@ export function OwnerDeleteAccountPage() {
       new OwnerDeleteAccountPageState(() => container.read(apiProvider), () => container.read(offlineSessionProvider), {
         confirm: () => confirmDeletion(deletionTexts(HalvorenLocale.instance.code)),
         unregister: (api) => PushNotifications.unregister(api),
-        goToLogin: () => navRef.current.go('/login'),
+        goToLogin: () => navRef.current.resetTo('/login'),
       }),
   );
   useNotifier(state);

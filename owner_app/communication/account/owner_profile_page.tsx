@@ -18,6 +18,7 @@ import { OwnerAccountAvatar, OwnerCanvasChrome, OwnerSoftCard } from '../../owne
 import { AnimalCanvasPrimaryButton } from '../../animals/animal_canvas';
 import { BellIcon, DocumentIcon, GlobeIcon, HelpIcon, InfoIcon, LockIcon, PersonIcon } from './account_icons';
 import { OwnerProfilePageState } from './owner_profile_state';
+import { askUnsyncedSignOut } from './sign_out_unsynced_dialog';
 
 const w = fontWeightSx;
 
@@ -93,7 +94,7 @@ export function OwnerProfilePage() {
       new OwnerProfilePageState(
         () => container.read(apiProvider),
         () => container.read(offlineSessionProvider),
-        { unregister: (api) => PushNotifications.unregister(api), goToLogin: () => navRef.current.go('/login') },
+        { unregister: (api) => PushNotifications.unregister(api), askUnsynced: askUnsyncedSignOut, goToLogin: () => navRef.current.resetTo('/login') },
       ),
   );
   useNotifier(state);
@@ -181,11 +182,13 @@ export function OwnerProfilePage() {
         <Button
           variant="outlined"
           fullWidth
+          disabled={state.syncingBeforeSignOut}
+          aria-busy={state.syncingBeforeSignOut || undefined}
           onClick={() => void state.signOut()}
           data-testid="profile-sign-out"
           sx={{ height: 50, borderRadius: '16px', bgcolor: '#fff', borderColor: '#E7B7BF', color: '#8E2E40', fontSize: 14.5, ...w(700), '&:hover': { bgcolor: '#FFF7F8', borderColor: '#D98E9B' } }}
         >
-          {locale.l10n('تسجيل الخروج')}
+          {locale.l10n(state.syncingBeforeSignOut ? 'جاري المزامنة' : 'تسجيل الخروج')}
         </Button>
       </Box>
     </OwnerCanvasChrome>

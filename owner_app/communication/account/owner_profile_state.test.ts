@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { OwnerProfilePageState, PROFILE_LOAD_FAILED, PROFILE_OFFLINE, PROFILE_SAVE_FAILED, profileActive, profilePhone, profileSaveBody, type ProfileApi, type ProfileSession } from './owner_profile_state';
+import { PendingSyncOp, SyncState } from '../../../halvoren_core/offline/models';
+import { OwnerProfilePageState, PROFILE_LOAD_FAILED, PROFILE_OFFLINE, PROFILE_SAVE_FAILED, profileActive, profilePhone, profileSaveBody, type ProfileApi, type ProfileSession, type UnsyncedChoice } from './owner_profile_state';
 
-function fakes(me: () => Promise<Record<string, unknown>>, o: { online?: boolean; patch?: () => Promise<unknown>; logoutFails?: boolean } = {}) {
+interface FakeOptions {
+  online?: boolean;
+  patch?: () => Promise<unknown>;
+  logoutFails?: boolean;
+  /** States of the queued writes. */
+  queued?: SyncState[];
+  /** What a queue run leaves of them. */
+  afterRun?: SyncState[];
+  /** The owner's answers to the unsynced question, in order. */
+  answers?: (UnsyncedChoice | undefined)[];
+}
+
+function fakes(me: () => Promise<Record<string, unknown>>, o: FakeOptions = {}) {
   const calls: string[] = [];
   const bodies: unknown[] = [];
   const api = {
@@ -21,11 +34,18 @@ function fakes(me: () => Promise<Record<string, unknown>>, o: { online?: boolean
     reportPushDiagnostics: async () => {},
     sendTestPush: async () => ({}),
   } as unknown as ProfileApi;
+  let queued = o.queued ?? [];
+  const answers = [...(o.answers ?? [])];
   const session = {
     online: o.online ?? true,
     logout: async () => {
       calls.push('session.logout');
       if (o.logoutFails) throw new Error('store closed');
+    },
+    pendingOps: async () => queued.map((state, i) => new PendingSyncOp({ userId: 'u_1', clientOpId: `op_${i}`, kind: 'NOTE_CREATE', payload: {}, state, createdAt: new Date(2025, 0, 1, 10, i) })),
+    processPending: async () => {
+      calls.push('run');
+      queued = o.afterRun ?? [];
     },
   } as ProfileSession;
   const state = new OwnerProfilePageState(
@@ -33,6 +53,10 @@ function fakes(me: () => Promise<Record<string, unknown>>, o: { online?: boolean
     () => session,
     {
       unregister: async () => void calls.push('unregister'),
+      askUnsynced: async ({ count, online, sendable }) => {
+        calls.push(`ask ${count}${online ? ' online' : ''}${sendable ? ' sendable' : ''}`);
+        return answers.shift();
+      },
       goToLogin: () => void calls.push('go /login'),
     },
   );
@@ -135,6 +159,35 @@ describe('OwnerProfilePageState', () => {
     const { state, calls } = fakes(async () => ({}));
     await Promise.all([state.signOut(), state.signOut()]);
     expect(calls).toEqual(['unregister', 'session.logout', 'api.logout', 'go /login']);
+  });
+
+  const signedOut = ['unregister', 'session.logout', 'api.logout', 'go /login'];
+  const { pending, failed, conflict, synced } = SyncState;
+  it.each<[string, FakeOptions, string[]]>([
+    ['sent writes are history, not a reason to ask', { queued: [synced, synced] }, signedOut],
+    ['dismissed: nothing is cleared and the owner stays', { queued: [pending, failed, synced], answers: [undefined] }, ['ask 2 online sendable']],
+    ['sign out anyway clears them as before', { queued: [pending, conflict], answers: ['signOut'] }, ['ask 2 online sendable', ...signedOut]],
+    ['offline: asked without a sync, and a sync answer runs nothing', { online: false, queued: [pending], answers: ['sync'] }, ['ask 1 sendable']],
+    ['only refused writes: no sync to offer', { queued: [conflict], answers: ['signOut'] }, ['ask 1 online', ...signedOut]],
+    ['sync now that sends them all, then signs out', { queued: [pending, failed], afterRun: [synced, synced], answers: ['sync'] }, ['ask 2 online sendable', 'run', ...signedOut]],
+    ['sync now that leaves one asks again with the new count', { queued: [pending, pending], afterRun: [synced, pending], answers: ['sync', undefined] }, ['ask 2 online sendable', 'run', 'ask 1 online sendable']],
+  ])('with writes still queued at sign-out: %s', async (_name, o, expected) => {
+    const { state, calls } = fakes(async () => ({}), o);
+    await Promise.all([state.signOut(), state.signOut()]);
+    expect(calls).toEqual(expected);
+    expect(state.syncingBeforeSignOut).toBe(false);
+  });
+
+  it('while the queue runs before sign-out the page says so', async () => {
+    let release!: () => void;
+    const { state } = fakes(async () => ({}), { queued: [pending], answers: ['sync'] });
+    const session = (state as unknown as { session: () => ProfileSession }).session();
+    session.processPending = () => new Promise<void>((r) => (release = r));
+    const run = state.signOut();
+    await expect.poll(() => state.syncingBeforeSignOut).toBe(true);
+    release();
+    await run;
+    expect(state.syncingBeforeSignOut).toBe(false);
   });
 
   it('sign-out stops on the page when the local state cannot be cleared', async () => {

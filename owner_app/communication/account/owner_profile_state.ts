@@ -3,6 +3,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../halvoren_core/change_not
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
 import type { OfflineSession } from '../../../halvoren_core/offline/offline_session';
 import type { PushApi } from '../../../halvoren_core/push/push_notifications';
+import { SyncState } from '../../../halvoren_core/offline/models';
 import { asMap, asText, type Rec } from '../../animals/record_readers';
 import { requireSession } from '../account_session';
 
@@ -11,12 +12,28 @@ export const PROFILE_OFFLINE = 'يلزم اتصال لحفظ الملف';
 export const PROFILE_SAVE_FAILED = 'تعذر الحفظ';
 
 export type ProfileApi = Pick<HalvorenApi, 'getMap' | 'patch' | 'logout'> & Partial<Pick<HalvorenApi, 'hasSession'>> & PushApi;
-export type ProfileSession = Pick<OfflineSession, 'online' | 'logout'>;
+export type ProfileSession = Pick<OfflineSession, 'online' | 'logout' | 'pendingOps' | 'processPending'>;
+
+/** The owner's answer when writes are still queued at sign-out. */
+export type UnsyncedChoice = 'sync' | 'signOut';
+
+/** The writes a sign-out would clear. */
+export interface UnsyncedWrites {
+  count: number;
+  online: boolean;
+  /** Some of them can still be sent (waiting or failed; a refused one never is). */
+  sendable: boolean;
+}
 
 /** What sign-out needs besides the client and the session. */
 export interface SignOutSteps {
   unregister(api: PushApi): Promise<void>;
-  /** Replaces the whole stack with the sign-in page. */
+  /**
+   * Says how many writes are not synced and asks: sync now (offered only when it can run) or sign
+   * out anyway. Undefined (dismissed) keeps the owner signed in.
+   */
+  askUnsynced(left: UnsyncedWrites): Promise<UnsyncedChoice | undefined>;
+  /** Replaces the whole stack and the history with the sign-in page. */
   goToLogin(): void;
 }
 
@@ -44,6 +61,8 @@ export class OwnerProfilePageState extends ChangeNotifier {
   saving = false;
   editing = false;
   error: string | null = null;
+  /** True while the queue runs that the owner asked for before signing out. */
+  syncingBeforeSignOut = false;
   private signingOut = false;
   private seq = 0;
   private gone = false;
@@ -125,13 +144,17 @@ export class OwnerProfilePageState extends ChangeNotifier {
     }
   }
 
-  /** Each step awaited before the next; a failing local step stops the sequence on this page. */
+  /**
+   * Each step awaited before the next; a failing local step stops the sequence on this page.
+   * Writes still queued are cleared only once the owner said to sign out anyway.
+   */
   async signOut(): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
     try {
       const api = this.api();
       const session = this.session();
+      if (!(await this.queuedMayGo(session))) return;
       await this.steps.unregister(api);
       await session.logout();
       await api.logout();
@@ -140,6 +163,33 @@ export class OwnerProfilePageState extends ChangeNotifier {
       // Clearing the local state failed: the sequence stops and the page stays.
     } finally {
       this.signingOut = false;
+    }
+  }
+
+  /** True when nothing is left unsynced, or the owner chose to sign out anyway. */
+  private async queuedMayGo(session: ProfileSession): Promise<boolean> {
+    for (;;) {
+      const left = (await session.pendingOps()).filter((o) => o.state !== SyncState.synced);
+      if (left.length === 0) return true;
+      const online = session.online;
+      // A refused write is not sent again; only waiting and failed ones can still go.
+      const sendable = left.some((o) => o.state === SyncState.pending || o.state === SyncState.failed);
+      const canSync = online && sendable;
+      const choice = await this.steps.askUnsynced({ count: left.length, online, sendable });
+      if (this.gone) return false;
+      if (choice === 'signOut') return true;
+      if (choice !== 'sync' || !canSync) return false;
+      this.syncingBeforeSignOut = true;
+      this.notifyListeners();
+      try {
+        await session.processPending();
+      } finally {
+        if (!this.gone) {
+          this.syncingBeforeSignOut = false;
+          this.notifyListeners();
+        }
+      }
+      if (this.gone) return false;
     }
   }
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../../halvoren_core/change_notifier';
+import { AxiosError } from 'axios';
+import { Reachability } from '../../../halvoren_core/offline/reachability';
 import { PendingSyncOp, SyncState } from '../../../halvoren_core/offline/models';
 import { HalvorenLocale } from '../../../halvoren_ui/src/locale';
 import { lastAppliedText, NEVER_SYNCED, pendingRow, serverRow, SYNC_FAILED, SYNC_LOAD_FAILED, SYNC_OFFLINE, SyncStatusPageState, type SyncApi, type SyncSession } from './sync_status_state';
@@ -8,6 +10,7 @@ const op = (kind: string, state: SyncState, at: string) => new PendingSyncOp({ u
 
 class FakeSession extends ChangeNotifier {
   online = true;
+  readonly reachability = new Reachability();
   ops: PendingSyncOp[] = [];
   runs = 0;
   failOps = false;
@@ -68,6 +71,26 @@ describe('SyncStatusPageState', () => {
     const state = new SyncStatusPageState(() => api, () => session as unknown as SyncSession);
     return { state, session, gets };
   }
+
+  it.each([
+    ['no network: offline', () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')), true, false],
+    ['a server error: online', () => Promise.reject(new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, undefined, { status: 500 } as never)), false, true],
+    ['a reply: online', async () => ({}), false, true],
+  ])('the status request reports to the online flag (%s)', async (_name, getMap, startOnline, online) => {
+    const { state, session } = make(getMap);
+    if (!startOnline) session.reachability.reportFailure(new AxiosError('Network Error', 'ERR_NETWORK'));
+    await state._load();
+    expect(session.reachability.online).toBe(online);
+  });
+
+  it('with nobody signed in it sends nothing and leaves the flag alone', async () => {
+    const session = new FakeSession();
+    const gets: string[] = [];
+    const api = { getMap: async (p: string) => (gets.push(p), {}), hasSession: async () => false } as unknown as SyncApi;
+    session.reachability.reportFailure(new AxiosError('Network Error', 'ERR_NETWORK'));
+    await new SyncStatusPageState(() => api, () => session as unknown as SyncSession)._load();
+    expect([gets, session.reachability.online]).toEqual([[], false]);
+  });
 
   it('loads the queue oldest first, then the server status; a failed status reads as empty', async () => {
     const { state, session } = make(() => Promise.reject(new Error('offline')));

@@ -2,6 +2,7 @@
 import { ChangeNotifier } from '../../../halvoren_core/change_notifier';
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
 import type { OfflineSession } from '../../../halvoren_core/offline/offline_session';
+import type { Reachability } from '../../../halvoren_core/offline/reachability';
 import { SyncState, syncStateText, type PendingSyncOp } from '../../../halvoren_core/offline/models';
 import { halvorenLabel } from '../../../halvoren_ui/src/labels';
 import { asMaps, asText, formatDate, formatDateTimeLong, type Rec } from '../../animals/animal_format';
@@ -13,7 +14,9 @@ export const SYNC_FAILED = 'تعذر إعادة المزامنة';
 export const NEVER_SYNCED = 'لم تتم مزامنة بعد';
 
 export type SyncApi = Pick<HalvorenApi, 'getMap'> & Partial<Pick<HalvorenApi, 'hasSession'>>;
-export type SyncSession = Pick<OfflineSession, 'online' | 'pendingOps' | 'processPending' | 'addListener' | 'removeListener'>;
+export type SyncSession = Pick<OfflineSession, 'online' | 'pendingOps' | 'processPending' | 'addListener' | 'removeListener'> & {
+  readonly reachability: Pick<Reachability, 'reportSuccess' | 'reportFailure'>;
+};
 
 /** A code's label (as given, then upper-cased), or the code itself, in the current language. */
 export function syncLabel(code: string): string {
@@ -84,13 +87,21 @@ export class SyncStatusPageState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    let status: Rec;
+    let status: Rec = {};
     try {
       const api = this.api();
       await requireSession(api);
-      status = await api.getMap('/sync/status');
+      // Like every other load, the request tells the online flag how it went: a page opened
+      // offline by its address must not say it is online.
+      const reachability = this.session().reachability;
+      try {
+        status = await api.getMap('/sync/status');
+        reachability.reportSuccess();
+      } catch (e) {
+        reachability.reportFailure(e);
+      }
     } catch {
-      status = {};
+      // Nobody signed in: no request, an empty status.
     }
     if (this.gone || seq !== this.seq) return;
     // The queue keeps sent operations as history; only the unsent ones are pending.

@@ -1,7 +1,7 @@
 // The built-in vaccine catalogue and the lookups over vaccination records.
-import { asMap, asText, type Rec } from '../record_readers';
-import { parseDate } from '../animal_format';
-import { locale } from '../../../halvoren_ui/src/locale';
+import { asMap, asText, type Rec } from './record_readers';
+import { parseDate } from './animal_format';
+import { locale, verbatim, type L10nText } from '../../halvoren_ui/src/locale';
 
 export type VaccineSection = 'viral' | 'bacterial' | 'other';
 
@@ -121,6 +121,27 @@ export function vaccineForRecord(record: unknown): VaccineInfo | null {
     if (aliases.some((a) => name.includes(a))) return vaccineByCode(code);
   }
   return null;
+}
+
+/**
+ * The name a vaccination (or its reminder) shows. A catalogue vaccine's name, as saved in either
+ * language, is the app's own text and follows the language shown; any other name is the owner's
+ * and shows as written. A record with a catalogue code and no name shows the catalogue name.
+ */
+export function vaccineNameText(name: unknown, code?: unknown): L10nText {
+  const n = asText(name);
+  if (n === '') {
+    const entry = vaccineByCode(code);
+    return entry && entry.code !== 'OTHER' ? entry.name : '';
+  }
+  const entry = vaccineCatalog.find((v) => v.code !== 'OTHER' && (v.name === n || locale.l10n(v.name) === n));
+  return entry ? entry.name : verbatim(n);
+}
+
+/** The shown name of a vaccination record. */
+export function vaccinationName(record: unknown): L10nText {
+  const r = asMap(record);
+  return vaccineNameText(r.vaccineName, r.vaccineCode);
 }
 
 const DAY_MS = 86_400_000;

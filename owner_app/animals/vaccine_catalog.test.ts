@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { latestVaccinations, nextDoseFor, vaccineAliases, vaccineByCode, vaccineCatalog, vaccineForRecord, vaccineSectionTitles, vaccinesOfSection } from './vaccine_catalog';
-import { HalvorenLocale, locale } from '../../../halvoren_ui/src/locale';
+import { latestVaccinations, nextDoseFor, vaccinationName, vaccineAliases, vaccineByCode, vaccineCatalog, vaccineForRecord, vaccineSectionTitles, vaccinesOfSection } from './vaccine_catalog';
+import { HalvorenLocale, locale } from '../../halvoren_ui/src/locale';
 
 const originalTz = process.env.TZ;
 afterAll(() => {
@@ -61,6 +61,28 @@ describe('vaccineByCode and vaccineForRecord', () => {
 
   it('has aliases for every catalogue vaccine but "OTHER"', () => {
     expect(vaccineAliases.map(([c]) => c)).toEqual(vaccineCatalog.filter((v) => v.code !== 'OTHER').map((v) => v.code));
+  });
+});
+
+describe('the name a vaccination shows', () => {
+  const FMD_AR = 'لقاح الحمى القلاعية (FMD)';
+  const FMD_EN = 'Foot-and-mouth disease vaccine (FMD)';
+  it.each([
+    // record, Arabic, English
+    [{ vaccineName: FMD_AR, vaccineCode: 'FMD' }, FMD_AR, FMD_EN],
+    [{ vaccineName: FMD_AR }, FMD_AR, FMD_EN],
+    [{ vaccineCode: 'fmd' }, FMD_AR, FMD_EN],
+    [{ vaccineName: ' ', vaccineCode: 'OTHER' }, '', ''],
+    // The owner's own names stay as written, also one that a lookup would translate.
+    [{ vaccineName: 'لقاح السعار', vaccineCode: 'OTHER' }, 'لقاح السعار', 'لقاح السعار'],
+    [{ vaccineName: 'الحظيرة', vaccineCode: 'OTHER' }, 'الحظيرة', 'الحظيرة'],
+    [{ vaccineName: 'لقاح القلاعية', vaccineCode: 'FMD' }, 'لقاح القلاعية', 'لقاح القلاعية'],
+  ] as const)('%j', async (record, ar, en) => {
+    expect(locale.l10n(vaccinationName(record))).toBe(ar);
+    await HalvorenLocale.instance.apply('en');
+    expect(locale.l10n(vaccinationName(record))).toBe(en);
+    // A catalogue name saved while English was shown is the same vaccine's name.
+    expect(locale.l10n(vaccinationName({ vaccineName: FMD_EN, vaccineCode: 'FMD' }))).toBe(FMD_EN);
   });
 });
 

@@ -1,0 +1,4 @@
+// The marketplace and store kit: formatters, market components, saved items.
+export const textsCommerce: Readonly<Record<string, string>> = {
+  "الصورة %s من %s": "Photo %s of %s",
+};

@@ -1,0 +1,21 @@
+// Texts of the lab ordering screens that the page texts do not already hold.
+export const textsLabs: Readonly<Record<string, string>> = {
+  "من %s ر.ق": "From %s QAR",
+  "خلال %s ساعة تقريباً": "Within about %s h",
+  "أسرع تحليل: %s ساعة": "Fastest test: %s h",
+  "النتيجة خلال %s ساعة": "Result within %s h",
+  "لديك %s طلب تحليل قائم — عرض الطلبات": "You have %s open lab orders — view the orders",
+  "تم اختيار %s من %s": "%s of %s chosen",
+  "%s عينة": "%s samples",
+  "1 عينة": "1 sample",
+  "عينة %s": "Sample %s",
+  "%s ر.ق × %s": "%s QAR × %s",
+  "%s — %s ر.ق": "%s — %s QAR",
+  "إنقاص": "Fewer",
+  "زيادة": "More",
+  "جارٍ التحديث": "Refreshing",
+  "مشاركة النتيجة مع %s؟": "Share the result with %s?",
+  "ستصل الطبيب رسالة في المحادثة برقم هذا الطلب ليراجع النتيجة.": "The vet gets a chat message with this order's number to review the result.",
+  "تعذر تحميل التقرير": "Couldn't load the report",
+  "تعذر تحميل العينة": "Couldn't load the sample",
+};
