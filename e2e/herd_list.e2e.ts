@@ -226,7 +226,28 @@ describe('herd tab', () => {
       const sheet = s.page.locator(SHEET);
       const chip = (id: string) => sheet.locator(`[data-testid="animals-filter-${id}"]`);
       const shown = async () => Number(await sheet.locator('[data-testid="animals-filter-count"]').textContent());
-      await inPage(s.page, 'animals-filter').click();
+      // The first frame after the tap shows the whole sheet: its chips laid out, its count.
+      const firstFrame = await inPage(s.page, 'animals-filter').evaluate(
+        (button, sel) =>
+          new Promise<{ chips: number; drawn: number; count: string }>((done) => {
+            (button as HTMLElement).click();
+            // Drawn within the tap, the sheet's own first-frame work comes before this check.
+            let frames = document.querySelector(sel) ? 1 : 2;
+            const check = () => {
+              const el = document.querySelector(sel);
+              if (!el || --frames > 0) return void requestAnimationFrame(check);
+              const chips = [...el.querySelectorAll<HTMLElement>('[data-testid^="animals-filter-status-"]')];
+              done({
+                chips: chips.length,
+                drawn: chips.filter((b) => b.checkVisibility() && b.getBoundingClientRect().height >= 48).length,
+                count: el.querySelector('[data-testid="animals-filter-count"]')?.textContent ?? '',
+              });
+            };
+            requestAnimationFrame(check);
+          }),
+        SHEET,
+      );
+      expect(firstFrame).toEqual({ chips: 4, drawn: 4, count: String(herdOfOwner().length) });
       await sheet.waitFor();
       expect(await sheet.locator('h2').textContent()).toBe(c.title);
       // The live count runs over the whole herd the list holds.

@@ -8,7 +8,7 @@ import { useStyleSheet } from './herd_styles';
 const THUMB = 24;
 
 // The bar runs between the thumbs' centres at both ends, so its fill meets them exactly.
-const RANGE_CSS = `
+export const RANGE_CSS = `
 .hv-range{position:relative;height:48px;touch-action:none}
 .hv-range-bar{position:absolute;inset-inline:${THUMB / 2}px;top:50%;height:4px;margin-top:-2px;pointer-events:none}
 .hv-range-rail{position:absolute;inset:0;border-radius:2px;background:${C.primary};opacity:.38}

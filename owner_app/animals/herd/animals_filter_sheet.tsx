@@ -8,12 +8,13 @@ import { asText, type Rec } from '../animal_format';
 import { AnimalsFilterSheetState, _ageLabel, type ChipField } from './animals_filter_sheet_state';
 import type { AnimalsListFilters } from './animals_list_filters';
 import { CSS_BUTTON, cssWeight, useStyleSheet } from './herd_styles';
-import { AgeRange } from './age_range';
+import { AgeRange, RANGE_CSS } from './age_range';
 
 export function showAnimalsFilterSheet(current: AnimalsListFilters, groups: Rec[], items: Rec[], pens: Rec[], species: Rec[]): Promise<AnimalsListFilters | undefined> {
   return showHalvorenSheet<AnimalsListFilters>((close) => <AnimalsFilterSheet current={current} groups={groups} items={items} pens={pens} species={species} onClose={close} />, {
     heightFraction: 0.84,
     testId: 'animals-filter-sheet',
+    lightOpening: true,
   });
 }
 
@@ -45,6 +46,15 @@ const SHEET_CSS = `
 .hv-filter-reset:focus-visible,.hv-filter-chip:focus-visible,.hv-filter-cancel:focus-visible,.hv-filter-apply:focus-visible{outline:2px solid ${C.primary};outline-offset:2px}
 .hv-filter-apply:focus-visible{outline-color:${C.ink}}
 `;
+
+/**
+ * The sheet's style sheets, written by the page that opens it: a style sheet added within the
+ * tap would have the browser work out the styles of the whole document again.
+ */
+export function useFilterSheetStyles(): void {
+  useStyleSheet('hv-filter-sheet-css', SHEET_CSS);
+  useStyleSheet('hv-range-css', RANGE_CSS);
+}
 
 /** One titled group of chips; a chip is a plain button, as a sheet may hold dozens. */
 function ChipGroup({ title, chips, chosen, onTap, field }: { title: string; chips: Chip[]; chosen: string | null; onTap: (v: string) => void; field: ChipField }) {
