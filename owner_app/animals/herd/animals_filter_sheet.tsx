@@ -7,7 +7,7 @@ import { useNotifier } from '../../providers';
 import { asText, type Rec } from '../animal_format';
 import { AnimalsFilterSheetState, _ageLabel, type ChipField } from './animals_filter_sheet_state';
 import type { AnimalsListFilters } from './animals_list_filters';
-import { CSS_BUTTON, cssWeight, useStyleSheet } from './herd_styles';
+import { CSS_BUTTON, cssWeight, useStyleSheet, writeStyleSheet } from './herd_styles';
 import { AgeRange, RANGE_CSS } from './age_range';
 
 export function showAnimalsFilterSheet(current: AnimalsListFilters, groups: Rec[], items: Rec[], pens: Rec[], species: Rec[]): Promise<AnimalsListFilters | undefined> {
@@ -48,12 +48,13 @@ const SHEET_CSS = `
 `;
 
 /**
- * The sheet's style sheets, written by the page that opens it: a style sheet added within the
- * tap would have the browser work out the styles of the whole document again.
+ * The sheet's style sheets, written by the page that opens it once the browser is idle: a style
+ * sheet added within the tap would have the browser work out the styles of the whole document
+ * again. A sheet opened before that writes them itself.
  */
-export function useFilterSheetStyles(): void {
-  useStyleSheet('hv-filter-sheet-css', SHEET_CSS);
-  useStyleSheet('hv-range-css', RANGE_CSS);
+export function writeFilterSheetStyles(): void {
+  writeStyleSheet('hv-filter-sheet-css', SHEET_CSS);
+  writeStyleSheet('hv-range-css', RANGE_CSS);
 }
 
 /** One titled group of chips; a chip is a plain button, as a sheet may hold dozens. */

@@ -20,7 +20,7 @@ import { useHerdRowStyles } from './animals_list_cards';
 import { BoardRows } from './board_rows';
 import { AnimalsListPageState } from './animals_list_state';
 import { boardTitleText, HerdBoardsOverview } from './herd_boards_view';
-import { showAnimalsFilterSheet, useFilterSheetStyles } from './animals_filter_sheet';
+import { showAnimalsFilterSheet, writeFilterSheetStyles } from './animals_filter_sheet';
 import type { AnimalsListFilters } from './animals_list_filters';
 
 const w = fontWeightSx;
@@ -61,7 +61,7 @@ export function AnimalsListPage() {
   const [state] = useState(() => new AnimalsListPageState(() => session, () => api));
   useNotifier(state);
   useHerdRowStyles();
-  useFilterSheetStyles();
+  useEffect(() => whenIdle(writeFilterSheetStyles), []);
   useNotifier(session);
 
   useEffect(() => {
