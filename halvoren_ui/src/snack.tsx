@@ -1,8 +1,7 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from './locale';
 import { CloseIcon } from './icons';
@@ -121,6 +120,49 @@ function useBottomBarInset(active: boolean): number {
   return inset;
 }
 
+// The snack bar is not needed for the first screen: it loads once the app is idle, or with the first
+// message shown before that (which then waits the moment it takes to arrive).
+type SnackbarComponent = typeof import('@mui/material/Snackbar').default;
+let snackbar: SnackbarComponent | null = null;
+let snackbarLoad: Promise<SnackbarComponent> | null = null;
+function loadSnackbar(): Promise<SnackbarComponent> {
+  snackbarLoad ??= import('@mui/material/Snackbar').then(
+    (m) => (snackbar = m.default),
+    (e: unknown) => {
+      snackbarLoad = null; // the next message asks again
+      throw e;
+    },
+  );
+  return snackbarLoad;
+}
+
+function useSnackbar(needed: boolean): SnackbarComponent | null {
+  const [component, setComponent] = useState<SnackbarComponent | null>(() => snackbar);
+  useEffect(() => {
+    if (component) return;
+    let live = true;
+    const load = () => void loadSnackbar().then((c) => live && setComponent(() => c), () => {});
+    if (needed) load();
+    else if (typeof requestIdleCallback === 'function') {
+      const h = requestIdleCallback(load, { timeout: 3000 });
+      return () => {
+        live = false;
+        cancelIdleCallback(h);
+      };
+    } else {
+      const t = setTimeout(load, 1000);
+      return () => {
+        live = false;
+        clearTimeout(t);
+      };
+    }
+    return () => {
+      live = false;
+    };
+  }, [component, needed]);
+  return component;
+}
+
 export function HalvorenSnackHost({ queue = halvorenSnacks }: { queue?: SnackQueue }) {
   useHalvorenLocale();
   const m = useSyncExternalStore(
@@ -129,7 +171,8 @@ export function HalvorenSnackHost({ queue = halvorenSnacks }: { queue?: SnackQue
     () => queue.current,
   );
   const inset = useBottomBarInset(m !== null);
-  if (!m) return null;
+  const Snackbar = useSnackbar(m !== null);
+  if (!m || !Snackbar) return null;
   const action = m.action;
   // Drawn above sheets, so kept outside the app root that an open sheet makes inert.
   return (
