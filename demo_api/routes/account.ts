@@ -4,8 +4,8 @@ import { requireUser } from '../context';
 import type { Rec } from '../store';
 import { appliedOps } from './sync';
 
-// The account area's stand-ins: profile edits, the password, chat blocks, notification
-// preferences, help articles and the sync record of the signed-in user.
+// The account area's stand-ins: profile edits, the password, notification preferences, help
+// articles and the sync record of the signed-in user (the chat blocks are routes/chat.ts's).
 
 function body(b: unknown): Record<string, unknown> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
@@ -34,21 +34,14 @@ export function accountFields(u: DemoUser): Rec {
 export const CATEGORY_CODES = ['VACCINATION', 'TREATMENT', 'VET', 'LAB', 'STORE', 'MARKETPLACE', 'COMMUNITY', 'CHAT'] as const;
 
 interface AccountState {
-  blocks: Map<string, Rec[]>;
   preferences: Map<string, Rec>;
 }
 const states = new WeakMap<DemoContext, AccountState>();
 function stateOf(ctx: DemoContext): AccountState {
   let s = states.get(ctx);
-  if (!s) states.set(ctx, (s = { blocks: new Map(), preferences: new Map() }));
+  if (!s) states.set(ctx, (s = { preferences: new Map() }));
   return s;
 }
-
-const SEEDED_BLOCKS: readonly Rec[] = [
-  { userId: 'u_71', displayName: 'سالم المري' },
-  { userId: 'u_72', displayName: 'فهد الكعبي' },
-  { userId: 'u_73' },
-];
 
 // A stored choice that differs from the defaults, so a load that is skipped shows.
 function seededPreferences(): Rec {
@@ -72,11 +65,6 @@ export const HELP_ARTICLES: readonly Rec[] = [
 
 const routes: RouteModule = (app, ctx) => {
   const st = stateOf(ctx);
-  const blocksOf = (u: DemoUser): Rec[] => {
-    let list = st.blocks.get(u.id);
-    if (!list) st.blocks.set(u.id, (list = SEEDED_BLOCKS.map((b) => ({ ...b }))));
-    return list;
-  };
 
   app.patch('/auth/me', async (req, reply) => {
     const u = requireUser(ctx, req, reply);
@@ -98,23 +86,6 @@ const routes: RouteModule = (app, ctx) => {
     if (next.trim().length < 6) return fail(reply, 400, 'كلمة المرور قصيرة');
     u.password = next;
     return { ok: true };
-  });
-
-  app.get('/chat/blocks', async (req, reply) => {
-    const u = requireUser(ctx, req, reply);
-    if (!u) return reply;
-    return blocksOf(u);
-  });
-
-  app.post('/chat/unblock', async (req, reply) => {
-    const u = requireUser(ctx, req, reply);
-    if (!u) return reply;
-    const id = body(req.body).userId;
-    if (typeof id !== 'string' || id === '') return fail(reply, 400, 'userId required');
-    const list = blocksOf(u);
-    const i = list.findIndex((b) => b.userId === id);
-    if (i >= 0) list.splice(i, 1);
-    return { ok: true, removed: i >= 0 };
   });
 
   app.get('/notifications/preferences', async (req, reply) => {

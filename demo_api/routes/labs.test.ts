@@ -89,7 +89,9 @@ describe('demo lab orders', () => {
     expect([a.flag, b.flag]).toEqual(['HIGH', 'normal']);
     expect(a.disclaimer).not.toBe(b.disclaimer);
     expect((await call('POST', '/ai/labs/nope', {})).status).toBe(404);
-    expect(((await call('POST', '/chat/conv_1/messages', { body: 'x' })).json as R).conversationId).toBe('conv_1');
+    // The shared result goes into the conversation opened with the vet first.
+    const conversation = String(((await call('POST', '/chat', { otherUserId: 'u_vet_13', type: 'VET' })).json as R).id);
+    expect(((await call('POST', `/chat/${conversation}/messages`, { body: 'x' })).json as R).conversationId).toBe(conversation);
   });
 
   it('advances an order, publishing samples and then results', async () => {

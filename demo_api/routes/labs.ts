@@ -6,8 +6,9 @@ import type { Json, Rec } from '../store';
 import { animalSummary } from './records';
 
 // The labs (fixtures/labs.json) and the owner's lab orders: GET "/labs" and "/labs/:id", the order,
-// the own orders in every status with their samples and published results, the cancel, the AI
-// summary of a result and the chat message that shares it. Controls under "/__demo/lab…".
+// the own orders in every status with their samples and published results, the cancel and the AI
+// summary of a result (the chat message that shares it goes to routes/chat.ts). Controls under
+// "/__demo/lab…".
 
 const HOUR = 3600_000;
 
@@ -288,15 +289,6 @@ const labs: RouteModule = (app, ctx) => {
       notes: values.length > 0 ? `القيم المقروءة: ${values.join('، ')}` : '',
       flag: (result.flag as Json) ?? '',
     };
-  });
-
-  app.post('/chat/:id/messages', async (req, reply) => {
-    const u = requireUser(ctx, req, reply);
-    if (!u) return reply;
-    const body = asRec(req.body);
-    const message = { id: ctx.store.nextId('msg_'), conversationId: (req.params as { id: string }).id, senderId: u.id, body: (body.body as Json) ?? '', createdAt: new Date().toISOString() };
-    ctx.store.list('/_chat_messages').push(message);
-    return message;
   });
 };
 

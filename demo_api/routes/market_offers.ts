@@ -3,11 +3,11 @@ import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { LISTINGS } from './market';
-import { CHATS } from './mating';
+import { seedListingConversations } from './chat_seed';
 import { DEMO_OWNERS } from './transfers';
 
-// Price offers on the demo marketplace, the seller's answers, pre-purchase inspections and the
-// conversations about a listing. The demo seller ("u_2") has listings with offers of the demo buyer
+// Price offers on the demo marketplace, the seller's answers and pre-purchase inspections (the
+// conversations about a listing are routes/chat.ts's). The demo seller ("u_2") has listings with offers of the demo buyer
 // ("u_1") and of another owner; an accepted offer adds a pending ownership transfer to the
 // animal's record, where the transfer page of the seller reads it. POST "/__demo/market-offers"
 // seeds the offers, inspections and listing conversations again.
@@ -47,22 +47,11 @@ function offerSeeds(now: number): Rec[] {
   ];
 }
 
-function conversationSeeds(): Rec[] {
-  const l = OFFER_TYPICAL.pendingListing;
-  return [
-    { id: 'conv_lst_25_a', userId: 'u_1', otherUserId: 'u_2', type: 'MARKETPLACE', listingId: l, listing: { id: l }, unreadCount: 2 },
-    // No unread count at all: it counts as none.
-    { id: 'conv_lst_25_b', userId: 'u_buyer_2', otherUserId: 'u_2', type: 'MARKETPLACE', listing: { id: l } },
-  ];
-}
-
 export function seedMarketOffers(ctx: DemoContext, now = Date.now()): void {
   const offers = ctx.store.list(OFFERS);
   offers.splice(0, offers.length, ...offerSeeds(now));
   ctx.store.list(INSPECTIONS).splice(0);
-  const chats = ctx.store.list(CHATS);
-  const kept = chats.filter((c) => c.type !== 'MARKETPLACE');
-  chats.splice(0, chats.length, ...kept, ...conversationSeeds());
+  seedListingConversations(ctx, now);
 }
 
 function bad(reply: FastifyReply, code: number, message: string) {
@@ -149,16 +138,6 @@ const marketOffers: RouteModule = (app, ctx) => {
     const row: Rec = { id: ctx.store.nextId('insp_'), listingId: l.id ?? null, buyerId: u.id, kind, status: 'PENDING_SELLER_APPROVAL', createdAt: new Date().toISOString() };
     ctx.store.list(INSPECTIONS).unshift(row);
     return reply.code(201).send(row);
-  });
-
-  // The user's conversations; with "listingId" only those about that listing.
-  app.get('/chat', async (req, reply) => {
-    const u = guard(req, reply);
-    if (!u) return reply;
-    const listingId = text((req.query as { listingId?: string }).listingId);
-    const rows = ctx.store.list(CHATS).filter((c) => c.userId === u.id || c.otherUserId === u.id);
-    const about = (c: Rec) => text(c.listingId) === listingId || text((c.listing as Rec | undefined)?.id) === listingId;
-    return { items: (listingId === '' ? rows : rows.filter(about)).map((c) => ({ ...c })) };
   });
 };
 

@@ -6,12 +6,11 @@ import { ownAnimal } from './records';
 import { DEMO_OWNERS } from './transfers';
 
 // Mating: other owners' listed animals matched to one of the owner's animals, the owner's own
-// listing, requests in both directions with their transitions, pregnancy test results and the
-// chat a request opens.
+// listing, requests in both directions with their transitions and pregnancy test results (the
+// chat a request opens is routes/chat.ts's).
 
 const CANDIDATES = '/_mating/candidates';
 const REQUESTS = '/_mating/requests';
-export const CHATS = '/_mating/chats';
 
 /** Other owners' animals on the mating map: a fixed set, each with its farm and distance. */
 export const MATING_CANDIDATES: Rec[] = [
@@ -158,31 +157,6 @@ const mating: RouteModule = (app, ctx) => {
     if (r.status !== 'BRED') return bad(reply, 409, 'A test result is already recorded');
     r.status = result === 'positive' ? 'CONFIRMED' : 'NEGATIVE';
     return { id, result, status: r.status };
-  });
-
-  app.post('/chat', async (req, reply) => {
-    const u = guard(req, reply);
-    if (!u) return reply;
-    const body = (req.body ?? {}) as Rec;
-    const other = typeof body.otherUserId === 'string' ? body.otherUserId.trim() : '';
-    if (other === '' || other === u.id) return bad(reply, 400, 'otherUserId must name another user');
-    const chats = ctx.store.list(CHATS);
-    // A chat about a listing: one conversation per pair of users and listing, whoever opened it.
-    const listingId = typeof body.listingId === 'string' || typeof body.listingId === 'number' ? String(body.listingId).trim() : '';
-    if (listingId !== '') {
-      let about = chats.find((c) => c.listingId === listingId && ((c.userId === u.id && c.otherUserId === other) || (c.userId === other && c.otherUserId === u.id)));
-      if (!about) {
-        about = { id: ctx.store.nextId('conv_'), userId: u.id, otherUserId: other, type: typeof body.type === 'string' ? body.type : 'MARKETPLACE', listingId, listing: { id: listingId } };
-        chats.push(about);
-      }
-      return { id: about.id ?? null, otherUserId: other, type: about.type ?? null, listingId };
-    }
-    let chat = chats.find((c) => c.userId === u.id && c.otherUserId === other && (c.listingId ?? '') === '');
-    if (!chat) {
-      chat = { id: ctx.store.nextId('conv_'), userId: u.id, otherUserId: other, type: typeof body.type === 'string' ? body.type : 'USER' };
-      chats.push(chat);
-    }
-    return { id: chat.id ?? null, otherUserId: other, type: chat.type ?? null };
   });
 };
 
