@@ -23,6 +23,7 @@ function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<
 // the first route's list of what pages need short.
 const labPages = () => import('./services/labs/lab_pages');
 const communityPages = () => import('./communication/community/community_pages');
+const chatPages = () => import('./communication/chat/chat_pages');
 
 function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
   const P = (args: PageArgs) => <Placeholder pageClass={pageClass} args={args} />;
@@ -104,10 +105,10 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   MarketplacePublishedPage: placeholder('MarketplacePublishedPage'),
   MarketplaceDetailPage: page(() => import('./commerce/marketplace/marketplace_detail_page'), 'MarketplaceDetailPage'),
   MarketplaceTransferPage: placeholder('MarketplaceTransferPage'),
-  ChatInboxPage: placeholder('ChatInboxPage'),
-  ChatThreadPage: placeholder('ChatThreadPage'),
+  ChatInboxPage: page(chatPages, 'ChatInboxPage'),
+  ChatThreadPage: page(chatPages, 'ChatThreadPage'),
   OwnerProfilePage: page(() => import('./communication/account/owner_profile_page'), 'OwnerProfilePage'),
-  AlertsPage: placeholder('AlertsPage'),
+  AlertsPage: page(() => import('./pages/alerts_page'), 'AlertsPage'),
   DeliveriesPage: placeholder('DeliveriesPage'),
   DeliveryDetailPage: placeholder('DeliveryDetailPage'),
   SettingsHomePage: page(() => import('./communication/account/settings_pages'), 'SettingsHomePage'),

@@ -15,3 +15,9 @@ export const MedicationIcon = icon('medication', <><rect x="6" y="8" width="12" 
 export const BellIcon = icon('bell', <><path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 2H5z" /><path d="M10 20.8a2.1 2.1 0 0 0 4 0" /></>);
 export const PetsIcon = icon('pets', <><ellipse cx="6.4" cy="9" rx="2" ry="2.7" /><ellipse cx="17.6" cy="9" rx="2" ry="2.7" /><ellipse cx="12" cy="5.8" rx="2.1" ry="2.8" /><path d="M12 12c-3.4 0-6.2 3.3-6.2 5.9 0 1.5 1.1 2.3 2.6 2.3 1.4 0 2.2-.7 3.6-.7s2.2.7 3.6.7c1.5 0 2.6-.8 2.6-2.3 0-2.6-2.8-5.9-6.2-5.9z" /></>);
 export const InventoryBoxIcon = icon('inventory', <><path d="M3.5 7.5 12 3.5l8.5 4v9L12 20.5l-8.5-4z" /><path d="M3.5 7.5 12 11.5l8.5-4M12 11.5v9" /></>);
+export const SendIcon = icon('send', <><path d="M4 4.5 20.5 12 4 19.5l2.5-7.5z" /><path d="M6.5 12h7" /></>);
+export const SendFilledIcon = icon('send-filled', <path d="M3.4 3.6a.8.8 0 0 1 1-.9l16.5 8.6a.8.8 0 0 1 0 1.4L4.4 21.3a.8.8 0 0 1-1-.9l1.9-7.2 7.7-1.2-7.7-1.2z" />, true);
+export const AddPhotoIcon = icon('add-photo', <><path d="M20 13v5a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h2.2l1.6-2h4.4" /><circle cx="12" cy="13" r="3.5" /><path d="M19 2.5v6M16 5.5h6" /></>);
+export const MoreVertIcon = icon('more-vert', <><circle cx="12" cy="5.5" r="1.3" fill="currentColor" /><circle cx="12" cy="12" r="1.3" fill="currentColor" /><circle cx="12" cy="18.5" r="1.3" fill="currentColor" /></>);
+export const DoneAllIcon = icon('done-all', <><path d="m2.5 12.5 4.5 4.5 9-9.5" /><path d="m12 16 1 1 9-9.5" /></>);
+export const BlockIcon = icon('block', <><circle cx="12" cy="12" r="8.5" /><path d="m6 6 12 12" /></>);
