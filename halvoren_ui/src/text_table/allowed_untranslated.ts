@@ -7,6 +7,8 @@ export const allowedUntranslated: ReadonlySet<string> = new Set<string>([
   'م',
   'ص',
   'ه',
+  // The vet chat's avatar letter without a name (the initial of "طبيب"), in either language.
+  'ط',
   // The Arabic card's badge on the language page, the same in both languages.
   'ع',
   // Letters used to read typed Arabic: the decimal separator, the bare alef of folded names.

@@ -10,6 +10,11 @@ export { isOwnMessage, messagePictures, newestFirst, type MessagePicture } from 
 
 const MIDDOT = ' · ';
 
+/** Record text set apart for the line's direction (first-strong isolate): an Arabic message keeps its place in an English line. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** The listing a conversation is about: its "listingId", else its "listing"."id", else none. */
 export function conversationListingId(record: unknown): string | null {
   const r = asMap(record);
@@ -62,9 +67,9 @@ export function conversationLine(record: unknown): string {
   const last = asMap(r.lastMessage);
   const body = asText(last.body);
   const title = asText(asMap(r.listing).title);
-  const about = title !== '' ? `${locale.l10n('إعلان')}: ${title}` : locale.l10n(contextWord(r.type));
+  const about = title !== '' ? `${locale.l10n('إعلان')}: ${isolated(title)}` : locale.l10n(contextWord(r.type));
   const lastAt = asText(last.createdAt);
-  return [body !== '' ? body : locale.l10n('بدون رسائل'), about, relativeTime(lastAt !== '' ? last.createdAt : r.createdAt)].join(MIDDOT);
+  return [body !== '' ? isolated(body) : locale.l10n('بدون رسائل'), about, relativeTime(lastAt !== '' ? last.createdAt : r.createdAt)].join(MIDDOT);
 }
 
 /** An id as one path segment, or none for an id that cannot be one. */

@@ -162,8 +162,8 @@ function MessageCard({ message, own, dir }: { message: Rec; own: boolean; dir: '
             </Box>
           ) : null}
           {body !== '' ? (
-            <Box data-testid="chat-message-body" dir="auto" sx={{ fontSize: 16, ...fontWeightSx(500), color: C.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-              {body}
+            <Box data-testid="chat-message-body" sx={{ fontSize: 16, ...fontWeightSx(500), color: C.ink, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              <bdi>{body}</bdi>
             </Box>
           ) : null}
           {messagePictures(message).map((p, i) => (

@@ -87,8 +87,8 @@ function NotificationRow({ notification: n, onTap }: { notification: Rec; onTap:
             {locale.l10n(asText(n.title))}
           </Box>
           {body !== '' ? (
-            <Box data-testid="alert-body" dir="auto" sx={{ fontSize: 14, ...w(500), color: C.muted, ...twoLines }}>
-              {body}
+            <Box data-testid="alert-body" sx={{ fontSize: 14, ...w(500), color: C.muted, ...twoLines }}>
+              <bdi>{body}</bdi>
             </Box>
           ) : null}
           <Box data-testid="alert-meta" sx={{ ...T.caption, color: C.muted }}>

@@ -185,8 +185,8 @@ function VetChatBubble({ message, own }: { message: Rec; own: boolean }) {
         sx={{ maxWidth: 'min(300px, 100%)', minWidth: 0, bgcolor: own ? OWN_BUBBLE : OTHER_BUBBLE, px: '14px', pt: '10px', pb: '8px', boxSizing: 'border-box' }}
       >
         {body !== '' ? (
-          <Box data-testid="chat-message-body" dir="auto" sx={{ fontSize: 14, ...w(500), color: C.body, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {body}
+          <Box data-testid="chat-message-body" sx={{ fontSize: 14, ...w(500), color: C.body, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            <bdi>{body}</bdi>
           </Box>
         ) : null}
         {messagePictures(message).map((p, i) => (
