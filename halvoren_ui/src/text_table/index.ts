@@ -22,6 +22,7 @@ import { textsCommerce } from './texts_commerce';
 import { textsVetRequests } from './texts_vet_requests';
 import { textsLabs } from './texts_labs';
 import { textsVetMapProfile } from './texts_vet_map_profile';
+import { textsVetVisit } from './texts_vet_visit';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
 
@@ -81,6 +82,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsVetRequests,
   textsLabs,
   textsVetMapProfile,
+  textsVetVisit,
 };
 
 /** Arabic source text -> English display text. */

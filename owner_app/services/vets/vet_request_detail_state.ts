@@ -15,7 +15,7 @@ export const RELOAD_MS = 12_000;
 export const CHAT_BEFORE_ACCEPT = 'لا يمكن فتح محادثة قبل قبول الطبيب للطلب';
 export const CHAT_FAILED = 'تعذر فتح المحادثة';
 export const RATE_OFFLINE = 'يلزم اتصال لإرسال التقييم';
-export const RATE_FAILED = 'تعذر حفظ التقييم أو أنه مُسجَّل مسبقاً';
+export const RATE_FAILED = 'تعذر حفظ التقييم أو أنه مُسجَّل مسبقاً';
 
 /** What the page needs of `HalvorenRealtime`. */
 export interface RealtimeClient {
