@@ -21,6 +21,8 @@ const w = fontWeightSx;
 const BUTTONS_WIDTH = 92;
 /** 42% of the screen's height, kept between 240 and 420 px. */
 export const LIVE_MAP_HEIGHT = 'clamp(240px, 42vh, 420px)';
+/** A third of the bar; the labels stay on one line on a narrow phone. */
+const BAR_SLOT = { flex: 1, minWidth: 0, display: 'grid', '& .MuiButton-root': { px: 0.75, whiteSpace: 'nowrap', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' } } as const;
 
 export interface VetLiveStatusViewProps {
   request: Rec;
@@ -118,13 +120,13 @@ export function VetLiveStatusView(p: VetLiveStatusViewProps) {
         </Box>
       </Box>
       <AnimalCanvasBar>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'grid' }}>
+        <Box sx={BAR_SLOT}>
           <VetCompactGhostButton label="اتصال" onPressed={p.onCall} height={52} data-testid="live-call" />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'grid' }}>
+        <Box sx={BAR_SLOT}>
           <VetCompactGhostButton label="محادثة" onPressed={p.onChat} height={52} data-testid="live-chat" />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'grid' }}>
+        <Box sx={BAR_SLOT}>
           <VetCompactPrimaryButton label="تفاصيل الطلب" onPressed={p.onDetails} height={52} data-testid="live-details" />
         </Box>
       </AnimalCanvasBar>
