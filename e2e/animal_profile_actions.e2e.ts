@@ -146,8 +146,9 @@ describe('profile actions', () => {
       await openProfile(s, HERD_TYPICAL.pregnant);
       const id = String(herdOf(demo)[0]!.id);
       await s.context.setOffline(true);
-      await openProfile(s, id, demo);
-      expect(await profileTitle(s.page)).toBe(String(record(demo, id).name));
+      // Offline nothing reaches the server: the page is ready when the cached record shows.
+      await openProfile(s, id);
+      await expect.poll(() => profileTitle(s.page)).toBe(String(record(demo, id).name));
       await inProfile(s.page, 'animal-card-more').click();
       await s.page.getByTestId('animal-delete-action').click();
       await s.page.getByTestId('confirm-animal-delete').click();

@@ -124,13 +124,25 @@ describe('another tab switches the signed-in owner', () => {
 });
 
 describe('sign-out or account deletion in the tab without the database', () => {
-  it("Arabic: a sign-out in the second tab clears owner 1's records and queued writes from the file the first tab holds", async () => {
+  it("Arabic: a sign-out in the second tab warns of the first tab's queued write, then clears owner 1's records and queue from the file it holds", async () => {
     const { s, first, second } = await twoTabs();
     await first.evaluate(() => window.__hvTest!.go('/animals'));
     await visible(first, 'page-AnimalsPage').waitFor();
     await queueWeightOffline(s, first, 61.5);
     await second.evaluate(() => window.__hvTest!.go('/profile'));
+    // The write waits in the first tab's file, not in this tab: it is counted all the same.
     await visible(second, 'profile-sign-out').click();
+    const dialog = visible(second, 'sign-out-unsynced-dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('sign-out-unsynced-count').innerText()).toBe('عدد التغييرات غير المُرسلة: 1');
+    // This tab cannot send the other tab's queue: only signing out anyway or staying.
+    expect(await dialog.getByTestId('sign-out-sync-now').count()).toBe(0);
+    await expectNoSeriousAxe(second, { include: '[data-testid="sign-out-unsynced-dialog"]' });
+    await dialog.getByTestId('sign-out-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await records(first, 'u_1')).ops).toEqual([{ kind: 'WEIGHT_CREATE', state: 'pending' }]);
+    await visible(second, 'profile-sign-out').click();
+    await visible(second, 'sign-out-anyway').click();
     await visible(second, 'page-LoginPage').waitFor();
     await expectNoSeriousAxe(second);
     // The tab that holds the file leaves owner 1's pages and clears them there.

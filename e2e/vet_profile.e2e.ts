@@ -144,12 +144,14 @@ describe.each(['ar', 'en'] as const)('provider profile in %s', (lang) => {
 });
 
 describe('provider profile', () => {
-  it('"?animalId=" of a sheep for a provider treating "أغنام": the animal is read and suits', async () => {
+  it.each(['ar', 'en'] as const)('%s: "?animalId=" of a sheep for a provider treating "أغنام": the animal is read and suits', async (lang) => {
     const animals = await demoJson<Record<string, unknown>[]>(demo.server, '/__demo/collection?path=/animals');
     const sheep = animals.find((a) => a.ownerId === 'u_1' && (a.species as { slug?: string } | undefined)?.slug === 'sheep' && typeof a.name === 'string' && a.name !== '')!;
-    const s = await openProfile(`/vets/vet_2?animalId=${encodeURIComponent(String(sheep.id))}`);
-    await expect.poll(() => text(s, 'vet-profile-suitable')).toBe(`✓ مناسب لحيوانك: ${String(sheep.name)} · أغنام`);
-    expect(await inProfile(s, 'vet-profile-suitable').getAttribute('data-tone')).toBe('suitable');
+    const s = await openProfile(`/vets/vet_2?animalId=${encodeURIComponent(String(sheep.id))}`, { lang });
+    // The provider's types are Arabic: an owner reading English is told the same.
+    await expect.poll(() => inProfile(s, 'vet-profile-suitable').getAttribute('data-tone')).toBe('suitable');
+    if (lang === 'ar') expect(await text(s, 'vet-profile-suitable')).toBe(`✓ مناسب لحيوانك: ${String(sheep.name)} · أغنام`);
+    else expect(await text(s, 'vet-profile-suitable')).toMatch(/^✓ Suits your animal: /);
     const calls = await vetCalls(demo);
     expect(calls.indexOf(`GET /vets/vet_2`)).toBeGreaterThanOrEqual(0);
     expect((await requestLog(demo)).some((e) => e.path === `/animals/${String(sheep.id)}`)).toBe(true);

@@ -3,6 +3,7 @@ import { HalvorenNavIcon } from './nav/halvoren_nav_icon';
 import { OwnerAccountAvatar } from './owner_canvas';
 import { useL10n } from './nav/texts';
 import { rawText, trimText, type L10nText } from '../halvoren_ui/src/locale';
+import { fontWeightSx } from '../halvoren_ui/src/theme';
 
 const PRIMARY = '#14543C';
 
@@ -33,15 +34,18 @@ export function OwnerAppHeader(p: OwnerAppHeaderProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* The page's heading: said when the tab opens. */}
         <Typography
+          component="h1"
           data-testid="home-greeting"
-          sx={{ fontSize: 22, lineHeight: 1.35, fontWeight: 800, color: PRIMARY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{ m: 0, fontSize: 22, lineHeight: 1.35, ...fontWeightSx(800), color: PRIMARY, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {rawText(heading) === '' ? '' : t(heading)}
         </Typography>
         {p.onPlace && <LocationButton label={trimText(p.placeLabel)} onTap={p.onPlace} />}
         {rawText(subtitle) !== '' && (
-          <Typography sx={{ mt: '2px', fontSize: 13, color: '#5E6E65', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t(subtitle)}</Typography>
+          // Up to two lines: the services tab's subtitle does not fit one beside the three buttons on a phone.
+          <Typography sx={{ mt: '2px', fontSize: 13, color: '#5E6E65', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{t(subtitle)}</Typography>
         )}
       </Box>
       <OwnerHeaderIconButton testId="home-messages" icon="assets/icons/nav/messages.svg" label="المحادثات" count={p.chatsCount ?? 0} onTap={p.onChats} />

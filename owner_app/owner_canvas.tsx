@@ -110,7 +110,9 @@ export function OwnerHubTile({
           </Box>
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...T.body, ...w(700), ...ellipsis }}>{locale.l10n(title)}</Box>
+          <Box sx={{ ...T.body, ...w(700), ...ellipsis }} data-testid="owner-hub-tile-title">
+            {locale.l10n(title)}
+          </Box>
           {sub !== '' ? (
             <Box sx={{ ...T.caption }} data-testid="owner-hub-tile-subtitle">
               {sub}

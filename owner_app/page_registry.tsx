@@ -22,6 +22,7 @@ function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<
 // The lab pages open one from the other and share most of their code: one module for all six keeps
 // the first route's list of what pages need short.
 const labPages = () => import('./services/labs/lab_pages');
+const communityPages = () => import('./communication/community/community_pages');
 
 function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
   const P = (args: PageArgs) => <Placeholder pageClass={pageClass} args={args} />;
@@ -45,12 +46,12 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   LabUploadPage: page(() => import('./animals/health/lab_upload_page'), 'LabUploadPage'),
   LabResultPage: page(() => import('./animals/health/lab_result_page'), 'LabResultPage'),
   AnimalTransferPage: page(() => import('./animals/ownership/animal_transfer_page'), 'AnimalTransferPage'),
-  CommunityFeedPage: placeholder('CommunityFeedPage'),
+  CommunityFeedPage: page(communityPages, 'CommunityFeedPage'),
   CommunityComposePage: placeholder('CommunityComposePage'),
   CommunitySavedPage: page(() => import('./commerce/saved_pages'), 'CommunitySavedPage'),
-  CommunityProfilePage: placeholder('CommunityProfilePage'),
+  CommunityProfilePage: page(communityPages, 'CommunityProfilePage'),
   CommunityThreadPage: placeholder('CommunityThreadPage'),
-  ServicesHubPage: placeholder('ServicesHubPage'),
+  ServicesHubPage: page(() => import('./services_hub_page'), 'ServicesHubPage'),
   SplashPage: page(() => import('./auth/splash_page'), 'SplashPage'),
   RoleChooserPage: page(() => import('./auth/role_chooser_page'), 'RoleChooserPage'),
   LoginPage: page(() => import('./pages/login_page'), 'LoginPage'),
@@ -59,7 +60,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   LanguageSelectPage: page(() => import('./auth/language_select_page'), 'LanguageSelectPage'),
   FarmSetupPage: page(() => import('./auth/farm_setup_page'), 'FarmSetupPage'),
   FirstAnimalSetupPage: page(() => import('./auth/first_animal_setup_page'), 'FirstAnimalSetupPage'),
-  GlobalSearchPage: placeholder('GlobalSearchPage'),
+  GlobalSearchPage: page(communityPages, 'GlobalSearchPage'),
   WholesalePage: placeholder('WholesalePage'),
   MatingDiscoverPage: page(() => import('./breeding/mating_discover_page'), 'MatingDiscoverPage'),
   MatingRequestsPage: page(() => import('./breeding/mating_requests_page'), 'MatingRequestsPage'),

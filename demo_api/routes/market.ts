@@ -204,6 +204,8 @@ const PRODUCTS: Rec[] = [
   { id: 'prd_2', name: ' ', price: 40, sellerPublic: { displayName: 'متجر البادية' } },
   { id: 'prd_3', name: 'Vitamin AD3E', price: 62, seller: { companyName: 'Vet Supply Co' } },
 ];
+/** The seeded products, as the global search reads them. */
+export const MARKET_PRODUCTS: readonly Rec[] = PRODUCTS;
 
 const POSTS: Rec[] = [
   { id: 'pst_1', type: 'QUESTION', body: 'كيف أعرف أن الناقة حامل قبل الشهر الثالث؟', author: { id: 'u_buyer_2', displayName: 'سالم المري' } },

@@ -5,6 +5,7 @@ import { SqliteOfflineStore } from './sqlite_offline_store';
 import type { DbOwnership } from './offline_db';
 import type { ListRead, LocalWrite, OfflineStore, ReplaceQueryOptions, ReplaceQueryResult, ReplayCommit } from './offline_store';
 import type { RecordedClear, RecordedClears } from './recorded_clears';
+import type { UnsyncedCounts } from './unsynced_counts';
 
 /** Runs before a clear made in another tab is applied here; resolves once nothing more is written for the user. */
 export type ClearGuard = (userId: string) => Promise<void>;
@@ -32,6 +33,9 @@ export class FallbackOfflineStore implements OfflineStore {
   private readonly seen = new Set<string>();
   private hearing: Promise<void> = Promise.resolve();
   private lastState: DbOwnership | null = null;
+  // Users whose queue in the file changed since it was last counted for the other tabs.
+  private readonly uncounted = new Set<string>();
+  private counting: Promise<void> | null = null;
 
   constructor(
     readonly durable: OfflineStore,
@@ -39,6 +43,7 @@ export class FallbackOfflineStore implements OfflineStore {
     // The database opens on first use: a store waiting for its state must start the opening.
     private readonly startOpening: () => void = () => {},
     private readonly clears: RecordedClears | null = null,
+    private readonly counts: UnsyncedCounts | null = null,
   ) {
     if (clears) {
       // Clears recorded before this tab started are not for its memory; the file gets them on opening.
@@ -54,6 +59,39 @@ export class FallbackOfflineStore implements OfflineStore {
   /** False while writes would live only in this tab's memory. */
   get keepsWrites(): boolean {
     return this.ownership.value === 'ready' || this.ownership.value === 'opening';
+  }
+
+  /**
+   * Writes of the user still queued in the database file while another tab holds it (as that tab
+   * last counted them); 0 while this tab holds the file, whose queue it reads itself.
+   */
+  async unsyncedInOtherTab(userId: string): Promise<number> {
+    if (!this.counts || this.onDatabase) return 0;
+    return this.counts.of(userId);
+  }
+
+  // Counted after the writes that change a queue, one count at a time; a burst of writes (a
+  // replay) is counted once it settles rather than once per operation.
+  private recount(userId: string): void {
+    if (!this.counts) return;
+    this.uncounted.add(userId);
+    this.counting ??= (async () => {
+      try {
+        while (this.uncounted.size > 0) {
+          const users = [...this.uncounted];
+          this.uncounted.clear();
+          for (const user of users) {
+            if (!this.onDatabase) continue;
+            await this.quietly(async () => {
+              const left = (await this.durable.pendingOps(user)).filter((o) => o.state !== SyncState.synced).length;
+              await this.counts!.set(user, left);
+            });
+          }
+        }
+      } finally {
+        this.counting = null;
+      }
+    })();
   }
 
   /** Adds a guard run before a clear another tab made is applied here; gives the removal function. */
@@ -113,6 +151,7 @@ export class FallbackOfflineStore implements OfflineStore {
     } finally {
       this.usingMemory = false;
     }
+    for (const user of users) this.recount(user);
   }
 
   /** Clears in the database file what other tabs (or this one, before it held the file) recorded. */
@@ -120,7 +159,10 @@ export class FallbackOfflineStore implements OfflineStore {
     if (!this.clears) return;
     const recorded = await this.clears.list();
     if (recorded.length === 0) return;
-    for (const user of new Set(recorded.map((c) => c.userId))) await this.durable.clearUser(user);
+    for (const user of new Set(recorded.map((c) => c.userId))) {
+      await this.durable.clearUser(user);
+      this.recount(user);
+    }
     for (const c of recorded) this.seen.add(c.entry);
     await this.clears.remove(recorded);
   }
@@ -196,7 +238,8 @@ export class FallbackOfflineStore implements OfflineStore {
   async upsertOp(op: PendingSyncOp): Promise<void> {
     const s = await this.pick();
     if (s === this.memory) this.memoryUsers.add(op.userId);
-    return s.upsertOp(op);
+    await s.upsertOp(op);
+    if (s !== this.memory) this.recount(op.userId);
   }
   async pendingOps(userId: string): Promise<PendingSyncOp[]> {
     return (await this.pick()).pendingOps(userId);
@@ -208,18 +251,26 @@ export class FallbackOfflineStore implements OfflineStore {
     return (await this.pick()).replaceEntityId(userId, collection, oldId, newId);
   }
   async commitReplay(userId: string, commit: ReplayCommit): Promise<PendingSyncOp[] | null> {
-    return (await this.pick()).commitReplay(userId, commit);
+    const s = await this.pick();
+    const out = await s.commitReplay(userId, commit);
+    if (s !== this.memory) this.recount(userId);
+    return out;
   }
   async commitLocalWrite(write: LocalWrite): Promise<void> {
     const s = await this.pick();
     if (s === this.memory) this.memoryUsers.add(write.op.userId);
-    return s.commitLocalWrite(write);
+    await s.commitLocalWrite(write);
+    if (s !== this.memory) this.recount(write.op.userId);
   }
   async clearUser(userId: string): Promise<void> {
     const s = await this.pick();
     await this.memory.clearUser(userId);
     this.memoryUsers.delete(userId);
-    if (s !== this.memory) return s.clearUser(userId);
+    if (s !== this.memory) {
+      await s.clearUser(userId);
+      this.recount(userId);
+      return;
+    }
     // The file is out of reach: its copy of the user's data is cleared by whichever tab holds it.
     if (this.clears) this.seen.add((await this.clears.add(userId)).entry);
   }
@@ -228,6 +279,11 @@ export class FallbackOfflineStore implements OfflineStore {
 /** Adds a guard run before a clear made in another tab is applied to this store; null when it has none. */
 export function guardClearsElsewhere(store: OfflineStore, guard: ClearGuard): (() => void) | null {
   return store instanceof FallbackOfflineStore ? store.guardClearsElsewhere(guard) : null;
+}
+
+/** Writes of the user queued in the database file another tab holds (0 when this tab holds it, or for other stores). */
+export function unsyncedInOtherTab(store: OfflineStore, userId: string): Promise<number> {
+  return store instanceof FallbackOfflineStore ? store.unsyncedInOtherTab(userId) : Promise.resolve(0);
 }
 
 /** Whether a write queued in this store outlives a reload of the tab. */

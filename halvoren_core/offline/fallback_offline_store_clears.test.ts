@@ -8,6 +8,7 @@ import { animals, deferred, FakeApi, networkError, storeKinds } from './offline_
 import type { OfflineStore } from './offline_store';
 import { Reachability } from './reachability';
 import { RecordedClears } from './recorded_clears';
+import { UnsyncedCounts } from './unsynced_counts';
 import { OfflineRepository } from './repository';
 import { SyncQueue } from './sync_queue';
 
@@ -23,7 +24,7 @@ function browser(makeDurable: () => OfflineStore) {
     const prefs = first ? shared : shared.otherTab();
     first = false;
     const ownership = new ValueNotifier<DbOwnership>(state);
-    const store = new FallbackOfflineStore(file, ownership, () => {}, opts.closes ? null : new RecordedClears(prefs));
+    const store = new FallbackOfflineStore(file, ownership, () => {}, opts.closes ? null : new RecordedClears(prefs), new UnsyncedCounts(prefs));
     const api = new FakeApi();
     const reach = new Reachability();
     const session = new OfflineSession(api, reach, new OfflineRepository(store, new SyncQueue(store), reach), store);
@@ -66,6 +67,28 @@ describe.each(storeKinds)('a clear in a tab without the database (%s file)', (_k
     await expect.poll(() => u1Data(b.file)).toEqual(none);
     expect(holder.lost.mock.calls).toEqual([[null]]);
     expect(await new RecordedClears(b.shared).list()).toEqual([]);
+  });
+
+  it("tells the other tab how many of the user's writes wait in the file, as they are queued, sent and cleared", async () => {
+    const b = browser(makeDurable);
+    const holder = b.tab('ready');
+    const second = b.tab('other-tab');
+    await fillFile(holder);
+    await expect.poll(() => second.session.unsyncedElsewhere()).toBe(1);
+    // The holder reads its own queue: nothing is counted twice there.
+    expect(await holder.session.unsyncedElsewhere()).toBe(0);
+    await holder.session.queueSafe('animals', 'NOTE_CREATE', { id: 'a2', animalNotes: [{ id: 'local_n_2' }] }, { animalId: 'a2', body: 'ج' });
+    await expect.poll(() => second.session.unsyncedElsewhere()).toBe(2);
+    holder.api.sync = () => ({ status: 'APPLIED' });
+    await holder.session.processPending();
+    await expect.poll(() => second.session.unsyncedElsewhere()).toBe(0);
+    holder.api.sync = () => Promise.reject(networkError());
+    await holder.session.queueSafe('animals', 'NOTE_CREATE', { id: 'a3', animalNotes: [{ id: 'local_n_3' }] }, { animalId: 'a3', body: 'د' });
+    await holder.session.processPending();
+    await expect.poll(() => second.session.unsyncedElsewhere()).toBe(1);
+    await second.session.logout();
+    await expect.poll(() => u1Data(b.file)).toEqual(none);
+    await expect.poll(() => new UnsyncedCounts(b.shared).of('u1')).toBe(0);
   });
 
   it('waits for a reply under way in the holding tab, so it does not bring the records back', async () => {

@@ -4,7 +4,7 @@ import type { OfflineStore } from './offline_store';
 import type { Reachability } from './reachability';
 import { showWithPending, type OfflineRepository, type SyncApi } from './repository';
 import { ensureOnlineForRisky, isRiskyKind, NEEDS_CONNECTION, OfflineRequiresConnection } from './risky_actions';
-import { guardClearsElsewhere, storeKeepsWrites } from './fallback_offline_store';
+import { guardClearsElsewhere, storeKeepsWrites, unsyncedInOtherTab } from './fallback_offline_store';
 
 export const NEEDS_SIGN_IN = 'يلزم تسجيل الدخول';
 /** An offline write while the database cannot be used: it would live only in this tab's memory. */
@@ -253,6 +253,16 @@ export class OfflineSession extends ChangeNotifier {
   async pendingOps(): Promise<PendingSyncOp[]> {
     const user = await this.currentUserId(false);
     return user ? this.store.pendingOps(user) : [];
+  }
+
+  /** Writes of the user queued in the database file another tab holds, which a sign-out here would clear too. */
+  async unsyncedElsewhere(): Promise<number> {
+    try {
+      const user = await this.currentUserId(false);
+      return user ? await unsyncedInOtherTab(this.store, user) : 0;
+    } catch {
+      return 0;
+    }
   }
 
   /** One queue run; when one is already running, waits for it instead of starting another. */

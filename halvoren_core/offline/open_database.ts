@@ -6,6 +6,7 @@ import { SqliteOfflineStore } from './sqlite_offline_store';
 import { FAIL_OPEN_NAME, type WorkerReply, type WorkerRequest } from './worker_protocol';
 import { FallbackOfflineStore } from './fallback_offline_store';
 import { RecordedClears } from './recorded_clears';
+import { UnsyncedCounts } from './unsynced_counts';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { LocalStoragePreferencesStore } from '../platform/preferences_store_browser';
 
@@ -103,5 +104,5 @@ export function createWorkerOfflineStore(): SqliteOfflineStore {
  * Clears it cannot make in the file meanwhile are recorded in the preferences all tabs share.
  */
 export function createAppOfflineStore(db: HalvorenOfflineDb, prefs: PreferencesStore = new LocalStoragePreferencesStore()): FallbackOfflineStore {
-  return new FallbackOfflineStore(new SqliteOfflineStore(db), db.ownership, () => db.open(), new RecordedClears(prefs));
+  return new FallbackOfflineStore(new SqliteOfflineStore(db), db.ownership, () => db.open(), new RecordedClears(prefs), new UnsyncedCounts(prefs));
 }

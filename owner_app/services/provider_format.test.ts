@@ -346,9 +346,13 @@ describe('support of an animal', () => {
     expect(vetSupportsAnimal(p, animal)).toBe(want);
   });
 
-  it('a species map reads its English name in English, which matches only English types', async () => {
-    await english();
-    expect(vetSupportsAnimal(vet(['إبل']), { species: { nameAr: 'إبل', nameEn: 'Camel' } })).toBe(false);
-    expect(vetSupportsAnimal(vet(['Camels']), { species: { nameAr: 'إبل', nameEn: 'Camel' } })).toBe(true);
+  it('a species map matches Arabic and English types alike in either language', async () => {
+    const camel = { species: { nameAr: 'إبل', nameEn: 'Camel' } };
+    for (const lang of ['ar', 'en'] as const) {
+      await HalvorenLocale.instance.apply(lang);
+      expect(vetSupportsAnimal(vet(['إبل']), camel)).toBe(true);
+      expect(vetSupportsAnimal(vet(['Camels']), camel)).toBe(lang === 'en');
+      expect(vetSupportsAnimal(vet(['خيول']), camel)).toBe(false);
+    }
   });
 });

@@ -262,18 +262,23 @@ export function vetSupportsAnimal(provider: unknown, animal: unknown): boolean {
   const raw = a.species;
   const species = (typeof raw === 'string' ? raw : locale.localizedName(raw, 'nameAr')).trim().toLowerCase();
   if (species === '') return false;
-  return vetAnimalTypeNames(provider).some((name) => {
-    const t = name.toLowerCase();
-    return (
-      species.includes(t) ||
-      t.includes(species) ||
-      (species.includes('غنم') && t.includes('أغنام')) ||
-      (species.includes('أغنام') && t.includes('غنم')) ||
-      (species.includes('ماعز') && t.includes('ماعز')) ||
-      (species.includes('بقر') && (t.includes('أبقار') || t.includes('بقر'))) ||
-      (species.includes('إبل') && (t.includes('إبل') || t.includes('جمل')))
-    );
-  });
+  // The types are written in one language whatever the owner reads: a species map is tried by its
+  // Arabic name too, so the badge does not change with the display language.
+  const arabic = typeof raw === 'string' ? '' : String(asMap(raw).nameAr ?? '').trim().toLowerCase();
+  const names = arabic !== '' && arabic !== species ? [species, arabic] : [species];
+  return vetAnimalTypeNames(provider).some((name) => names.some((s) => supportsType(s, name.toLowerCase())));
+}
+
+function supportsType(species: string, t: string): boolean {
+  return (
+    species.includes(t) ||
+    t.includes(species) ||
+    (species.includes('غنم') && t.includes('أغنام')) ||
+    (species.includes('أغنام') && t.includes('غنم')) ||
+    (species.includes('ماعز') && t.includes('ماعز')) ||
+    (species.includes('بقر') && (t.includes('أبقار') || t.includes('بقر'))) ||
+    (species.includes('إبل') && (t.includes('إبل') || t.includes('جمل')))
+  );
 }
 
 // ---------------------------------------------------------------- figures

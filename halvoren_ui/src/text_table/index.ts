@@ -22,6 +22,8 @@ import { textsCommerce } from './texts_commerce';
 import { textsVetRequests } from './texts_vet_requests';
 import { textsLabs } from './texts_labs';
 import { textsVetMapProfile } from './texts_vet_map_profile';
+import { textsHome } from './texts_home';
+import { textsCommunity } from './texts_community';
 import { textsVetVisit } from './texts_vet_visit';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
@@ -82,6 +84,8 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsVetRequests,
   textsLabs,
   textsVetMapProfile,
+  textsHome,
+  textsCommunity,
   textsVetVisit,
 };
 

@@ -34,6 +34,8 @@ export const englishOneForms: Readonly<Record<string, EnglishOneForm>> = {
   "متأخر %s يوم": "Overdue %s day",
   "متأخر %s أيام": "Overdue %s day",
   "متأخر %s يومًا": "Overdue %s day",
+  "متأخرة %s يوماً": "%s day overdue",
+  "بعد %s يوماً": "in %s day",
   "اليوم %s من الحمل — متبقٍ تقريبًا %s يومًا": ["Day %s of pregnancy — about %s day left", 1],
   "بعد %s أيام من الزيارة": "%s day after the visit",
   "سيصلك تذكير قبل الموعد بـ %s أيام": "You'll get a reminder %s day before the date",

@@ -3,6 +3,7 @@ import { emptySnapshot, PendingSyncOp, SyncState, type CacheSnapshot } from '../
 import { OfflineRequiresConnection } from '../../../halvoren_core/offline/risky_actions';
 import { httpError } from '../../../halvoren_core/offline/offline_test_kit';
 import type { Rec } from '../animal_format';
+import { HalvorenLocale } from '../../../halvoren_ui/src/locale';
 import {
   _dateOnly,
   _sexCode,
@@ -259,7 +260,9 @@ describe('birth dates never move', () => {
 });
 
 describe('pickers', () => {
-  it('horse offers its catalogue breeds by id or by name, then other', async () => {
+  afterEach(() => HalvorenLocale.instance.apply('ar'));
+  it.each(['ar', 'en'] as const)('%s: horse offers its catalogue breeds by id or by name, then other', async (lang) => {
+    await HalvorenLocale.instance.apply(lang);
     const { s } = await ready(null);
     s.pickSpecies('sp-horse');
     expect(s._breedChoices).toEqual([

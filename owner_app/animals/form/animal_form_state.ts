@@ -776,7 +776,8 @@ export class AnimalFormState extends ChangeNotifier {
 export function _breedRowId(rows: readonly Rec[], name: string): string | null {
   for (const r of rows) {
     const id = asText(r.id);
-    if (id !== '' && locale.localizedName(r, 'nameAr') === name) return id;
+    // The catalogue's names are Arabic: in English a row's display name alone would never match.
+    if (id !== '' && (locale.localizedName(r, 'nameAr') === name || asText(r.nameAr).trim() === name)) return id;
   }
   return null;
 }

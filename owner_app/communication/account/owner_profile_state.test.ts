@@ -12,6 +12,8 @@ interface FakeOptions {
   afterRun?: SyncState[];
   /** The owner's answers to the unsynced question, in order. */
   answers?: (UnsyncedChoice | undefined)[];
+  /** Writes queued in the database file another tab holds. */
+  elsewhere?: number;
 }
 
 function fakes(me: () => Promise<Record<string, unknown>>, o: FakeOptions = {}) {
@@ -47,6 +49,7 @@ function fakes(me: () => Promise<Record<string, unknown>>, o: FakeOptions = {}) 
       calls.push('run');
       queued = o.afterRun ?? [];
     },
+    unsyncedElsewhere: async () => o.elsewhere ?? 0,
   } as ProfileSession;
   const state = new OwnerProfilePageState(
     () => api,
@@ -171,6 +174,8 @@ describe('OwnerProfilePageState', () => {
     ['only refused writes: no sync to offer', { queued: [conflict], answers: ['signOut'] }, ['ask 1 online', ...signedOut]],
     ['sync now that sends them all, then signs out', { queued: [pending, failed], afterRun: [synced, synced], answers: ['sync'] }, ['ask 2 online sendable', 'run', ...signedOut]],
     ['sync now that leaves one asks again with the new count', { queued: [pending, pending], afterRun: [synced, pending], answers: ['sync', undefined] }, ['ask 2 online sendable', 'run', 'ask 1 online sendable']],
+    ["only another tab's writes: counted, and none to send from here", { elsewhere: 3, answers: [undefined] }, ['ask 3 online']],
+    ["another tab's writes add to this tab's", { queued: [pending], elsewhere: 2, answers: ['signOut'] }, ['ask 3 online sendable', ...signedOut]],
   ])('with writes still queued at sign-out: %s', async (_name, o, expected) => {
     const { state, calls } = fakes(async () => ({}), o);
     await Promise.all([state.signOut(), state.signOut()]);

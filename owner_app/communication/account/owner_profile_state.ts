@@ -12,7 +12,7 @@ export const PROFILE_OFFLINE = 'يلزم اتصال لحفظ الملف';
 export const PROFILE_SAVE_FAILED = 'تعذر الحفظ';
 
 export type ProfileApi = Pick<HalvorenApi, 'getMap' | 'patch' | 'logout'> & Partial<Pick<HalvorenApi, 'hasSession'>> & PushApi;
-export type ProfileSession = Pick<OfflineSession, 'online' | 'logout' | 'pendingOps' | 'processPending'>;
+export type ProfileSession = Pick<OfflineSession, 'online' | 'logout' | 'pendingOps' | 'processPending' | 'unsyncedElsewhere'>;
 
 /** The owner's answer when writes are still queued at sign-out. */
 export type UnsyncedChoice = 'sync' | 'signOut';
@@ -170,12 +170,15 @@ export class OwnerProfilePageState extends ChangeNotifier {
   private async queuedMayGo(session: ProfileSession): Promise<boolean> {
     for (;;) {
       const left = (await session.pendingOps()).filter((o) => o.state !== SyncState.synced);
-      if (left.length === 0) return true;
+      // Another tab holding the database keeps its own queue there, and a sign-out clears it too;
+      // that tab sends it, not this one.
+      const elsewhere = await session.unsyncedElsewhere();
+      if (left.length + elsewhere === 0) return true;
       const online = session.online;
       // A refused write is not sent again; only waiting and failed ones can still go.
       const sendable = left.some((o) => o.state === SyncState.pending || o.state === SyncState.failed);
       const canSync = online && sendable;
-      const choice = await this.steps.askUnsynced({ count: left.length, online, sendable });
+      const choice = await this.steps.askUnsynced({ count: left.length + elsewhere, online, sendable });
       if (this.gone) return false;
       if (choice === 'signOut') return true;
       if (choice !== 'sync' || !canSync) return false;
