@@ -108,11 +108,11 @@ describe.each(['ar', 'en'] as const)('live tracking in %s', (lang) => {
       await s.page.screenshot({ path: shot(`live_${lang}_390`) });
       await expectNoSeriousAxe(s.page);
     });
-  expect(s.errors).toEqual([]);
-});
+    expect(s.errors).toEqual([]);
+  });
 
-it('"tracking:error" and the next move clearing it; a status event switches the view without a disconnect; back closes the socket', async () => {
-  const s = await openAccepted(lang);
+  it('"tracking:error" and the next move clearing it; a status event switches the view without a disconnect; back closes the socket', async () => {
+    const s = await openAccepted(lang);
     await moveVet(demo, 't1', await fix(s, START.latitude, START.longitude, { route: { distanceMeters: 3000, durationSeconds: 400 } }));
     await live(s).waitFor();
     await demoJson(demo.server, '/__demo/tracking/error', { requestId: 't1' });
@@ -132,13 +132,13 @@ it('"tracking:error" and the next move clearing it; a status event switches the 
     expect(await socketEvents(demo)).toEqual([]);
     await inDetail(s, 'page-back').click();
     await expect.poll(() => socketEvents(demo)).toEqual(['disconnect client namespace disconnect']);
-  expect(s.errors).toEqual([]);
-});
+    expect(s.errors).toEqual([]);
+  });
 });
 
 describe('the channel', () => {
-it('a drop: the failure caption, then a new connection, subscription and tracking read', async () => {
-  const s = await openAccepted('ar');
+  it('a drop: the failure caption, then a new connection, subscription and tracking read', async () => {
+    const s = await openAccepted('ar');
     await moveVet(demo, 't1', await fix(s, START.latitude, START.longitude));
     await live(s).waitFor();
     await clearLogs(demo);
@@ -150,11 +150,26 @@ it('a drop: the failure caption, then a new connection, subscription and trackin
     await expect.poll(() => socketEvents(demo)).toEqual(['disconnect server namespace disconnect', 'handshake', 'subscribe t1']);
     await expect.poll(tracked(demo)).toBe(1);
     await expect.poll(() => caption(s).getAttribute('data-kind')).toBe('info');
-  expect(s.errors).toEqual([]);
-});
+    expect(s.errors).toEqual([]);
+  });
 
-it('the details stop tracking at the next reload; back from them restores it at the following one', async () => {
-  const s = await openAccepted('en');
+  it('under the chat it opened the page stays open: it keeps reloading and its socket stays up', async () => {
+    const s = await openAccepted('ar');
+    await inDetail(s, 'live-chat').click();
+    await s.page.locator('[data-testid="page-ChatThreadPage"]:visible').waitFor();
+    expect(await detailCalls(demo)).toContain('POST /chat');
+    await clearLogs(demo);
+    await tick(s);
+    await expect.poll(() => detailCalls(demo)).toEqual(['GET /vets/requests/mine', 'GET /vets/requests/t1/tracking']);
+    await expect.poll(() => socketEvents(demo)).toEqual(['subscribe t1']);
+    await s.page.locator('[data-testid="page-ChatThreadPage"]:visible [data-testid="page-back"]').click();
+    await expect.poll(() => shownView(s)).toBe('live');
+    expect(await socketEvents(demo)).toEqual(['subscribe t1']);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the details stop tracking at the next reload; back from them restores it at the following one', async () => {
+    const s = await openAccepted('en');
     await inDetail(s, 'live-details').click();
     await expect.poll(() => shownView(s)).toBe('details');
     expect(await inDetail(s, 'vet-chrome-title').innerText()).toBe('Request details');
@@ -168,18 +183,18 @@ it('the details stop tracking at the next reload; back from them restores it at 
     await tick(s);
     await expect.poll(() => socketEvents(demo)).toEqual(['disconnect client namespace disconnect', 'handshake', 'subscribe t1']);
     await expect.poll(tracked(demo)).toBe(2);
-  expect(s.errors).toEqual([]);
-});
+    expect(s.errors).toEqual([]);
+  });
 });
 
 describe.each(['ar', 'en'] as const)('before and around the trip in %s', (lang) => {
-it('a waiting request counts its time at each reload, then shows the live view one reload after it was accepted', async () => {
-  await seedRequests(demo, []);
-  const s = await openDetail(demo, '/vets/requests/w1', {
-    lang,
-    clock: true,
-    before: async (x) => {
-      const created = new Date((await browserNow(x)) - 65_000).toISOString();
+  it('a waiting request counts its time at each reload, then shows the live view one reload after it was accepted', async () => {
+    await seedRequests(demo, []);
+    const s = await openDetail(demo, '/vets/requests/w1', {
+      lang,
+      clock: true,
+      before: async (x) => {
+        const created = new Date((await browserNow(x)) - 65_000).toISOString();
         await seedRequests(demo, [requestRecord(demo, 'w1', 'NOW', 'REQUESTED', { createdAt: created })]);
       },
     });
@@ -203,15 +218,15 @@ it('a waiting request counts its time at each reload, then shows the live view o
     await tick(s);
     await expect.poll(() => shownView(s)).toBe('live');
     await expect.poll(() => socketEvents(demo)).toEqual(['handshake', 'subscribe w1']);
-  expect(s.errors).toEqual([]);
-});
+    expect(s.errors).toEqual([]);
+  });
 
-it('a stale position: the notice with its minutes, a warning, no figures', async () => {
-  const s = await openDetail(demo, '/vets/requests/t2', {
-    lang,
-    clock: true,
-    before: async (x) => {
-      await seedRequests(demo, [requestRecord(demo, 't2', 'NOW', 'VET_ON_THE_WAY', { etaMinutes: 18 })]);
+  it('a stale position: the notice with its minutes, a warning, no figures', async () => {
+    const s = await openDetail(demo, '/vets/requests/t2', {
+      lang,
+      clock: true,
+      before: async (x) => {
+        await seedRequests(demo, [requestRecord(demo, 't2', 'NOW', 'VET_ON_THE_WAY', { etaMinutes: 18 })]);
         const old = new Date((await browserNow(x)) - 10 * 60_000).toISOString();
         await moveVet(demo, 't2', { location: { ...START, timestamp: old }, route: { distanceMeters: 2000, durationSeconds: 300 }, etaMinutes: 5 }, false);
       },
@@ -220,12 +235,12 @@ it('a stale position: the notice with its minutes, a warning, no figures', async
     await expect
       .poll(() => caption(s).innerText())
       .toBe(
-        t(
-          lang,
-          'لم يتحدث موقع الطبيب منذ 10 دقيقة. قد يكون هاتفه مقفلاً أو بلا إنترنت، وسيتحدث تلقائياً عند عودته.',
-          "The vet's location hasn't updated for 10 min. Their phone may be locked or offline; it will update by itself when it's back.",
-        ),
-      );
+      t(
+        lang,
+        'لم يتحدث موقع الطبيب منذ 10 دقيقة. قد يكون هاتفه مقفلاً أو بلا إنترنت، وسيتحدث تلقائياً عند عودته.',
+        "The vet's location hasn't updated for 10 min. Their phone may be locked or offline; it will update by itself when it's back.",
+      ),
+    );
     expect(await caption(s).getAttribute('data-kind')).toBe('warning');
     expect(await inDetail(s, 'tracking-eta-chip').count()).toBe(0);
     expect(await inDetail(s, 'tracking-status-line').innerText()).toBe(t(lang, 'الطبيب في الطريق · حوالي 18 دقيقة', 'Vet on the way · about 18 min'));
@@ -233,6 +248,6 @@ it('a stale position: the notice with its minutes, a warning, no figures', async
       await s.page.screenshot({ path: shot(`live_stale_${lang}_390`) });
       await expectNoSeriousAxe(s.page);
     });
-  expect(s.errors).toEqual([]);
-});
+    expect(s.errors).toEqual([]);
+  });
 });

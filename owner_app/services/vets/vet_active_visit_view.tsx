@@ -49,7 +49,7 @@ export function VetActiveVisitView({ request, errorText, onChat }: VetActiveVisi
         <_SoftCard data-testid="visit-clinical">
           <SectionTitle text="السجل السريري" />
           <Box data-testid="visit-clinical-text" sx={{ fontSize: 14, ...w(600), color: lines.length > 0 ? C.ink : C.muted, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-            {lines.length > 0 ? lines.join('\n') : locale.l10n('يُدخله الطبيب، ويظهر لك بعد اكتمال الزيارة.')}
+            {lines.length > 0 ? <bdi>{lines.join('\n')}</bdi> : locale.l10n('يُدخله الطبيب، ويظهر لك بعد اكتمال الزيارة.')}
           </Box>
         </_SoftCard>
         <_VisitHero request={request} headline={activeVisitHeadline(request)} caption="الطبيب المسؤول عن الزيارة" />

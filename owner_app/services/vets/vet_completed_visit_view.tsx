@@ -29,7 +29,7 @@ function Entry({ label, text, fallback, bold = false, 'data-testid': testId }: {
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>
       <SmallLabel text={label} />
       <Box data-role="value" sx={{ fontSize: 14.5, ...w(bold ? 800 : 600), color: t !== '' ? C.ink : C.muted, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-        {t !== '' ? t : locale.l10n(fallback)}
+        {t !== '' ? <bdi>{t}</bdi> : locale.l10n(fallback)}
       </Box>
     </Box>
   );

@@ -91,7 +91,7 @@ export function VetLiveStatusView(p: VetLiveStatusViewProps) {
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box data-testid="tracking-vet-name" sx={{ fontSize: 16, ...w(800), color: C.ink, overflowWrap: 'anywhere' }}>
-                  {locale.l10n(m.name)}
+                  <bdi>{locale.l10n(m.name)}</bdi>
                 </Box>
                 <Box data-testid="tracking-vet-subline" sx={{ ...T.caption }}>
                   {m.subline}

@@ -44,14 +44,14 @@ function Medicine({ rx, more }: { rx: Rec; more: number }) {
       <_SoftCard data-testid="rx-medicine">
         <SmallLabel text="دواء موصوف من الطبيب" />
         <Box data-testid="rx-medication" sx={{ ...T.title, color: C.ink, overflowWrap: 'anywhere' }}>
-          {asText(rx.medication)}
+          <bdi>{asText(rx.medication)}</bdi>
         </Box>
         <_KV label="الجرعة" value={dose !== '' ? verbatim(dose) : 'حسب التعليمات'} data-testid="rx-dose" />
         {frequency !== '' ? <_KV label="التكرار" value={verbatim(frequency)} data-testid="rx-frequency" /> : null}
         {duration !== '' ? <_KV label="المدة" value={verbatim(duration)} data-testid="rx-duration" /> : null}
         {instructions !== '' ? (
           <Box data-testid="rx-instructions" sx={{ fontSize: 14, ...w(600), color: C.body, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-            {instructions}
+            <bdi>{instructions}</bdi>
           </Box>
         ) : null}
         {code !== '' ? (
@@ -94,7 +94,7 @@ export function VetPrescriptionView(p: VetPrescriptionViewProps) {
         <HalvorenBanner kind="info" message="الوصفة غير قابلة للتعديل من قبل المالك." />
         <Box sx={{ fontSize: 13.5, ...w(500), color: C.muted }}>{locale.l10n(GENERAL_NOTICE)}</Box>
         <Box component="h2" data-testid="rx-provider" sx={{ m: 0, ...T.title, color: C.ink }}>
-          {locale.l10n(vetNameText(p.request.veterinarian))}
+          <bdi>{locale.l10n(vetNameText(p.request.veterinarian))}</bdi>
         </Box>
         <Box data-testid="rx-issued" sx={{ fontSize: 13.5, ...w(600), color: C.muted, mt: -1 }}>
           {issuedLine(p.request)}
@@ -111,7 +111,7 @@ export function VetPrescriptionView(p: VetPrescriptionViewProps) {
         <_SoftCard data-testid="rx-notes">
           <SectionTitle text="ملاحظات الطبيب" />
           <Box data-role="value" sx={{ fontSize: 14, ...w(600), color: notes !== '' ? C.ink : C.muted, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-            {notes !== '' ? notes : locale.l10n('لا توجد ملاحظات إضافية على الوصفة.')}
+            {notes !== '' ? <bdi>{notes}</bdi> : locale.l10n('لا توجد ملاحظات إضافية على الوصفة.')}
           </Box>
         </_SoftCard>
         <_SoftCard data-testid="rx-reminders">

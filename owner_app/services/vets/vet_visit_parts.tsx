@@ -50,7 +50,8 @@ export function _KV({ label, value, 'data-testid': testId }: { label: L10nText; 
         {locale.l10n(label)}
       </Box>
       <Box component="span" data-role="value" sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: 14, ...w(700), color: C.ink, overflowWrap: 'anywhere' }}>
-        {locale.l10n(value)}
+        {/* Record text in its own direction ("10 مل" in an English page), aligned as the row is. */}
+        <bdi>{locale.l10n(value)}</bdi>
       </Box>
     </Box>
   );
@@ -93,7 +94,7 @@ export function _VisitHero({ request, headline, caption }: { request: Rec; headl
         <AnimalPhoto animal={animal} size={54} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="visit-hero-animal" sx={{ fontSize: 16, ...w(800), color: C.ink, overflowWrap: 'anywhere' }}>
-            {locale.l10n(known ? verbatim(animalTitle(animal)) : 'حيوان غير محدد')}
+            <bdi>{locale.l10n(known ? verbatim(animalTitle(animal)) : 'حيوان غير محدد')}</bdi>
           </Box>
           {subtitle !== '' ? (
             <Box data-testid="visit-hero-subtitle" sx={{ ...T.caption }}>
@@ -105,7 +106,7 @@ export function _VisitHero({ request, headline, caption }: { request: Rec; headl
       </Box>
       <Box>
         <Box data-testid="visit-hero-provider" sx={{ fontSize: 14.5, ...w(700), color: C.ink }}>
-          {locale.l10n(vetNameText(request.veterinarian))}
+          <bdi>{locale.l10n(vetNameText(request.veterinarian))}</bdi>
         </Box>
         <Box data-testid="visit-hero-caption" sx={{ ...T.caption }}>
           {locale.l10n(caption)}
