@@ -3,7 +3,7 @@ import type { Json, Rec } from '../store';
 import { storeDemoFile } from './uploads';
 
 // The demo conversations: the demo owner ("u_1") with a seller, a buyer of the owner's listing, two
-// vets (one at an arrived visit), a lab (only the owner's own messages), a supplier and one without
+// vets (one at an arrived visit, one without a request), a lab (only the owner's own messages), a supplier and one without
 // messages; the demo seller's ("u_2") two conversations about its listing. Unread counts come as
 // numbers, texts, above 99 and unreadable, as a server may send them. Photos are drawn here.
 
@@ -26,8 +26,9 @@ export const CHAT_TYPICAL = {
   /** u_1 with the vet u_vet_19, whose visit has arrived; 150 unread. */
   vetArrived: 'conv_vet_19',
   vetArrivedUser: 'u_vet_19',
-  /** u_1 with the vet u_vet_1, read. */
-  vetOther: 'conv_vet_1',
+  /** u_1 with the vet u_vet_9, who has no request of the owner; read. */
+  vetOther: 'conv_vet_9',
+  vetOtherUser: 'u_vet_9',
   /** u_1 with a lab: only the owner's own messages, no unread count. */
   labChat: 'conv_lab_1',
   /** u_1 with a supplier: unread -2. */
@@ -165,15 +166,15 @@ function conversationRecords(ctx: DemoContext, now: number): { conversations: Re
       type: 'VET',
       me: 'u_1',
       meName: 'مالك تجريبي',
-      other: 'u_vet_1',
-      otherName: 'أحمد الكواري',
+      other: t.vetOtherUser,
+      otherName: 'عبدالله القحطاني',
       createdAt: at(26 * H),
       messages: [
         { from: 'other', body: 'سأراجع الطلب وأرد عليك قريباً.', at: at(25 * H) },
         { from: 'me', body: 'شكراً دكتور.', at: at(24 * H) },
       ],
-      unread: { u_1: 0, u_vet_1: 0 },
-      readAt: { u_1: at(24 * H), u_vet_1: at(24 * H) },
+      unread: { u_1: 0, [t.vetOtherUser]: 0 },
+      readAt: { u_1: at(24 * H), [t.vetOtherUser]: at(24 * H) },
     },
     {
       id: t.labChat,

@@ -77,7 +77,7 @@ function ConversationTile({ conversation, onTap }: { conversation: Rec; onTap: (
   return (
     <Box sx={{ position: 'relative' }}>
       {tile}
-      <Box sx={{ position: 'absolute', top: 8, insetInlineEnd: 36, pointerEvents: 'none' }}>
+      <Box sx={{ position: 'absolute', top: 8, insetInlineEnd: 36, display: 'flex', pointerEvents: 'none' }}>
         <UnreadBadge count={count} />
       </Box>
     </Box>
