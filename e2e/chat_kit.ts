@@ -13,7 +13,7 @@ export const THREAD = '[data-testid="page-ChatThreadPage"]:visible';
 export const ALERTS = '[data-testid="page-AlertsPage"]:visible';
 
 export const inPage = (page: Page, root: string, testId: string): Locator => page.locator(`${root} [data-testid="${testId}"]`);
-export const t = (lang: Lang, ar: string, en: string) => (lang === 'ar' ? ar : en);
+export const t = <T>(lang: Lang, ar: T, en: T): T => (lang === 'ar' ? ar : en);
 export const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
 
 export interface LogEntry {
@@ -56,3 +56,36 @@ export async function doubleTap(page: Page, control: Locator): Promise<void> {
 }
 
 export const path = (page: Page) => page.evaluate(() => location.pathname + location.search);
+
+/** A small picture drawn in the page, as PNG bytes, for the gallery. */
+export async function drawnPng(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 200;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#8cc084';
+    g.fillRect(0, 0, 320, 200);
+    g.fillStyle = '#8b5a2b';
+    g.fillRect(100, 60, 120, 70);
+    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let bin = '';
+    for (const x of bytes) bin += String.fromCharCode(x);
+    return btoa(bin);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** Each message card from the top: its body and whether it sits against the screen's left or right edge. */
+export async function cardSides(page: Page, root: string): Promise<{ body: string; side: 'left' | 'right'; own: string | null }[]> {
+  return page.locator(`${root} [data-testid="chat-message"]`).evaluateAll((items) =>
+    items.map((li) => {
+      const card = li.firstElementChild as HTMLElement;
+      const r = card.getBoundingClientRect();
+      const list = li.getBoundingClientRect();
+      const left = Math.abs(r.left - list.left) < 1;
+      return { body: (li.querySelector('[data-testid="chat-message-body"]') as HTMLElement | null)?.innerText ?? '', side: left ? 'left' : 'right', own: li.getAttribute('data-own') };
+    }),
+  );
+}
