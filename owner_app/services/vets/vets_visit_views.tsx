@@ -196,7 +196,7 @@ function VetChatBubble({ message, own }: { message: Rec; own: boolean }) {
         ))}
         <Box sx={{ height: 4 }} />
         {time !== '' ? (
-          <Box data-testid="chat-message-time" sx={{ fontSize: 11, color: C.muted, opacity: 0.85 }}>
+          <Box data-testid="chat-message-time" sx={{ fontSize: 11, color: C.body, opacity: 0.85 }}>
             {time}
           </Box>
         ) : null}
