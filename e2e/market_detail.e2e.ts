@@ -111,8 +111,10 @@ describe('a buyer\'s other ways', () => {
     await clearLog(demo);
     await inBrowse(page, 'listing-chat-lst_02').click();
     await page.locator('[data-testid="page-ChatThreadPage"]:visible').waitFor();
-    expect(await calls(demo, '/chat')).toEqual(['POST /chat {"otherUserId":"u_s_sa","type":"MARKETPLACE","listingId":"lst_02"}']);
     expect(await path(page)).toMatch(/^\/chat\/conv_\w+$/);
+    // The conversation then reads itself and marks itself read.
+    const opened = (await path(page)).slice('/chat/'.length);
+    await expect.poll(() => calls(demo, '/chat')).toEqual(['POST /chat {"otherUserId":"u_s_sa","type":"MARKETPLACE","listingId":"lst_02"}', `GET /chat/${opened}/messages`, 'GET /chat', `POST /chat/${opened}/read {}`]);
     await page.locator('[data-testid="page-ChatThreadPage"]:visible [data-testid="page-back"]').click();
     await page.locator(BROWSE).waitFor();
 
@@ -179,7 +181,8 @@ describe('the seller\'s answers', () => {
     expect(await path(page)).toBe('/chat?listingId=lst_25');
     await page.locator('[data-testid="page-ChatInboxPage"]:visible [data-testid="page-back"]').click();
     await page.locator(DETAIL).waitFor();
-    await expect.poll(() => calls(demo, '/chat')).toEqual(['GET /chat?listingId=lst_25']);
+    // The listing's inbox reads them, then the listing counts them again on return.
+    await expect.poll(() => calls(demo, '/chat')).toEqual(['GET /chat?listingId=lst_25', 'GET /chat?listingId=lst_25']);
     expect(s.errors).toEqual([]);
   });
 
@@ -215,9 +218,9 @@ describe.each([
     await clearLog(demo);
     await inDetail(page, 'listing-detail-chat').click();
     await page.locator('[data-testid="page-ChatThreadPage"]:visible').waitFor();
-    const posted = await calls(demo, '/chat');
-    expect(posted).toEqual(['POST /chat {"otherUserId":"u_s_om","type":"MARKETPLACE","listingId":"lst_12"}']);
     expect(await path(page)).toMatch(/^\/chat\/conv_\w+$/);
+    const opened = (await path(page)).slice('/chat/'.length);
+    await expect.poll(() => calls(demo, '/chat')).toEqual(['POST /chat {"otherUserId":"u_s_om","type":"MARKETPLACE","listingId":"lst_12"}', `GET /chat/${opened}/messages`, 'GET /chat', `POST /chat/${opened}/read {}`]);
     expect(s.errors).toEqual([]);
   });
 
