@@ -22,6 +22,9 @@ function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<
 // The lab pages open one from the other and share most of their code: one module for all six keeps
 // the first route's list of what pages need short.
 const labPages = () => import('./services/labs/lab_pages');
+// The yards list and a yard share their module; so do the two marketplace confirmations.
+const auctionPages = () => import('./commerce/marketplace/auction_pages');
+const confirmPages = () => import('./commerce/marketplace/marketplace_confirm_pages');
 const communityPages = () => import('./communication/community/community_pages');
 
 function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
@@ -64,8 +67,8 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   WholesalePage: placeholder('WholesalePage'),
   MatingDiscoverPage: page(() => import('./breeding/mating_discover_page'), 'MatingDiscoverPage'),
   MatingRequestsPage: page(() => import('./breeding/mating_requests_page'), 'MatingRequestsPage'),
-  AuctionsPage: placeholder('AuctionsPage'),
-  AuctionYardPage: placeholder('AuctionYardPage'),
+  AuctionsPage: page(auctionPages, 'AuctionsPage'),
+  AuctionYardPage: page(auctionPages, 'AuctionYardPage'),
   GroupsPage: page(() => import('./animals/placements/animal_groups_pages'), 'GroupsPage'),
   PlacementDetailPage: page(() => import('./animals/placements/placement_detail_page'), 'PlacementDetailPage'),
   VetsDirectoryPage: page(() => import('./services/vets/vets_directory_page'), 'VetsDirectoryPage'),
@@ -95,15 +98,15 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   StoreSubscriptionsPage: placeholder('StoreSubscriptionsPage'),
   FarmInventoryPage: placeholder('FarmInventoryPage'),
   MarketplaceBrowsePage: placeholder('MarketplaceBrowsePage'),
-  MarketplaceCreatePage: placeholder('MarketplaceCreatePage'),
+  MarketplaceCreatePage: page(() => import('./commerce/marketplace/marketplace_create_page'), 'MarketplaceCreatePage'),
   MarketplaceComparePage: page(() => import('./commerce/marketplace/marketplace_compare_page'), 'MarketplaceComparePage'),
   MarketplaceSavedPage: page(() => import('./commerce/saved_pages'), 'MarketplaceSavedPage'),
-  MarketplaceMinePage: placeholder('MarketplaceMinePage'),
-  MarketplaceOffersInboxPage: placeholder('MarketplaceOffersInboxPage'),
-  MarketplaceOfferSentPage: placeholder('MarketplaceOfferSentPage'),
-  MarketplacePublishedPage: placeholder('MarketplacePublishedPage'),
+  MarketplaceMinePage: page(() => import('./commerce/marketplace/marketplace_mine_page'), 'MarketplaceMinePage'),
+  MarketplaceOffersInboxPage: page(() => import('./commerce/marketplace/marketplace_offers_page'), 'MarketplaceOffersInboxPage'),
+  MarketplaceOfferSentPage: page(confirmPages, 'MarketplaceOfferSentPage'),
+  MarketplacePublishedPage: page(confirmPages, 'MarketplacePublishedPage'),
   MarketplaceDetailPage: placeholder('MarketplaceDetailPage'),
-  MarketplaceTransferPage: placeholder('MarketplaceTransferPage'),
+  MarketplaceTransferPage: page(() => import('./commerce/marketplace/marketplace_transfer_page'), 'MarketplaceTransferPage'),
   ChatInboxPage: placeholder('ChatInboxPage'),
   ChatThreadPage: placeholder('ChatThreadPage'),
   OwnerProfilePage: page(() => import('./communication/account/owner_profile_page'), 'OwnerProfilePage'),

@@ -24,6 +24,7 @@ import { textsLabs } from './texts_labs';
 import { textsVetMapProfile } from './texts_vet_map_profile';
 import { textsHome } from './texts_home';
 import { textsCommunity } from './texts_community';
+import { textsMarketDeals } from './texts_market_deals';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
 
@@ -85,6 +86,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsVetMapProfile,
   textsHome,
   textsCommunity,
+  textsMarketDeals,
 };
 
 /** Arabic source text -> English display text. */
