@@ -21,13 +21,16 @@ import account from './account';
 import vets, { vetControls } from './vets';
 import labResults, { labResultControls } from './lab_results';
 import market, { marketControls } from './market';
+import marketSell from './market_sell';
+import transferAccept from './transfer_accept';
+import auctionYards from './auction_yards';
 import labs, { labControls } from './labs';
 import { routingControls } from './routing_controls';
 import community, { communityControls } from './community';
 import search from './search';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, labs, community, search];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketSell, transferAccept, auctionYards, labs, community, search];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
