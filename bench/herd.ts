@@ -2,10 +2,12 @@
 // unreachable. Each round opens the real herd tab and the floor page (bench/herd_floor_page.ts:
 // the same cached rows on the bare-engine worker, no framework) one after the other, alternating
 // which goes first, and drives both with the same steps.
-// Usage: npm run bench:herd   (HV_DIST=<built test app> to reuse a build; otherwise one is made)
+// Usage: npm run bench:herd   (HV_DIST=<built test app> to reuse a build; otherwise one is made;
+// HV_HERD_PROFILE=<folder> also writes a CPU profile of each round of the app there, and
+// HV_HERD_ROUNDS=<n> sets the number of rounds)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromiumPath, openSession, tempProfileDir } from '../e2e/harness';
@@ -14,7 +16,8 @@ import { startDemoServer } from '../demo_api/server';
 import type { Rec } from '../demo_api/store';
 import { herdFloorPage } from './herd_floor_page';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.HV_HERD_ROUNDS ?? 5);
+const PROFILE_DIR = process.env.HV_HERD_PROFILE;
 const HERD = 5000;
 const USER = 'u_1';
 const QUERY = 'QA-12';
@@ -121,7 +124,24 @@ async function drive(p: Page, url: string): Promise<Steps> {
   }, { query: QUERY });
 }
 
+/** The steps with the page's main thread sampled every 100 µs. */
+async function profiled(p: Page, url: string, path: string): Promise<Steps> {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await drive(p, url);
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR!, { recursive: true });
+    writeFileSync(path, JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
+
 async function main(): Promise<void> {
+  const loadAtStart = loadavg()[0]!;
   const build = buildDir();
   const worker = readdirSync(join(build.dir, 'static')).find((f) => /^bare_sqlite_worker-.*\.js$/.test(f));
   if (!worker) throw new Error('the floor worker is not in the build');
@@ -168,13 +188,16 @@ async function main(): Promise<void> {
         ['floor', server.url + '/__demo/bench/herd_floor.html'],
       ];
       if (r % 2 === 1) order.reverse();
-      for (const [who, url] of order) (who === 'app' ? app : floor).push(await drive(p, url));
+      for (const [who, url] of order) {
+        if (who === 'app' && PROFILE_DIR) app.push(await profiled(p, url, join(PROFILE_DIR, `app_round_${r + 1}.cpuprofile`)));
+        else (who === 'app' ? app : floor).push(await drive(p, url));
+      }
       console.log(`round ${r + 1}: app ${JSON.stringify(app[r])}\n         floor ${JSON.stringify(floor[r])}`);
     }
     if (app.some((x) => x.boardRows !== app[0]!.boardRows) || floor[0]!.boardRows !== app[0]!.boardRows) throw new Error('the two pages showed different boards');
 
     const version = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim().replace(/^Chromium\s*/i, '');
-    writeReport(table(app, floor), version, app[0]!.boardRows);
+    writeReport(table(app, floor), version, app[0]!.boardRows, loadAtStart);
   } finally {
     await s.close();
     await server.close();
@@ -206,17 +229,28 @@ function table(app: Steps[], floor: Steps[]): string[][] {
   ];
 }
 
-function writeReport(rows: string[][], version: string, boardRows: number): void {
+function writeReport(rows: string[][], version: string, boardRows: number, loadAtStart: number): void {
   mkdirSync('docs', { recursive: true });
   const path = 'docs/benchmarks.md';
   const section = [
     '## Herd tab',
     '',
-    `Latest run: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, headless Chromium ${version}, phone viewport 412 × 860, on the shared build machine (load average ${loadavg()[0]!.toFixed(0)} when it ended) (\`npm run bench:herd\`).`,
+    `Latest run: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, headless Chromium ${version}, phone viewport 412 × 860, on the shared build machine (load average ${loadAtStart.toFixed(0)} when it started, ${loadavg()[0]!.toFixed(0)} when it ended, on ${cpus().length} CPUs) (\`npm run bench:herd\`).`,
     '',
-    `A herd of ${HERD.toLocaleString('en')} animals (the demo herd repeated with ids and tags of their own) is cached in the app's worker database, and every API request is refused: the tab shows the cache. Each round opens the real herd tab at "/animals" and the floor page one after the other, alternating which goes first, and drives both with the same steps in the page. The floor is the least a herd tab can do with the same data: the bare-engine worker of the offline figures reads the same cached rows, the page parses them, counts the boards and shows one board as a windowed list of fixed rows, a filter panel with its count and a search that filters in memory, without any framework (bench/herd_floor_page.ts). The largest board holds ${boardRows.toLocaleString('en')} animals. Times are medians over the rounds; the ratio is the median of the per-round ratios app ÷ floor. A frame counts as dropped for each 16.7 ms step it came late; long tasks are main-thread tasks over 50 ms. The tab's search waits ${SEARCH_WAIT_MS} ms after the last keystroke before it reads (its design), then reads the cached herd from the database again; the floor filters at once, so the second search row takes the wait off the app's time.`,
+    `A herd of ${HERD.toLocaleString('en')} animals (the demo herd repeated with ids and tags of their own) is cached in the app's worker database, and every API request is refused: the tab shows the cache. Each round opens the real herd tab at "/animals" and the floor page one after the other, alternating which goes first, and drives both with the same steps in the page. The floor is the least a herd tab can do with the same data: the bare-engine worker of the offline figures reads the same cached rows, the page parses them, counts the boards and shows one board as a windowed list of fixed rows, a filter panel with its count and a search that filters in memory, without any framework (bench/herd_floor_page.ts). The largest board holds ${boardRows.toLocaleString('en')} animals. Times are medians over the rounds; the ratio is the median of the per-round ratios app ÷ floor. A step ends at the first check that finds its result in the document: at once when the page did it within the step's own event, else at the next frame. A frame counts as dropped for each 16.7 ms step it came late; long tasks are main-thread tasks over 50 ms. The tab's search waits ${SEARCH_WAIT_MS} ms after the last keystroke before it loads (its design), then shows the herd's own matches and asks the server (refused here); the floor filters at once, so the second search row takes the wait off the app's time. Single runs on this shared machine move widely with its load (the floor too drops frames under load), so compare runs made together; \`HV_HERD_PROFILE=<folder>\` writes a CPU profile of each round of the app.`,
     '',
-    'Its first run found the scrolling slow: each row\u2019s offset was a styled value, so every scroll step added CSS rules, and every card in view was drawn again. With the offset in the style attribute and the cards drawn only when their record changes, the largest board scrolled to its end in 2,581 ms with 30 of 125 frames late, against 4,165 ms with 125 of 125 just before the mend (two runs minutes apart). Single runs on this shared machine move widely with its load: a later run after the mend, at load average 58, gave 4,137 ms with 123 of 125 late, so compare runs made together.',
+    'Before the work below, the same machine a minute earlier (load average 4 when it started, 1.5 when it ended, 15 CPUs; the build before it, this bench): first board 1008 ms against 412 ms (2.39×); largest board opened 52 ms against 7 ms (7.03×); scrolled to its end 2376 ms against 2008 ms (1.18×) with 19 of 125 frames late; filter sheet 40 ms against 2 ms (16.33×); search, less the wait, 137 ms against 6 ms (21.42×). What made the difference:',
+    '',
+    '- Scrolling. The open board is windowed by the page itself at fixed row heights (no virtualiser measuring rows): a scroll step reads the offset once and redraws only when the window moves, within the scroll event. Rows are plain elements with fixed class names from one style sheet (no styled wrapper or touch ripple per row), memoised by record and language, and what a row shows of its record is worked out once per record. The species pictures are vectors, and each new copy was painted from the vector again (a paint pass of the picture\u2019s own document per new row): each picture is now drawn once into a bitmap of the row\u2019s size, named by a class of one style sheet, and a row shows it as its background. A row\u2019s offset stays in the style attribute of a plain wrapper: on the card itself it kept the browser from sharing the cards\u2019 styles, and style work tripled.',
+    '- Opening a board. Its rows are the rows its board already holds. The open board\u2019s tools (search field, chips, header buttons) are drawn once the boards are on screen and the browser is idle, and stay shelved (laid out but skipped, out of the flow) until a board opens; the overview is shelved while a board is open. The rows in view are drawn within the tap, those around them in the next frame, and the list\u2019s size comes from a resize observer instead of a forced layout.',
+    '- Search. The parsed herd stays in the page state: a search or a filter shows the herd\u2019s own matches at once (worked out while the wait runs), and the server\u2019s answer replaces them when it comes (the newest load wins); the database is not read again for it.',
+    '- Filter sheet. Plain elements under one style sheet instead of a toolkit subtree per chip; the live count is a pass over the rows held (none for an empty draft); the age range is two native range inputs over one bar instead of the slider component, which cost the sheet most of its opening. The sheet opens light (the sheet host\u2019s `lightOpening`, for this sheet only): the toolkit had the browser lay the whole new sheet out within the tap, where its barrier\u2019s fade read the layout to start and its scroll lock read it for a scrollbar (then locked the sheet layer, which never scrolls). The barrier now fades by a CSS animation that starts with it, the lock is left out, the sheet\u2019s content is kept out of layout within the tap and shown in the first frame\u2019s own callback, so that frame shows it whole (e2e/herd_list.e2e.ts checks its chips there), and its style sheets are written once the page is idle instead of within the tap, where a new style sheet had the browser work out the styles of the whole document again. The app\u2019s time for it fell from 20\u201326 ms to 11\u201315 ms.',
+    '- First board. On "/animals" the app reads the cached herd and species list as soon as it starts, while the tab\u2019s own code still loads (owner_app/animals/herd/herd_prefetch.ts), and for someone signed in the database opens at once instead of after the first screen and an idle moment (nobody signed in: as before). The herd\u2019s records are not copied on the way in, board cards are plain elements, and a species board takes its title from its last row only.',
+    '- The whole herd. The unfiltered load now follows the cursor to its end and caches the whole herd (`OfflineSession.loadPagedCollection`), where it cached the first page as the herd; offline, the tab holds all 5,000 animals either way.',
+    '',
+    'Where it stands: the filter sheet met its goal of 8× in four of six runs made between 12:35 and 12:48 UTC at load 6\u201313 (6.31×, 6.76×, 7.21×, 7.53×) and missed it in two (10.05× and 10.38×, where the app took 14 and 22 ms and the floor\u2019s own figure fell to 1\u20132 ms). What is left of it is the toolkit\u2019s modal: on mounting it writes its scroll offset, which still lays out the sheet\u2019s frame (paper, barrier, the page under it) within the tap, and drawing the drawer, modal, focus trap and paper is most of the rest; the floor\u2019s panel holds four buttons. The first board (\u2264 1.6×) and the search (\u2264 3×) meet their goals at load 1\u20133 (the runs below) but not at load 6\u201313 (first board 1.62\u20131.77×, search 2.63\u20134.09×); in runs alternated with these the build before the filter-sheet work did no better (first board 1.36\u20131.67×, search 2.96\u20133.45×, filter sheet 11.9\u201312.2×).',
+    '',
+    'Three runs of the build before the filter sheet opened light, within ten minutes of each other (load averages between 1 and 3) gave: first board 1.36–1.59×, largest board opened 1.98–2.70×, scrolled to its end 1.02× with no frame late, filter sheet 11.1–11.2×, search less the wait 2.39–2.82×. Under load the scroll still drops frames: at load average 51 a run of a build with these scrolling changes dropped 36 of 124 frames, and the floor 4.',
     '',
     '| measure | app | floor | ratio | rounds |',
     '|---|---|---|---|---|',

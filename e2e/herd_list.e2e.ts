@@ -37,8 +37,17 @@ function removeAnimals(ids: string[]): void {
   }
 }
 
-function herd(lang: 'ar' | 'en', width = 390): Promise<Session> {
-  return openSignedIn(demo, '/animals', { lang, width, start: '/', clearLog: true, ready: `${PAGE} [data-testid="herd-boards"]` });
+async function herd(lang: 'ar' | 'en', width = 390): Promise<Session> {
+  const s = await openSignedIn(demo, '/animals', { lang, width, start: '/', clearLog: true, ready: `${PAGE} [data-testid="herd-boards"]` });
+  // The first page shows at once; the rest of the herd follows page by page.
+  await wholeHerdShown(s.page, lang);
+  return s;
+}
+
+const countText = (lang: 'ar' | 'en', n: number) => (lang === 'ar' ? `${n} حيوان مُسجّل` : `${n} registered animals`);
+
+async function wholeHerdShown(p: Page, lang: 'ar' | 'en'): Promise<void> {
+  await expect.poll(() => inPage(p, 'animals-count').textContent(), { timeout: 20000 }).toBe(countText(lang, herdOfOwner().length));
 }
 
 async function herdReads(): Promise<string[]> {
@@ -69,7 +78,8 @@ describe('herd tab', () => {
   ] as const)('$lang: boards by species and by pen with their counts; a board as list and grid; the links', async (c) => {
     for (const width of [390, 1280]) {
       const s = await herd(c.lang, width);
-      const first = herdOfOwner().slice(0, 40);
+      // The boards count the whole herd, not its first page.
+      const first = herdOfOwner();
       expect(await boardCounts(s.page)).toEqual(countBy(first, (r) => String(r.speciesId)));
       const boards = s.page.locator(`${PAGE} [data-testid^="species-board-"]`);
       expect(await boards.first().getAttribute('data-testid')).toBe(`species-board-${c.firstBoard}`);
@@ -216,10 +226,32 @@ describe('herd tab', () => {
       const sheet = s.page.locator(SHEET);
       const chip = (id: string) => sheet.locator(`[data-testid="animals-filter-${id}"]`);
       const shown = async () => Number(await sheet.locator('[data-testid="animals-filter-count"]').textContent());
-      await inPage(s.page, 'animals-filter').click();
+      // The first frame after the tap shows the whole sheet: its chips laid out, its count.
+      const firstFrame = await inPage(s.page, 'animals-filter').evaluate(
+        (button, sel) =>
+          new Promise<{ chips: number; drawn: number; count: string }>((done) => {
+            (button as HTMLElement).click();
+            // Drawn within the tap, the sheet's own first-frame work comes before this check.
+            let frames = document.querySelector(sel) ? 1 : 2;
+            const check = () => {
+              const el = document.querySelector(sel);
+              if (!el || --frames > 0) return void requestAnimationFrame(check);
+              const chips = [...el.querySelectorAll<HTMLElement>('[data-testid^="animals-filter-status-"]')];
+              done({
+                chips: chips.length,
+                drawn: chips.filter((b) => b.checkVisibility() && b.getBoundingClientRect().height >= 48).length,
+                count: el.querySelector('[data-testid="animals-filter-count"]')?.textContent ?? '',
+              });
+            };
+            requestAnimationFrame(check);
+          }),
+        SHEET,
+      );
+      expect(firstFrame).toEqual({ chips: 4, drawn: 4, count: String(herdOfOwner().length) });
       await sheet.waitFor();
       expect(await sheet.locator('h2').textContent()).toBe(c.title);
-      expect(await shown()).toBe(40);
+      // The live count runs over the whole herd the list holds.
+      expect(await shown()).toBe(herdOfOwner().length);
       await settled(s.page);
       await s.page.screenshot({ path: `/tmp/i22_sheet_${c.lang}_390.png` });
       await expectNoSeriousAxe(s.page, { include: SHEET });
@@ -230,11 +262,11 @@ describe('herd tab', () => {
       await s.page.keyboard.press('Home');
       await thumbs.nth(1).focus();
       await s.page.keyboard.press('End');
-      const dated = herdOfOwner().slice(0, 40).filter((a) => typeof a.dateOfBirth === 'string' && a.dateOfBirth !== '').length;
+      const dated = herdOfOwner().filter((a) => typeof a.dateOfBirth === 'string' && a.dateOfBirth !== '').length;
       expect(await shown()).toBeLessThanOrEqual(dated);
-      expect(await shown()).toBeLessThan(40);
+      expect(await shown()).toBeLessThan(herdOfOwner().length);
       await sheet.locator('[data-testid="animals-filter-reset"]').click();
-      expect(await shown()).toBe(40);
+      expect(await shown()).toBe(herdOfOwner().length);
 
       await chip('status-ACTIVE').click();
       await chip('status-ACTIVE').click();
@@ -268,12 +300,13 @@ describe('herd tab', () => {
     const search = s.page.locator(`${PAGE} [data-testid="animals-search"] input`);
     await search.fill('QA-1');
     await expect.poll(herdReads).toContain('q=QA-1');
-    await expect.poll(async () => inPage(s.page, 'animals-count').textContent()).not.toBe('40 حيوان مُسجّل');
+    const whole = countText('ar', herdOfOwner().length);
+    await expect.poll(async () => inPage(s.page, 'animals-count').textContent()).not.toBe(whole);
     await s.context.setOffline(true);
     await search.fill('');
     await inPage(s.page, 'animals-offline').waitFor();
     expect(await inPage(s.page, 'animals-offline').textContent()).toBe('غير متصل — عرض السجلات المحفوظة');
-    await expect.poll(async () => inPage(s.page, 'animals-count').textContent()).toBe('40 حيوان مُسجّل');
+    await expect.poll(async () => inPage(s.page, 'animals-count').textContent()).toBe(whole);
     await s.page.screenshot({ path: '/tmp/i22_offline_ar_390.png' });
     await expectNoSeriousAxe(s.page);
     await s.context.setOffline(false);

@@ -38,10 +38,45 @@ async function openHerd(lang: 'ar' | 'en'): Promise<Session> {
   return s;
 }
 
+/** Types a search and waits for the server's answer on screen (the herd's own matches show first). */
 async function search(s: Session, text: string): Promise<void> {
   await demoJson(demo.server, '/__demo/clear-log', {});
   await inHerd(s.page, 'animals-search').locator('input').fill(text);
   await expect.poll(searches).not.toEqual([]);
+  // The answer is shown once the summary read after it has come.
+  await expect
+    .poll(async () => {
+      const log = await demoJson<LogEntry[]>(demo.server, '/__demo/log');
+      const asked = log.findIndex((e) => e.path === '/animals' && e.query.startsWith('q='));
+      return asked >= 0 && log.slice(asked).some((e) => e.path === '/animals/summary');
+    })
+    .toBe(true);
+  await expect
+    .poll(async () => {
+      if ((await inHerd(s.page, 'animals-no-match').count()) > 0) return true;
+      const n = (await allCardIds(s.page)).length;
+      return n > 0 && /^\d+/.exec(await inHerd(s.page, 'animals-count').innerText())?.[0] === String(n);
+    })
+    .toBe(true);
+}
+
+/** Every card of the open list: only those near the screen are drawn, so the list is scrolled through. */
+async function allCardIds(p: Page): Promise<string[]> {
+  const rows = inHerd(p, 'animals-rows');
+  if ((await rows.count()) === 0) return [];
+  const seen = new Set<string>();
+  await rows.evaluate((e) => e.scrollTo(0, 0));
+  for (let i = 0; i < 100; i++) {
+    for (const id of await cardIds(p)) seen.add(id);
+    const atEnd = await rows.evaluate((e) => {
+      const end = e.scrollTop + e.clientHeight >= e.scrollHeight - 1;
+      e.scrollBy(0, e.clientHeight / 2);
+      return end;
+    });
+    if (atEnd) break;
+  }
+  await rows.evaluate((e) => e.scrollTo(0, 0));
+  return [...seen].sort();
 }
 
 describe('herd search and no match', () => {
@@ -50,12 +85,12 @@ describe('herd search and no match', () => {
     for (const a of demo.server.ctx.store.list('/animals')) if (a.status === 'SOLD') a.status = 'ACTIVE';
     const s = await openHerd('ar');
     await search(s, '15');
-    await expect.poll(() => cardIds(s.page)).not.toEqual([]);
-    const ascii = await cardIds(s.page);
+    const ascii = await allCardIds(s.page);
+    expect(ascii).not.toEqual([]);
     for (const typed of ['١٥', '۱۵']) {
       await search(s, typed);
       expect(await searches()).toEqual(['q=15']);
-      await expect.poll(() => cardIds(s.page)).toEqual(ascii);
+      expect(await allCardIds(s.page)).toEqual(ascii);
     }
     expect(await inHerd(s.page, 'animals-count').innerText()).toBe(`${ascii.length} حيوان مُسجّل`);
     await s.page.screenshot({ path: '/tmp/u1a_search_digits_ar.png' });

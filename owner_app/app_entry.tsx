@@ -17,6 +17,7 @@ import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 import { OwnerApp } from './owner_app';
 import { startApp } from './start_up';
 import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
+import { readHerdEarly } from './animals/herd/herd_prefetch';
 import { followSessionElsewhere } from './session_elsewhere';
 
 function nextTask(): Promise<void> {
@@ -66,8 +67,21 @@ declare global {
   }
 }
 
+/** The API client's preference naming the signed-in user. */
+const STORED_USER_ID = 'session_user_id';
+
 export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   armLaunchScreenFailsafe();
+  // The engine (the largest download) starts once the first page is shown and the browser is
+  // idle, unless a page asks the cache for something before that; opened on the herd tab by
+  // someone signed in, it starts at once, while the language and the first screen are set up,
+  // since the tab's first screen is the cached herd.
+  const idle = launchScreenGone().then(whenIdle);
+  const herdFirst = location.pathname === '/animals';
+  const db = openHalvorenOfflineDb({
+    failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true,
+    openAfter: herdFirst ? AuthPrefs.store.getString(STORED_USER_ID).then((id) => (id ? undefined : idle), () => idle) : idle,
+  });
   const started = await startApp({
     createRoot: () => createRoot(document.getElementById('root')!, rootOptions),
     // Render failures are caught by the error boundaries; the options above keep them quiet.
@@ -82,13 +96,7 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
       await nextTask();
     },
     // Test builds: a browser test may ask for a database that cannot open (`__hvTestDbFails`).
-    // The engine (the largest download) starts once the first page is shown and the browser is
-    // idle, unless a page asks the cache for something before that.
-    openOfflineDb: () =>
-      openHalvorenOfflineDb({
-        failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true,
-        openAfter: launchScreenGone().then(whenIdle),
-      }),
+    openOfflineDb: () => db,
     createOfflineStore: (db) => createAppOfflineStore(db),
     createContainer: (store) => new ProviderContainer([overrideWith(offlineStoreProvider, store)]),
     restoreBrowsePlace: (c) => c.read(browsePlaceProvider).restore(),
@@ -131,6 +139,8 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     },
     go: (container, route) => container.read(navigationProvider).go(route),
   });
+  // Opened on the herd tab: its cached herd is read while the tab's code still loads.
+  if (location.pathname === '/animals') readHerdEarly(started.container.read(offlineSessionProvider));
   registerServiceWorker();
   followForcedSignOut(started.container.read(apiProvider), started.container.read(navigationProvider));
   started.container.read(queueTriggersProvider).start();

@@ -69,6 +69,7 @@ const SELLERS = [
 const OWNER = { id: 'u_1', name: 'مالك تجريبي', country: 'QA', city: 'الخور', farm: 'مزرعة الخور', lat: 25.684, lng: 51.505 };
 
 const CURRENCY: Record<string, string> = { QA: 'QAR', SA: 'SAR', AE: 'AED', KW: 'KWD', BH: 'BHD', OM: 'OMR' };
+const VACCINES = ['الحمى القلاعية', 'جدري الأغنام', 'التسمم المعوي', 'الحمى المالطية'];
 const NAMES = ['صقر', 'ريم', 'شاهين', 'غزال', 'نجمة', 'سلطان', 'مزنة', 'بركة', 'الأصيل', 'فجر', 'وضحى', 'مبروك', 'ظبية', 'هملول'];
 const STATUSES = ['AVAILABLE', 'AVAILABLE', 'AVAILABLE', 'RESERVED', 'AVAILABLE', 'SOLD', 'AVAILABLE', 'CANCELLED'];
 const MODES = ['FIXED', 'NEGOTIABLE', 'FIXED', 'AUCTION_FUTURE', 'NEGOTIABLE'];
@@ -125,6 +126,9 @@ function baseListing(i: number, start: number): Rec {
       color: 'أشقر',
       weightKg: 40 + i * 9,
       images: [],
+      // What the seller declares of its health: the last vaccination (or a list of them), a pregnancy.
+      ...(i % 3 !== 2 ? { lastVaccination: { vaccineName: VACCINES[i % VACCINES.length]!, givenAt: day(start - (20 + i) * DAY) } } : i % 2 === 0 ? { vaccination: [{ vaccineName: VACCINES[0]!, givenAt: day(start - 90 * DAY) }] } : {}),
+      ...(i % 3 !== 0 && i % 4 === 1 ? { pregnancy: { status: 'PREGNANT' } } : {}),
     },
     animal: {
       id: `mk_a_${pad(n)}`,
@@ -352,6 +356,24 @@ export function seedMarket(ctx: DemoContext, start: Date, liveYard = true): void
 }
 
 const TYPES = new Set(['LISTING', 'PRODUCT', 'POST']);
+
+/** Each Gulf state with the states whose listings a search there also gets. */
+const NEIGHBOURS: Record<string, string[]> = {
+  QA: ['QA', 'SA', 'BH', 'AE'],
+  SA: ['SA', 'QA', 'BH', 'AE', 'KW', 'OM'],
+  AE: ['AE', 'SA', 'OM', 'QA'],
+  KW: ['KW', 'SA'],
+  BH: ['BH', 'SA', 'QA'],
+  OM: ['OM', 'AE', 'SA'],
+};
+
+/** The seller's country, else the farm's; "" when neither names one. */
+function listingCountry(l: Rec): string {
+  const profile = ((l.seller as Rec | undefined)?.profile ?? {}) as Rec;
+  const farm = ((l.animal as Rec | undefined)?.farm ?? {}) as Rec;
+  const c = typeof profile.country === 'string' && profile.country.trim() !== '' ? profile.country : farm.country;
+  return typeof c === 'string' ? c.trim().toUpperCase() : '';
+}
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 function bad(reply: FastifyReply, code: number, message: string) {
@@ -381,6 +403,16 @@ const market: RouteModule = (app, ctx) => {
     if (q.pricingMode) items = items.filter((l) => l.pricingMode === q.pricingMode);
     if (q.minPrice) items = items.filter((l) => Number(l.price) >= Number(q.minPrice));
     if (q.maxPrice) items = items.filter((l) => Number(l.price) <= Number(q.maxPrice));
+    // The place is answered loosely: the asked country and its neighbours (and listings without a
+    // country), so that the app's own scope decides what shows.
+    const country = text(q.country).toUpperCase();
+    if (country !== '') {
+      const near = NEIGHBOURS[country] ?? [country];
+      items = items.filter((l) => {
+        const c = listingCountry(l);
+        return c === '' || near.includes(c);
+      });
+    }
     if (q.sort === 'price_asc') items = [...items].sort((a, b) => Number(a.price) - Number(b.price));
     if (q.sort === 'price_desc') items = [...items].sort((a, b) => Number(b.price) - Number(a.price));
     return { items };

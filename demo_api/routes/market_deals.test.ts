@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server';
 import { HERD_TYPICAL } from '../demo_herd';
 import { MARKET_TYPICAL } from './market';
-import { OFFERS } from './market_sell';
+import { OFFERS } from './market_offers';
 import type { Rec } from '../store';
 
 let demo: DemoServer;

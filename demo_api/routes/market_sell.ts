@@ -3,13 +3,12 @@ import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { LISTINGS } from './market';
+import { OFFERS } from './market_offers';
 import { ownAnimal } from './records';
 
 // Selling on the demo marketplace: a new listing of one of the user's own animals, and the user's
 // listings with the offers made on each ("/marketplace/listings/mine").
 
-/** The offers of the demo marketplace, one store for the listing page, the inbox and these lists. */
-export const OFFERS = '/_market/offers';
 
 const CURRENCY: Record<string, string> = { QA: 'QAR', SA: 'SAR', AE: 'AED', KW: 'KWD', BH: 'BHD', OM: 'OMR' };
 const DAY = 86_400_000;

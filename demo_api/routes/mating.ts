@@ -11,7 +11,7 @@ import { DEMO_OWNERS } from './transfers';
 
 const CANDIDATES = '/_mating/candidates';
 const REQUESTS = '/_mating/requests';
-const CHATS = '/_mating/chats';
+export const CHATS = '/_mating/chats';
 
 /** Other owners' animals on the mating map: a fixed set, each with its farm and distance. */
 export const MATING_CANDIDATES: Rec[] = [
@@ -167,7 +167,17 @@ const mating: RouteModule = (app, ctx) => {
     const other = typeof body.otherUserId === 'string' ? body.otherUserId.trim() : '';
     if (other === '' || other === u.id) return bad(reply, 400, 'otherUserId must name another user');
     const chats = ctx.store.list(CHATS);
-    let chat = chats.find((c) => c.userId === u.id && c.otherUserId === other);
+    // A chat about a listing: one conversation per pair of users and listing, whoever opened it.
+    const listingId = typeof body.listingId === 'string' || typeof body.listingId === 'number' ? String(body.listingId).trim() : '';
+    if (listingId !== '') {
+      let about = chats.find((c) => c.listingId === listingId && ((c.userId === u.id && c.otherUserId === other) || (c.userId === other && c.otherUserId === u.id)));
+      if (!about) {
+        about = { id: ctx.store.nextId('conv_'), userId: u.id, otherUserId: other, type: typeof body.type === 'string' ? body.type : 'MARKETPLACE', listingId, listing: { id: listingId } };
+        chats.push(about);
+      }
+      return { id: about.id ?? null, otherUserId: other, type: about.type ?? null, listingId };
+    }
+    let chat = chats.find((c) => c.userId === u.id && c.otherUserId === other && (c.listingId ?? '') === '');
     if (!chat) {
       chat = { id: ctx.store.nextId('conv_'), userId: u.id, otherUserId: other, type: typeof body.type === 'string' ? body.type : 'USER' };
       chats.push(chat);

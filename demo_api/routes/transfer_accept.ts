@@ -4,7 +4,7 @@ import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { emptyAnimalLists } from '../animal_record';
 import { LISTINGS } from './market';
-import { OFFERS } from './market_sell';
+import { OFFERS } from './market_offers';
 
 // The buyer's acceptance of an ownership transfer: only the buyer may accept; the animal moves to
 // the buyer (owner and first farm) and the transfer is ACCEPTED with its certificate, which the

@@ -316,3 +316,96 @@ describe('sign-in and sign-out', () => {
     expect(api.calls).toEqual([]);
   });
 });
+
+describe('a list read page by page', () => {
+  /** Pages of 40 after the cursor; `fail` names the cursors whose page fails. */
+  class PagedApi extends FakeApi {
+    herd = animals(100);
+    fail = new Set<string>();
+    readonly cursors: (string | null)[] = [];
+    override async getList(path: string, query?: Record<string, unknown>): Promise<unknown[]> {
+      const cursor = typeof query?.['cursor'] === 'string' ? query['cursor'] : null;
+      this.cursors.push(cursor);
+      if (cursor !== null && this.fail.has(cursor)) throw networkError();
+      const start = cursor === null ? 0 : this.herd.findIndex((a) => a['id'] === cursor) + 1;
+      return structuredClone(this.herd.slice(start, start + 40));
+    }
+  }
+
+  it('follows the cursor to a short page and caches the whole list, each page seen as it comes', async () => {
+    const api = new PagedApi();
+    api.herd = animals(2400);
+    const { session, reach } = sessionOver(new MemoryOfflineStore(), api);
+    reach.reportFailure(networkError());
+    const seen: number[] = [];
+    const snap = await session.loadPagedCollection('animals', '/animals', 'animals', { onPage: (items) => seen.push(items.length) });
+    // No cap on the number of pages: 60 full pages and the empty one after them.
+    expect(api.cursors).toHaveLength(61);
+    expect(seen.slice(0, 3)).toEqual([40, 80, 120]);
+    expect(snap).toMatchObject({ complete: true, unavailable: false });
+    expect(snap.items).toHaveLength(2400);
+    expect(reach.online).toBe(true);
+    expect((await session.peek('animals')).items).toHaveLength(2400);
+  });
+
+  it.each([
+    ['a page that repeats the cursor', [...animals(40), ...animals(40)], [null, 'a40'], 40],
+    ['a page whose last record has no id', [...animals(39), { name: 'بلا معرف' }, ...animals(40, 41)], [null], 40],
+  ])('%s stops the read; each record is kept once', async (_label, herd, cursors, kept) => {
+    const api = new PagedApi();
+    api.herd = herd;
+    const { session } = sessionOver(new MemoryOfflineStore(), api);
+    const snap = await session.loadPagedCollection('animals', '/animals', 'animals');
+    expect(api.cursors).toEqual(cursors);
+    expect(snap.items).toHaveLength(kept);
+    expect(snap.complete).toBe(true);
+  });
+
+  it('cut short, leaves the cache as it was and gives what was read; failing at once, gives nothing', async () => {
+    const api = new PagedApi();
+    const { session, repo, reach } = sessionOver(new MemoryOfflineStore(), api);
+    await repo.putList('animals', null, 'animals', animals(3, 500), 'u1');
+    api.fail.add('a80');
+    const cut = await session.loadPagedCollection('animals', '/animals', 'animals');
+    expect(cut).toMatchObject({ complete: false, unavailable: false });
+    expect(cut.items).toHaveLength(80);
+    expect(reach.online).toBe(false);
+    expect((await session.peek('animals')).items.map((a) => a['id'])).toEqual(['a500', 'a501', 'a502']);
+    api.herd = [];
+    api.getList = async () => {
+      throw networkError();
+    };
+    expect(await session.loadPagedCollection('animals', '/animals', 'animals')).toMatchObject({ complete: false, unavailable: true, items: [] });
+  });
+
+  it('keeps a record written offline at the head, and caches nothing for a user who signed out meanwhile', async () => {
+    const api = new PagedApi();
+    const { session } = sessionOver(new MemoryOfflineStore(), api);
+    api.sync = () => {
+      throw networkError();
+    };
+    await session.queueSafe('animals', 'ANIMAL_CREATE', { id: 'local_1', name: 'جديد' }, { name: 'جديد' });
+    const snap = await session.loadPagedCollection('animals', '/animals', 'animals');
+    expect(snap.items.map((a) => a['id']).slice(0, 2)).toEqual(['local_1', 'a1']);
+    expect(snap.items).toHaveLength(101);
+
+    const gate = deferred<void>();
+    const slow = new PagedApi();
+    const other = sessionOver(new MemoryOfflineStore(), slow);
+    const plain = slow.getList.bind(slow);
+    let waiting = false;
+    slow.getList = async (path, query) => {
+      if (query?.['cursor'] === 'a40') {
+        waiting = true;
+        await gate.promise;
+      }
+      return plain(path, query);
+    };
+    const reading = other.session.loadPagedCollection('animals', '/animals', 'animals');
+    await vi.waitFor(() => expect(waiting).toBe(true));
+    await other.session.logout();
+    gate.resolve();
+    await reading;
+    expect(await other.store.listEntities('u1', 'animals')).toEqual([]);
+  });
+});

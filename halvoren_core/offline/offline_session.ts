@@ -233,6 +233,74 @@ export class OfflineSession extends ChangeNotifier {
     }
   }
 
+  /**
+   * A list the server gives page by page, read to its end: the first page, then the next with
+   * "cursor" set to the last record's id while pages are full, until a page is short, has no
+   * last id, or names a cursor already asked for. `onPage` sees the records read so far after
+   * each page. Only the whole list is cached, as the whole content of the query key (as
+   * `loadCollection` caches one reply), so an interrupted read leaves the cache as it was; the
+   * caller has read the cache before, so nothing is read from it here.
+   */
+  async loadPagedCollection(
+    collection: string,
+    path: string,
+    queryKey: string,
+    opts: { params?: QueryParams; onPage?: (items: readonly JsonMap[]) => void } = {},
+  ): Promise<CacheSnapshot & { complete: boolean }> {
+    const gen = this.generation;
+    const user = await this.currentUserId(true);
+    if (!user) return { ...emptySnapshot(0), complete: false };
+    const key = queryKey || collection;
+    const all: unknown[] = [];
+    const cleaned: JsonMap[] = [];
+    const asked = new Set<string>();
+    const seen = new Set<string>();
+    let cursor: string | null = null;
+    try {
+      for (;;) {
+        const params: QueryParams = { ...opts.params };
+        delete params['cursor'];
+        if (cursor !== null) params['cursor'] = cursor;
+        const page = await this.api.getList(path, params);
+        if (asked.size === 0) this.reachability.reportSuccess();
+        for (const e of page) {
+          // A record a page repeats (the list moved while it was read) is kept once.
+          const id = isJsonMap(e) ? idText(e['id']) : undefined;
+          if (id !== undefined && id !== '') {
+            if (seen.has(id)) continue;
+            seen.add(id);
+          }
+          all.push(e);
+          cleaned.push(sanitizeCachedJson(e));
+        }
+        opts.onPage?.(cleaned.slice());
+        const last = page[page.length - 1];
+        const next = page.length >= PAGE_SIZE && isJsonMap(last) ? (idText(last['id']) ?? null) : null;
+        if (next === null || asked.has(next)) break;
+        asked.add(next);
+        cursor = next;
+      }
+    } catch (e) {
+      this.reachability.reportFailure(e);
+      this._refreshBanner();
+      if (all.length === 0) return { ...emptySnapshot(0), complete: false };
+      return { items: cleaned, entity: null, unavailable: false, fetchedAt: null, pendingCount: 0, syncState: SyncState.synced, nextCursor: null, complete: false };
+    }
+    if (gen !== this.generation) return { ...emptySnapshot(0), items: cleaned, unavailable: false, complete: true };
+    try {
+      const kept = await this.track(this.repository.putList(collection, null, key, all, user));
+      const pendingCount = await this.store.pendingCount(user);
+      this._refreshBanner();
+      this.unawaitedFlush();
+      return { items: showWithPending(cleaned, kept), entity: null, unavailable: false, fetchedAt: null, pendingCount, syncState: SyncState.synced, nextCursor: null, complete: true };
+    } catch (e) {
+      // Not cached: the fresh list is still the answer.
+      this.reachability.reportFailure(e);
+      this._refreshBanner();
+      return { items: cleaned, entity: null, unavailable: false, fetchedAt: null, pendingCount: 0, syncState: SyncState.synced, nextCursor: null, complete: true };
+    }
+  }
+
   /** For endpoints that may answer with one object instead of a list. */
   async _rawList(path: string, params?: QueryParams): Promise<unknown[]> {
     const reply = await this.api.getRaw(path, params);

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HalvorenSheetHost, loadModalToolkit, OPENING_TAP_GUARD_MS, SheetController } from './sheets';
+import { sheetLayer } from './sheet_focus';
 
 // The host draws sheets once the modal toolkit is in; here it is in from the start.
 beforeAll(() => loadModalToolkit());
@@ -50,5 +51,40 @@ describe('a tap on the barrier', () => {
     });
     fireEvent.click(barrier());
     expect(sheets.openCount).toBe(1);
+  });
+});
+
+describe('a sheet opened light', () => {
+  // [option, the barrier fades by CSS, the toolkit's scroll lock runs, the content waits for the frame]
+  it.each([
+    [false, false, true, false],
+    [true, true, false, true],
+  ] as const)('lightOpening %s: barrier by CSS %s, scroll lock %s, content laid out with the frame %s', async (lightOpening, cssFade, locked, later) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const sheets = new SheetController();
+    render(<HalvorenSheetHost controller={sheets} />);
+    let result: unknown = 'open';
+    act(() => {
+      void sheets.show((close) => <button onClick={() => close('done')}>تم</button>, { kind: 'sheet', testId: 'light', lightOpening }).then((v) => (result = v));
+    });
+    expect(barrier().classList.contains('hv-barrier-in')).toBe(cssFade);
+    // The toolkit locks the container it is drawn in: the sheet layer.
+    expect(sheetLayer().style.overflow === 'hidden').toBe(locked);
+    const box = screen.getByText('تم').parentElement!;
+    expect(box.style.contentVisibility === 'hidden').toBe(later);
+    act(() => {
+      for (const f of frames.splice(0)) f(0);
+    });
+    expect(box.style.contentVisibility).toBe('');
+
+    fireEvent.click(screen.getByText('تم'));
+    await act(async () => {});
+    expect(result).toBe('done');
+    if (cssFade) expect(barrier().classList.contains('hv-barrier-out')).toBe(true);
+    // The sheet's slide out ends the modal.
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="light"]')).toBeNull());
+    expect(sheets.entries).toHaveLength(0);
+    vi.restoreAllMocks();
   });
 });

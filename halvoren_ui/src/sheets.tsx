@@ -31,6 +31,13 @@ export interface SheetOptions {
   maxHeight?: number;
   /** Colour of the barrier under a sheet. */
   barrierColor?: string;
+  /**
+   * Sheets of many elements: opening lays nothing out within the tap. The barrier's fade starts
+   * as a CSS animation (the toolkit's fade reads the layout of the whole new sheet to start), the
+   * toolkit's scroll lock is left out (it reads the layout for a scrollbar, then locks the sheet
+   * layer, which never scrolls), and the content is laid out with the first frame.
+   */
+  lightOpening?: boolean;
 }
 
 type Close<T> = (value?: T) => void;
@@ -38,12 +45,17 @@ type Close<T> = (value?: T) => void;
 // The modal toolkit (dialog, drawer, focus trap, transitions) is not needed for the first screen:
 // it loads once the app is idle, or with the first sheet opened before that. Until it is there an
 // open sheet waits unrendered, and the page under it keeps its focus.
-type ModalToolkit = { Dialog: typeof import('@mui/material/Dialog').default; Drawer: typeof import('@mui/material/Drawer').default };
+type ModalToolkit = {
+  Dialog: typeof import('@mui/material/Dialog').default;
+  Drawer: typeof import('@mui/material/Drawer').default;
+  BarrierFade: typeof import('./sheet_barrier').BarrierFade;
+  layOutWithFrame: typeof import('./sheet_barrier').layOutWithFrame;
+};
 let modalToolkit: ModalToolkit | null = null;
 let modalToolkitLoad: Promise<ModalToolkit> | null = null;
 export function loadModalToolkit(): Promise<ModalToolkit> {
-  modalToolkitLoad ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer')]).then(
-    ([dialog, drawer]) => (modalToolkit = { Dialog: dialog.default, Drawer: drawer.default }),
+  modalToolkitLoad ??= Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer'), import('./sheet_barrier')]).then(
+    ([dialog, drawer, barrier]) => (modalToolkit = { Dialog: dialog.default, Drawer: drawer.default, BarrierFade: barrier.BarrierFade, layOutWithFrame: barrier.layOutWithFrame }),
     (e: unknown) => {
       modalToolkitLoad = null; // the next sheet asks again
       throw e;
@@ -259,7 +271,7 @@ export function HalvorenSheetHost({
     if (!kit) for (const e of entries) if (!e.open) controller.removeClosed(e.id);
   }, [kit, entries, controller]);
   if (!kit) return <span ref={anchor} hidden />;
-  const { Dialog, Drawer } = kit;
+  const { Dialog, Drawer, BarrierFade, layOutWithFrame } = kit;
 
   return (
     <>
@@ -315,10 +327,18 @@ export function HalvorenSheetHost({
             open={e.open}
             onClose={onClose}
             disableEnforceFocus
+            disableScrollLock={e.options.lightOpening === true}
             {...layerProps}
             slotProps={{
               transition: { onExited: exited },
-              ...(e.options.barrierColor ? { backdrop: { sx: { bgcolor: e.options.barrierColor } } } : {}),
+              ...(e.options.barrierColor || e.options.lightOpening
+                ? {
+                    backdrop: {
+                      ...(e.options.barrierColor ? { sx: { bgcolor: e.options.barrierColor } } : {}),
+                      ...(e.options.lightOpening ? { slots: { transition: BarrierFade } } : {}),
+                    },
+                  }
+                : {}),
               paper: {
                 'data-testid': e.options.testId,
                 role: 'dialog',
@@ -338,7 +358,9 @@ export function HalvorenSheetHost({
             }}
           >
             {e.options.dragHandle !== false ? HANDLE : null}
-            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</Box>
+            <Box ref={e.options.lightOpening ? layOutWithFrame : undefined} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+              {content}
+            </Box>
           </Drawer>
         );
       })}

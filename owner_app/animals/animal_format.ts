@@ -466,24 +466,57 @@ function hasNested(value: unknown): boolean {
  * record itself when nothing is missing or nothing matches.
  */
 export function withSpecies(animal: unknown, speciesList: readonly unknown[]): Rec {
-  const a = asMap(animal);
-  const hasSpecies = hasNested(a.species);
-  const hasBreed = hasNested(a.breed);
-  if (hasSpecies && hasBreed) return a;
-  const speciesId = asText(a.speciesId);
-  const row = speciesId === '' ? undefined : asMaps(speciesList).find((s) => asText(s.id) === speciesId);
-  const out: Rec = { ...a };
-  if (!hasSpecies && row) {
-    const { breeds: _breeds, ...species } = row;
-    out.species = species;
+  return speciesFiller(speciesList)(animal);
+}
+
+/**
+ * `withSpecies` over one species list for many records: the list is indexed once, and records
+ * that take the same species or breed share its map.
+ */
+export function speciesFiller(speciesList: readonly unknown[]): (animal: unknown) => Rec {
+  const rows = new Map<string, Rec>();
+  for (const s of asMaps(speciesList)) {
+    const id = asText(s.id);
+    if (!rows.has(id)) rows.set(id, s);
   }
-  const breedId = asText(a.breedId);
-  if (!hasBreed && breedId !== '') {
-    const breeds = [...(row ? asMaps(row.breeds) : []), ...asMaps(asMap(a.species).breeds)];
-    const breed = breeds.find((b) => asText(b.id) === breedId);
-    if (breed) out.breed = breed;
-  }
-  return out.species === a.species && out.breed === a.breed ? a : out;
+  const bare = new Map<Rec, Rec>();
+  const breedsOf = new Map<Rec, Map<string, Rec>>();
+  const speciesOf = (row: Rec): Rec => {
+    let out = bare.get(row);
+    if (!out) {
+      const { breeds: _breeds, ...species } = row;
+      bare.set(row, (out = species));
+    }
+    return out;
+  };
+  const breedOf = (row: Rec, breedId: string): Rec | undefined => {
+    let byId = breedsOf.get(row);
+    if (!byId) {
+      byId = new Map();
+      for (const b of asMaps(row.breeds)) {
+        const id = asText(b.id);
+        if (!byId.has(id)) byId.set(id, b);
+      }
+      breedsOf.set(row, byId);
+    }
+    return byId.get(breedId);
+  };
+  return (animal) => {
+    const a = asMap(animal);
+    const hasSpecies = hasNested(a.species);
+    const hasBreed = hasNested(a.breed);
+    if (hasSpecies && hasBreed) return a;
+    const speciesId = asText(a.speciesId);
+    const row = speciesId === '' ? undefined : rows.get(speciesId);
+    const out: Rec = { ...a };
+    if (!hasSpecies && row) out.species = speciesOf(row);
+    const breedId = asText(a.breedId);
+    if (!hasBreed && breedId !== '') {
+      const breed = (row ? breedOf(row, breedId) : undefined) ?? asMaps(asMap(a.species).breeds).find((b) => asText(b.id) === breedId);
+      if (breed) out.breed = breed;
+    }
+    return out.species === a.species && out.breed === a.breed ? a : out;
+  };
 }
 
 // ---------------------------------------------------------------- titles and lines
@@ -525,8 +558,19 @@ export function animalSpeciesLine(animal: unknown): string {
   return joinParts(BULLET, [animalSpeciesName(animal), animalBreedName(animal)]);
 }
 
+/** Whether some map element of a list passes the test; read in place, as the herd's counts run over every animal. */
+function someMap(value: unknown, test: (m: Rec) => boolean): boolean {
+  if (!Array.isArray(value)) return false;
+  for (const el of value) {
+    if (typeof el !== 'object' || el === null || Array.isArray(el) || el instanceof Date) continue;
+    if (test(el instanceof Map ? asMap(el) : (el as Rec))) return true;
+  }
+  return false;
+}
+
+// The active pregnancy is a "PREGNANT" one whenever the list holds one.
 function hasPregnantRecord(animal: unknown): boolean {
-  return asText(activePregnancy(animal)?.status).toUpperCase() === 'PREGNANT';
+  return someMap(asMap(animal).pregnancies, (p) => asText(p.status).toUpperCase() === 'PREGNANT');
 }
 
 export function animalMetaLine(animal: unknown): string {
@@ -772,7 +816,7 @@ export function isSickAnimal(animal: unknown): boolean {
   const status = upper(a.status);
   if (status === 'QUARANTINED' || status === 'SICK') return true;
   const now = Date.now();
-  return asMaps(a.treatments).some((t) => {
+  return someMap(a.treatments, (t) => {
     const ended = asText(t.endedAt);
     if (ended === '') return true;
     const at = parseDate(ended);
@@ -787,12 +831,13 @@ export function inBreedingSeason(animal: unknown): boolean {
   const a = asMap(animal);
   if (a.breedingSeason === true) return true;
   const cutoff = Date.now() - BREEDING_WINDOW_DAYS * DAY_MS;
-  return [...asMaps(a.breedingAsFemale), ...asMaps(a.breedingAsMale)].some((e) => {
+  const recent = (e: Rec) => {
     const at = parseDate(asText(e.occurredAt));
     if (!at || at.getTime() < cutoff) return false;
     const st = upper(asMap(e.pregnancy).status);
     return st !== 'PREGNANT' && st !== 'COMPLETED';
-  });
+  };
+  return someMap(a.breedingAsFemale, recent) || someMap(a.breedingAsMale, recent);
 }
 
 /** The vaccination with the earliest readable next dose, with `overdue` added; null when none. */
@@ -990,8 +1035,11 @@ export function speciesBoardsOf(rows: readonly unknown[]): HerdBoard[] {
     if (key === '') continue;
     let board = boards.get(key);
     if (!board) boards.set(key, (board = { id: key, rows: [], title: '' }));
-    const a = asMap(row);
-    board.rows.push(a);
+    board.rows.push(asMap(row));
+  }
+  // The last row of a board names it.
+  for (const board of boards.values()) {
+    const a = board.rows[board.rows.length - 1]!;
     const name = typeof a.species === 'string' ? a.species : typeof a.species === 'object' && a.species !== null && !Array.isArray(a.species) ? nestedName(a.species) : '';
     board.title = name === 'خيل' ? 'خيول' : name !== '' ? name : 'حيوانات';
   }
@@ -1038,23 +1086,32 @@ export interface AnimalFilterTest {
 }
 
 export function matchesAnimalFilters(animal: unknown, f: AnimalFilterTest): boolean {
-  const a = asMap(animal);
+  return animalFilterTest(f)(animal);
+}
+
+/** `matchesAnimalFilters` with one set of filters, for many animals: the filters are read once. */
+export function animalFilterTest(f: AnimalFilterTest): (animal: unknown) => boolean {
+  const texts: [key: string, want: string][] = [];
   for (const key of ['status', 'sex', 'speciesId', 'groupId', 'penId'] as const) {
     const want = f[key];
-    if (want !== undefined && want !== null && asText(a[key]) !== want) return false;
+    if (want !== undefined && want !== null) texts.push([key, want]);
   }
   const min = f.ageMinMonths ?? null;
   const max = f.ageMaxMonths ?? null;
-  if (min !== null || max !== null) {
-    const age = animalAgeMonths(a);
-    if (age === null) return false;
-    if (min !== null && age < min) return false;
-    if (max !== null && age > max) return false;
-  }
   // Owners type Arabic-Indic or Eastern Arabic-Indic digits as often as ASCII ones: all read alike.
   const query = asciiDigits(f.query ?? '');
-  if (query === '') return true;
-  return asciiDigits(asText(a.name) + asText(a.internalNumber) + asText(a.chipNumber)).includes(query);
+  return (animal) => {
+    const a = asMap(animal);
+    for (const [key, want] of texts) if (asText(a[key]) !== want) return false;
+    if (min !== null || max !== null) {
+      const age = animalAgeMonths(a);
+      if (age === null) return false;
+      if (min !== null && age < min) return false;
+      if (max !== null && age > max) return false;
+    }
+    if (query === '') return true;
+    return asciiDigits(asText(a.name) + asText(a.internalNumber) + asText(a.chipNumber)).includes(query);
+  };
 }
 
 /** The rows with the summary's condition flags added; a flag already true on a row stays true. */

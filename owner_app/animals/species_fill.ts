@@ -1,7 +1,7 @@
 // Animal records of a lean server reply name their species only by `speciesId`; the pages that
 // show them take the species (and breed) maps from the species list the offline cache holds.
 import type { OfflineSession } from '../../halvoren_core/offline/offline_session';
-import { withSpecies } from './animal_format';
+import { speciesFiller } from './animal_format';
 import { asMap, asMaps, asText, type Rec } from './record_readers';
 
 export type SpeciesSource = Pick<OfflineSession, 'peek' | 'loadCollection'>;
@@ -19,7 +19,10 @@ function lacksSpecies(a: Rec): boolean {
  * cannot be completed comes back as it was.
  */
 export async function withCachedSpecies(session: SpeciesSource, records: readonly Rec[]): Promise<Rec[]> {
-  const fill = (list: readonly Rec[]) => records.map((r) => withSpecies(r, list));
+  const fill = (list: readonly Rec[]) => {
+    const filled = speciesFiller(list);
+    return records.map((r) => filled(r));
+  };
   let list: Rec[] = [];
   try {
     list = asMaps((await session.peek('species', 'species')).items);

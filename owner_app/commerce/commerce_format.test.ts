@@ -2,6 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HalvorenLocale } from '../../halvoren_ui/src/locale';
 import { halvorenLabel } from '../../halvoren_ui/src/labels';
 import {
+  categoryName,
+  farmAddressLine,
+  inStock,
+  orderNumber,
+  orderStatusLabel,
+  productOf,
+  statusIndex,
+  storeOrderIsTerminal,
+  unitPrice,
+  variantName,
   listingAge,
   listingPhotoUrl,
   listingPublicCode,
@@ -206,5 +216,111 @@ describe('server-code labels of store orders', () => {
     expect(halvorenLabel(code)).toBe(ar);
     await HalvorenLocale.instance.apply('en');
     expect(halvorenLabel(code)).toBe(en);
+  });
+});
+
+describe('store formatters', () => {
+  it.each<[Record<string, unknown>, number]>([
+    [{ price: '12.5', discount: 2 }, 10.5],
+    [{ price: 5, discount: 7 }, 0],
+    [{ price: 100, discount: 30 }, 70],
+    [{ price: 19.99 }, 19.99],
+    [{ price: 'x', discount: 3 }, 0],
+    [{}, 0],
+  ])('unitPrice of %j is %s', (variant, price) => {
+    expect(unitPrice(variant)).toBe(price);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ stock: '3' }, true],
+    [{ stock: 0.5 }, true],
+    [{ stock: 0 }, false],
+    [{ stock: 'many' }, false],
+    [{}, false],
+    [{ stock: -1 }, false],
+    [null, false],
+  ])('inStock of %j is %s', (variant, yes) => {
+    expect(inStock(variant)).toBe(yes);
+  });
+
+  it.each<[unknown, string]>([
+    [{ id: 'ab12cd34ef' }, 'AB12CD34'],
+    [{ id: 'ab12cd34' }, 'ab12cd34'],
+    [{ id: 42 }, '42'],
+    [{ id: '  ' }, 'طلب'],
+    [{}, 'طلب'],
+  ])('orderNumber of %j is %j (the first 8, where the listing code keeps the last 8)', (order, text) => {
+    expect(orderNumber(order)).toBe(text);
+  });
+
+  it(
+    'orderStatusLabel: the store wording of PROCESSING in any case, the shared labels else, looked up',
+    inBoth((lang) => {
+      expect(orderStatusLabel('processing')).toBe('قيد التجهيز');
+      expect(orderStatusLabel('PAID')).toBe(lang === 'en' ? halvorenLabel('PAID') : 'مدفوع');
+      expect(orderStatusLabel('SHIPPED')).toBe(halvorenLabel('SHIPPED'));
+      expect(orderStatusLabel('ON_THE_MOON')).toBe('ON_THE_MOON');
+      // The shared table words PROCESSING another way.
+      expect(halvorenLabel('PROCESSING')).not.toBe(orderStatusLabel('PROCESSING'));
+    }),
+  );
+
+  it.each<[string, number]>([
+    ['PENDING_PAYMENT', 0],
+    ['PAID', 1],
+    ['PROCESSING', 2],
+    ['SHIPPED', 3],
+    ['DELIVERED', 4],
+    ['CANCELLED', 0],
+    ['paid', 0],
+  ])('statusIndex of %s is %s', (status, index) => {
+    expect(statusIndex(status)).toBe(index);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['refunded', true],
+    ['CANCELLED', true],
+    ['DELIVERED', false],
+    [null, false],
+  ])('storeOrderIsTerminal of %j is %s', (status, yes) => {
+    expect(storeOrderIsTerminal(status)).toBe(yes);
+  });
+
+  it.each<[Record<string, unknown>, Record<string, unknown>]>([
+    [{ variant: { product: { name: 'أ' } }, product: { name: 'ب' } }, { name: 'أ' }],
+    [{ variant: { product: {} }, product: { name: 'ب' } }, { name: 'ب' }],
+    [{ variant: 'v1', product: { name: 'ب' } }, { name: 'ب' }],
+    [{}, {}],
+  ])('productOf of %j is %j', (line, product) => {
+    expect(productOf(line)).toEqual(product);
+  });
+
+  it.each<[unknown, string]>([
+    [{ name: ' 25 كجم ' }, '25 كجم'],
+    [{ name: '' }, 'العبوة الافتراضية'],
+    [{}, 'العبوة الافتراضية'],
+  ])('variantName of %j is %j', (variant, name) => {
+    expect(variantName(variant)).toBe(name);
+  });
+
+  it(
+    'categoryName: a text as it is, a map in the language shown, anything else empty',
+    inBoth((lang) => {
+      expect(categoryName({ category: 'أعلاف' })).toBe('أعلاف');
+      expect(categoryName({ category: { nameAr: 'أدوية', nameEn: 'Medicine' } })).toBe(lang === 'en' ? 'Medicine' : 'أدوية');
+      expect(categoryName({ category: { nameAr: 'أدوية', nameEn: ' ' } })).toBe(lang === 'en' ? 'Medicines' : 'أدوية');
+      expect(categoryName({ category: 7 })).toBe('');
+      expect(categoryName({})).toBe('');
+    }),
+  );
+
+  it.each<[unknown, string]>([
+    [{ address: 'طريق الخور', region: 'الخور والذخيرة' }, 'طريق الخور، الخور والذخيرة'],
+    [{ address: ' طريق 1 ', city: 'الخور', region: 'الشمال' }, 'طريق 1، الخور، الشمال'],
+    [{ city: 'الدوحة' }, 'الدوحة'],
+    [{}, ''],
+    [null, ''],
+  ])('farmAddressLine of %j is %j', (farm, line) => {
+    expect(farmAddressLine(farm)).toBe(line);
   });
 });

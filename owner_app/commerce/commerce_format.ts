@@ -1,9 +1,10 @@
 // Small pure formatters every commerce page shares: money, the listing's title, code, age, pricing
-// mode, badges, species line and photo, and the store's product and seller fallbacks. Record
-// values are read leniently; texts come back finished (looked up), unless said otherwise.
+// mode, badges, species line and photo, the store's product and seller fallbacks, and (at the end)
+// the store's unit price, stock, order and line readers. Record values are read leniently; texts
+// come back finished (looked up), unless said otherwise.
 import { HalvorenLocale, locale } from '../../halvoren_ui/src/locale';
 import { halvorenLabel } from '../../halvoren_ui/src/labels';
-import { animalPhotoUrl, asMap, asNumber, asText, displaySpeciesName, formatAmount, mediaUrl, type Rec } from '../animals/animal_format';
+import { animalPhotoUrl, asMap, asNumber, asText, displaySpeciesName, formatAmount, mediaUrl, nestedName, type Rec } from '../animals/animal_format';
 
 /** The Qatari riyal: the symbol of amounts that name no currency. */
 export const DEFAULT_CURRENCY = 'ر.ق';
@@ -126,4 +127,83 @@ export const commerce_format = {
   listingPhotoUrl,
   productName,
   sellerName,
+  unitPrice,
+  inStock,
+  orderNumber,
+  orderStatusLabel,
+  statusIndex,
+  storeOrderIsTerminal,
+  productOf,
+  variantName,
+  categoryName,
+  farmAddressLine,
 } as const;
+
+// ---------------------------------------------------------------- store
+// The store's own small readers: unit price, stock, order number and status, a line's product,
+// variant and category names, the farm's address line.
+
+/** "price" minus "discount" (unreadable counts 0), never below 0. */
+export function unitPrice(variant: unknown): number {
+  const v = asMap(variant);
+  const price = asNumber(v.price) ?? 0;
+  const discount = asNumber(v.discount) ?? 0;
+  return Math.max(0, price - discount);
+}
+
+/** Any stock above 0, fractions included. */
+export function inStock(variant: unknown): boolean {
+  return (asNumber(asMap(variant).stock) ?? 0) > 0;
+}
+
+/** A long id's first 8 characters upper-cased; a short one as it is; none reads "طلب" (Arabic). */
+export function orderNumber(order: unknown): string {
+  const chars = Array.from(asText(asMap(order).id));
+  if (chars.length === 0) return 'طلب';
+  if (chars.length <= 8) return chars.join('');
+  return chars.slice(0, 8).join('').toUpperCase();
+}
+
+/** The store's wording of PROCESSING (Arabic, looked up when shown); any other status its shared label, looked up. */
+export function orderStatusLabel(status: unknown): string {
+  if (asText(status).toUpperCase() === 'PROCESSING') return 'قيد التجهيز';
+  return halvorenLabel(status);
+}
+
+const ORDER_STEPS = ['PENDING_PAYMENT', 'PAID', 'PROCESSING', 'SHIPPED', 'DELIVERED'] as const;
+
+/** The step of an upper-case status; anything else is the first. */
+export function statusIndex(status: string): number {
+  return Math.max(0, (ORDER_STEPS as readonly string[]).indexOf(status));
+}
+
+export function storeOrderIsTerminal(status: unknown): boolean {
+  const s = asText(status).toUpperCase();
+  return s === 'CANCELLED' || s === 'REFUNDED';
+}
+
+/** The variant's product when it carries one, else the line's own. */
+export function productOf(line: unknown): Rec {
+  const l = asMap(line);
+  const fromVariant = asMap(asMap(l.variant).product);
+  return Object.keys(fromVariant).length > 0 ? fromVariant : asMap(l.product);
+}
+
+/** The trimmed name, else "العبوة الافتراضية" (Arabic: shown through the lookup). */
+export function variantName(variant: unknown): string {
+  const name = asText(asMap(variant).name);
+  return name !== '' ? name : 'العبوة الافتراضية';
+}
+
+/** A text category as it is; a map its name in the language shown; anything else "". */
+export function categoryName(product: unknown): string {
+  return nestedName(asMap(product).category);
+}
+
+/** Address, city and region, the non-empty ones joined with "، ". */
+export function farmAddressLine(farm: unknown): string {
+  if (farm === null || farm === undefined) return '';
+  const f = asMap(farm);
+  return [f.address, f.city, f.region].map(asText).filter((p) => p !== '').join('، ');
+}
+

@@ -119,7 +119,20 @@ export function MarketInfoTile({ icon: Icon, label, value }: { icon: HalvorenIco
   );
 }
 
-export function MarketEmptyState({ title, message, actionLabel, action }: { title: L10nText; message: L10nText; actionLabel: L10nText; action: () => void }) {
+export function MarketEmptyState({
+  title,
+  message,
+  actionLabel,
+  action,
+  actionIcon: ActionIcon = AddIcon,
+}: {
+  title: L10nText;
+  message: L10nText;
+  actionLabel: L10nText;
+  action: () => void;
+  /** The action's icon; a plus unless the action is not an addition (a retry). */
+  actionIcon?: HalvorenIcon;
+}) {
   useHalvorenLocale();
   return (
     <Box data-testid="market-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.25, py: 4, px: 2 }}>
@@ -132,7 +145,7 @@ export function MarketEmptyState({ title, message, actionLabel, action }: { titl
       <Box component="p" sx={{ m: 0, fontSize: 14, ...w(500), color: C.muted }}>
         {locale.l10n(message)}
       </Box>
-      <Button variant="contained" onClick={action} startIcon={<AddIcon size={20} />} sx={{ minHeight: 48, borderRadius: '14px', px: 2.5 }}>
+      <Button variant="contained" onClick={action} startIcon={<ActionIcon size={20} />} data-testid="market-empty-action" sx={{ minHeight: 48, borderRadius: '14px', px: 2.5 }}>
         {locale.l10n(actionLabel)}
       </Button>
     </Box>

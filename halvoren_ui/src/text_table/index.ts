@@ -22,6 +22,7 @@ import { textsCommerce } from './texts_commerce';
 import { textsVetRequests } from './texts_vet_requests';
 import { textsLabs } from './texts_labs';
 import { textsVetMapProfile } from './texts_vet_map_profile';
+import { textsMarketplace } from './texts_marketplace';
 import { textsHome } from './texts_home';
 import { textsCommunity } from './texts_community';
 import { textsMarketDeals } from './texts_market_deals';
@@ -84,6 +85,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsVetRequests,
   textsLabs,
   textsVetMapProfile,
+  textsMarketplace,
   textsHome,
   textsCommunity,
   textsMarketDeals,

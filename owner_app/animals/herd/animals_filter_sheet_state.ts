@@ -1,7 +1,7 @@
 // The filter sheet's draft: the chosen chips and the age range, with the live count of matches.
 import { ChangeNotifier } from '../../../halvoren_core/change_notifier';
 import { locale } from '../../../halvoren_ui/src/locale';
-import { matchesAnimalFilters, type Rec } from '../animal_format';
+import { animalFilterTest, type Rec } from '../animal_format';
 import { AnimalsListFilters } from './animals_list_filters';
 
 export type ChipField = 'status' | 'sex' | 'speciesId' | 'groupId' | 'penId';
@@ -63,9 +63,23 @@ export class AnimalsFilterSheetState extends ChangeNotifier {
     });
   }
 
+  private counted: { key: string; count: number } | null = null;
+
+  /** One pass over the rows per draft: drawing the sheet again reads the count it has. */
   get _resultCount(): number {
     const d = this._draft();
-    return this.rows.filter((r) => matchesAnimalFilters(r, { ...d, query: '' })).length;
+    const key = JSON.stringify([d.status, d.sex, d.speciesId, d.groupId, d.penId, d.ageMinMonths, d.ageMaxMonths]);
+    if (this.counted?.key !== key) {
+      let count = this.rows.length;
+      // An empty draft keeps every row: nothing to test.
+      if (!d.isEmpty) {
+        const test = animalFilterTest({ ...d, query: '' });
+        count = 0;
+        for (const r of this.rows) if (test(r)) count++;
+      }
+      this.counted = { key, count };
+    }
+    return this.counted.count;
   }
 
   /** Tapping the chosen chip clears the choice; another chip takes its place. */

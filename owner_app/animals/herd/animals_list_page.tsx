@@ -1,11 +1,9 @@
 // The animals tab: the herd as boards, then one board's rows as a list or a grid.
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { locale, useHalvorenLocale } from '../../../halvoren_ui/src/locale';
+import { locale, useHalvorenLocale, type L10nText } from '../../../halvoren_ui/src/locale';
 import { HalvorenBanner, HalvorenEmptyState, HalvorenErrorState, HalvorenFilterChip, HalvorenSkeleton, HalvorenSoftIconButton } from '../../../halvoren_ui/src/display';
 import { HalvorenSearchField } from '../../../halvoren_ui/src/controls';
 import { AddIcon, GridViewOutlineIcon, PawOutlineIcon, SearchIcon, icon } from '../../../halvoren_ui/src/icons';
@@ -17,19 +15,36 @@ import { useNavEntry } from '../../nav/nav_entry_context';
 import { NavigatorContext } from '../../nav/navigator_context';
 import type { NavigationService } from '../../nav/navigation_service';
 import { OwnerBackHomeButtons } from '../../nav/owner_navigation';
-import { asText, placementBoardsOf, speciesBoardsOf, type Rec } from '../animal_format';
-import { AnimalGridTileRow, AnimalListCardRow } from './animals_list_cards';
+import { asText, type HerdBoard, type Rec } from '../animal_format';
+import { useHerdRowStyles } from './animals_list_cards';
+import { BoardRows } from './board_rows';
 import { AnimalsListPageState } from './animals_list_state';
 import { boardTitleText, HerdBoardsOverview } from './herd_boards_view';
-import { showAnimalsFilterSheet } from './animals_filter_sheet';
+import { showAnimalsFilterSheet, writeFilterSheetStyles } from './animals_filter_sheet';
+import type { AnimalsListFilters } from './animals_list_filters';
 
 const w = fontWeightSx;
-const NEAR_END_PX = 240;
-/** Rows and boards stop growing past this width on large screens. */
-const WIDE = 760;
-
 const TuneIcon = icon('tune', <><path d="M4 7h9M17 7h3M4 17h3M11 17h9" /><circle cx="15" cy="7" r="2" /><circle cx="9" cy="17" r="2" /></>);
 const ListIcon = icon('list', <><path d="M9 6.5h11M9 12h11M9 17.5h11" /><circle cx="4.8" cy="6.5" r="1" /><circle cx="4.8" cy="12" r="1" /><circle cx="4.8" cy="17.5" r="1" /></>);
+
+/**
+ * A part kept drawn while it is not shown: out of the flow, its content skipped by the browser
+ * but its layout kept, so showing it again costs next to nothing; nobody can see, reach or tab
+ * into it meanwhile.
+ */
+function shelved(hidden: boolean): { 'data-shelved'?: ''; 'aria-hidden'?: true } {
+  return hidden ? { 'data-shelved': '', 'aria-hidden': true } : {};
+}
+
+/** Runs `fn` once the browser is idle (or after a while); gives the cancel function. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const h = requestIdleCallback(fn, { timeout: 3000 });
+    return () => cancelIdleCallback(h);
+  }
+  const t = setTimeout(fn, 500);
+  return () => clearTimeout(t);
+}
 
 export function AnimalsPage() {
   return <AnimalsListPage />;
@@ -38,13 +53,15 @@ export function AnimalsPage() {
 type Nav = Pick<NavigationService, 'push' | 'go'> & Partial<Pick<NavigationService, 'top' | 'onNavigate' | 'interceptBack'>>;
 
 export function AnimalsListPage() {
-  useHalvorenLocale();
+  const lang = useHalvorenLocale();
   const session = useProvider(offlineSessionProvider);
   const api = useProvider(apiProvider);
   const nav = useContext(NavigatorContext) as Nav | null;
   const entry = useNavEntry();
   const [state] = useState(() => new AnimalsListPageState(() => session, () => api));
   useNotifier(state);
+  useHerdRowStyles();
+  useEffect(() => whenIdle(writeFilterSheetStyles), []);
   useNotifier(session);
 
   useEffect(() => {
@@ -77,26 +94,64 @@ export function AnimalsListPage() {
   }, [nav, entry, state]);
 
   const open = (path: string) => void nav?.push(path);
-  const openAnimal = (row: Rec) => {
+  // Stable, so the rows drawn for a board are not drawn again when the page is.
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const openAnimal = useCallback((row: Rec) => {
     const id = asText(row.id);
-    if (id !== '') open(`/animals/${encodeURIComponent(id)}`);
-  };
-  const openFilters = async () => {
-    const f = await showAnimalsFilterSheet(state.filters, state.groups, state.items, state.pens, state.species);
-    if (f) state._applyFilters(f);
-  };
+    if (id !== '') void navRef.current?.push(`/animals/${encodeURIComponent(id)}`);
+  }, []);
+  const loadMore = useCallback(() => void state._loadMore(), [state]);
+  const openCatalog = useCallback(() => void navRef.current?.push('/animals/catalog'), []);
+  const openNew = useCallback(() => void navRef.current?.push('/animals/new'), []);
+  // The sheet is drawn within the tap, as a board is: the next frame shows it.
+  const openFilters = useCallback(() => {
+    let chosen: Promise<AnimalsListFilters | undefined> | undefined;
+    flushSync(() => {
+      chosen = showAnimalsFilterSheet(state.filters, state.groups, state.items, state.pens, state.species);
+    });
+    void chosen?.then((f) => {
+      if (f) state._applyFilters(f);
+    });
+  }, [state]);
 
-  const boards = useMemo(
-    () => (state.byPen ? placementBoardsOf(state.items, state.groups, state.pens) : speciesBoardsOf(state.items)),
-    [state.byPen, state.items, state.groups, state.pens],
-  );
+  // Boards change only with the rows (and, by pen, with the pens and groups): a search keystroke or a scroll leaves them be.
+  const boards = state.boards;
+  const boardRows = state.boardRows;
+  const setByPen = useCallback((v: boolean) => state.setByPen(v), [state]);
+  // A board is drawn within the tap that opens it: the next frame shows its rows.
+  const openBoard = useCallback((id: string) => flushSync(() => state.openBoard(id)), [state]);
+  const chooseBoard = useCallback((id: string | null) => state.chooseBoard(id), [state]);
+  const closeBoard = useCallback(() => state.closeBoard(), [state]);
+  const toggleGrid = useCallback(() => state.toggleGrid(), [state]);
+  const onSearch = useCallback((t: string) => state.onSearchChanged(t), [state]);
+  const clearAll = useCallback(() => {
+    state.chooseBoard(null);
+    state.onClearFilters();
+  }, [state]);
   const offline = !session.online;
   const showAdd = !state.loading && state.error === null && state.items.length > 0;
+  const listOpen = showAdd && state.listOpen;
+
+  // The overview stays drawn, hidden, while a board is open (closing the board only shows it
+  // again), and keeps the boards it showed until then.
+  const shownBoards = useRef(boards);
+  if (!listOpen) shownBoards.current = boards;
+  const overviewBoards = shownBoards.current;
+
+  // The open board's tools (search field, chips, header buttons) are drawn once the boards are
+  // on screen and the browser is idle, hidden until a board opens: opening one only shows them.
+  const [toolsDrawn, setToolsDrawn] = useState(false);
+  useEffect(() => {
+    if (toolsDrawn || !showAdd) return;
+    return whenIdle(() => setToolsDrawn(true));
+  }, [toolsDrawn, showAdd]);
+  const tools = state.listOpen || toolsDrawn;
   const noMatch = !state.loading && state.error === null && state.items.length === 0 && state.narrowed;
 
   let content;
   if (state.loading) content = <HalvorenSkeleton count={4} />;
-  else if (state.error !== null) content = <HalvorenErrorState message={state.error} onRetry={() => void state._load()} data-testid="animals-error" />;
+  else if (state.error !== null) content = <HalvorenErrorState message={state.error} onRetry={() => state.onRetry()} data-testid="animals-error" />;
   else if (state.items.length === 0 && state.narrowed)
     // Nothing matches the search or the filters: the herd is still there.
     content = (
@@ -120,191 +175,139 @@ export function AnimalsListPage() {
         data-testid="animals-empty"
       />
     );
-  else if (!state.listOpen)
-    content = <HerdBoardsOverview boards={boards} byPen={state.byPen} onByPen={(v) => state.setByPen(v)} onOpen={(id) => state.openBoard(id)} />;
-
-  const listOpen = !state.loading && state.error === null && state.items.length > 0 && state.listOpen;
+  else content = <HerdBoardsOverview boards={overviewBoards} byPen={state.byPen} lang={lang} onByPen={setByPen} onOpen={openBoard} />;
 
   return (
-    <Box data-testid="page-AnimalsPage" sx={{ bgcolor: C.page, height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', boxSizing: 'border-box' }}>
-      <Box component="header" sx={{ pt: 'env(safe-area-inset-top)', px: 2, pb: 1, flexShrink: 0, width: '100%', maxWidth: WIDE, mx: 'auto', boxSizing: 'border-box' }}>
-        <Box sx={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          {state.listOpen ? (
-            <Box data-testid="animals-back">
-              <OwnerBackHomeButtons onBack={() => state.closeBoard()} />
-            </Box>
+    <div className="hv-herd-page" data-testid="page-AnimalsPage">
+      <header className="hv-herd-header">
+        <div className="hv-herd-head">
+          {tools ? (
+            <div className="hv-keep" {...shelved(!state.listOpen)} data-testid="animals-back">
+              <BackHome lang={lang} onBack={closeBoard} />
+            </div>
           ) : null}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h1" sx={{ m: 0, fontSize: 22, ...w(800), color: C.ink }}>
-              {locale.l10n('حيواناتي')}
-            </Box>
-            <Box data-testid="animals-count" sx={{ fontSize: 13, ...w(600), color: C.muted }}>
+          <div className="hv-herd-heading">
+            <h1 className="hv-herd-h1">{locale.l10n('حيواناتي')}</h1>
+            <div className="hv-herd-count" data-testid="animals-count">
               {noMatch ? locale.l10n('لا توجد نتائج') : locale.l10n(`${state.items.length} حيوان مُسجّل`)}
-            </Box>
-          </Box>
-          {state.listOpen ? (
-            <>
-              <HalvorenSoftIconButton
-                icon={state.gridLayout ? ListIcon : GridViewOutlineIcon}
-                tooltip={state.gridLayout ? 'عرض قائمة' : 'عرض مربعات'}
-                size={48}
-                onTap={() => state.toggleGrid()}
-                data-testid="animals-layout"
-              />
-              <HalvorenSoftIconButton icon={TuneIcon} tooltip="تصفية" size={48} onTap={() => void openFilters()} data-testid="animals-tune" />
-            </>
-          ) : null}
-        </Box>
-        {!state.listOpen ? (
-          <Button variant="text" data-testid="animals-catalog" onClick={() => open('/animals/catalog')} sx={{ minHeight: 48, px: 1, fontFamily: 'inherit', fontSize: 14, ...w(700), color: C.primary }}>
-            {locale.l10n('كتالوج مشهور')}
-          </Button>
+            </div>
+          </div>
+          {tools ? <HeaderButtons hidden={!state.listOpen} grid={state.gridLayout} lang={lang} onLayout={toggleGrid} onFilter={openFilters} /> : null}
+        </div>
+        {!state.listOpen ? <CatalogLink lang={lang} onOpen={openCatalog} /> : null}
+        {offline ? <OfflineBanner lang={lang} /> : null}
+        {tools ? (
+          <div className="hv-herd-tools hv-keep" {...shelved(!state.listOpen)}>
+            <SearchRow search={state.search} filterCount={state.filters.activeCount} lang={lang} onSearch={onSearch} onFilter={openFilters} />
+            <BoardChips boards={boards} boardId={state.boardId} filterCount={state.filters.activeCount} byPen={state.byPen} lang={lang} onAll={clearAll} onChoose={chooseBoard} />
+          </div>
         ) : null}
-        {offline ? <HalvorenBanner kind="offline" message="غير متصل — عرض السجلات المحفوظة" data-testid="animals-offline" /> : null}
-        {state.listOpen ? <SearchRow state={state} boards={boards} onFilter={() => void openFilters()} /> : null}
-      </Box>
-      {listOpen ? (
-        <BoardRows state={state} onOpen={openAnimal} />
-      ) : (
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }}>
-          <Box sx={{ maxWidth: WIDE, mx: 'auto' }}>{content}</Box>
-        </Box>
-      )}
-      {showAdd ? (
-        <Button
-          variant="contained"
-          data-testid="animals-add"
-          startIcon={<AddIcon size={20} color="#fff" />}
-          onClick={() => open('/animals/new')}
-          sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, minHeight: 52, borderRadius: '18px', px: 2.5, fontFamily: 'inherit', fontSize: 15, ...w(800), bgcolor: C.primary, boxShadow: '0 6px 18px rgba(20,84,60,0.3)' }}
-        >
-          {locale.l10n('إضافة حيوان')}
-        </Button>
-      ) : null}
-    </Box>
+      </header>
+      {listOpen ? <BoardRows rows={boardRows} grid={state.gridLayout} byPen={state.byPen} loadingMore={state.loadingMore} lang={lang} onOpen={openAnimal} onNearEnd={loadMore} /> : null}
+      <main className="hv-herd-main hv-keep" {...shelved(listOpen)}>
+        <div className="hv-herd-main-inner">{content}</div>
+      </main>
+      {showAdd ? <AddButton lang={lang} onAdd={openNew} /> : null}
+    </div>
   );
 }
 
-function SearchRow({ state, boards, onFilter }: { state: AnimalsListPageState; boards: ReturnType<typeof speciesBoardsOf>; onFilter: () => void }) {
-  const count = state.filters.activeCount;
+// Drawn again only when the language changes (each search keystroke draws the page).
+const BackHome = memo(function BackHome({ onBack }: { lang: string; onBack: () => void }) {
+  return <OwnerBackHomeButtons onBack={onBack} />;
+});
+
+const OfflineBanner = memo(function OfflineBanner(_: { lang: string }) {
+  return <HalvorenBanner kind="offline" message="غير متصل — عرض السجلات المحفوظة" data-testid="animals-offline" />;
+});
+
+const CatalogLink = memo(function CatalogLink({ onOpen }: { lang: string; onOpen: () => void }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <HalvorenSearchField hint="ابحث بالاسم أو الرقم..." value={state.search} onChanged={(t) => state.onSearchChanged(t)} data-testid="animals-search" />
-        </Box>
-        <ButtonBase
-          data-testid="animals-filter"
-          aria-label={count > 0 ? `${locale.l10n('تصفية')} ${count}` : locale.l10n('تصفية')}
-          onClick={onFilter}
-          sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0, borderRadius: '16px', bgcolor: C.primary, color: '#fff' }}
-        >
-          <TuneIcon size={22} color="#fff" />
-          {count > 0 ? (
-            <Box component="span" data-testid="animals-filter-badge" aria-hidden sx={{ position: 'absolute', top: -4, insetInlineEnd: -4, minWidth: 20, height: 20, px: 0.5, borderRadius: 999, bgcolor: C.gold, color: C.ink, fontSize: 12, ...w(800), display: 'grid', placeItems: 'center' }}>
-              {count}
-            </Box>
-          ) : null}
-        </ButtonBase>
-      </Box>
-      <Box role="group" aria-label={locale.l10n('حيواناتي')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '& > button': { minHeight: 48, flexShrink: 0 } }}>
-        <HalvorenFilterChip
-          label="الكل"
-          selected={state.boardId === null && count === 0}
-          onChanged={() => {
-            state.chooseBoard(null);
-            state.onClearFilters();
-          }}
-          data-testid="animals-chip-all"
-        />
-        {boards.map((b) => (
-          <HalvorenFilterChip key={b.id} label={boardTitleText(b, state.byPen)} selected={state.boardId === b.id} onChanged={(on) => state.chooseBoard(on ? b.id : null)} data-testid={`animals-chip-${b.id}`} />
-        ))}
-      </Box>
-    </Box>
+    <Button variant="text" data-testid="animals-catalog" onClick={onOpen} sx={{ minHeight: 48, px: 1, fontFamily: 'inherit', fontSize: 14, ...w(700), color: C.primary }}>
+      {locale.l10n('كتالوج مشهور')}
+    </Button>
   );
-}
+});
 
-/** The open board's rows, virtualised; a grid is laid out as rows of two cells. */
-function BoardRows({ state, onOpen }: { state: AnimalsListPageState; onOpen: (row: Rec) => void }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const rows = state.boardRows;
-  const grid = state.gridLayout;
-  const lineCount = grid ? Math.ceil(rows.length / 2) : rows.length;
-  const extra = state.loadingMore ? 1 : 0;
-  const virtualizer = useVirtualizer({
-    count: lineCount + (grid ? 0 : extra),
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => (grid ? 190 : 108),
-    overscan: 4,
-  });
-  useEffect(() => {
-    virtualizer.measure();
-  }, [grid, virtualizer]);
-
-  const onScroll = () => {
-    const el = scrollRef.current;
-    if (!el) return;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) void state._loadMore();
-  };
-
-  if (rows.length === 0) {
-    return (
-      <Box component="main" sx={{ flex: 1, px: 2 }}>
-        <HalvorenEmptyState
-          icon={PawOutlineIcon}
-          title={state.byPen ? 'لا توجد حيوانات في هذه الحظيرة' : 'لا توجد حيوانات في هذا النوع'}
-          message="أضف حيوانًا أو غيّر التصفية."
-          data-testid="animals-board-empty"
-        />
-      </Box>
-    );
-  }
-
-  const spinner = (
-    <Box data-testid="animals-loading-more" sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 64 }}>
-      <CircularProgress size={26} aria-label={locale.l10n('جارٍ التحميل…')} />
-    </Box>
-  );
-
+const AddButton = memo(function AddButton({ onAdd }: { lang: string; onAdd: () => void }) {
   return (
-    <Box
-      component="main"
-      ref={scrollRef}
-      onScroll={onScroll}
-      data-testid="animals-rows"
-      data-layout={grid ? 'grid' : 'list'}
-      tabIndex={-1}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }}
+    <Button
+      variant="contained"
+      data-testid="animals-add"
+      startIcon={<AddIcon size={20} color="#fff" />}
+      onClick={onAdd}
+      sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, minHeight: 52, borderRadius: '18px', px: 2.5, fontFamily: 'inherit', fontSize: 15, ...w(800), bgcolor: C.primary, boxShadow: '0 6px 18px rgba(20,84,60,0.3)' }}
     >
-      <Box sx={{ position: 'relative', width: '100%', maxWidth: WIDE, mx: 'auto', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          let inner;
-          if (!grid) inner = v.index < rows.length ? <AnimalListCardRow animal={rows[v.index]!} onOpen={() => onOpen(rows[v.index]!)} /> : spinner;
-          else {
-            const a = rows[v.index * 2];
-            const b = rows[v.index * 2 + 1];
-            const last = v.index === lineCount - 1;
-            inner = (
-              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-                {a ? <AnimalGridTileRow animal={a} onOpen={() => onOpen(a)} /> : null}
-                {b ? <AnimalGridTileRow animal={b} onOpen={() => onOpen(b)} /> : last && state.loadingMore ? spinner : null}
-              </Box>
-            );
-          }
-          return (
-            // The offset goes in the style attribute: as a styled value each new offset would add a CSS rule while scrolling.
-            <Box key={v.key} data-index={v.index} ref={virtualizer.measureElement} sx={ROW_SX} style={{ transform: `translateY(${v.start}px)` }}>
-              {inner}
-            </Box>
-          );
-        })}
-      </Box>
-      {grid && state.loadingMore && rows.length % 2 === 0 ? <Box sx={{ height: 64 }}>{spinner}</Box> : null}
-    </Box>
+      {locale.l10n('إضافة حيوان')}
+    </Button>
   );
+});
+
+/** The search field and the filter button; drawn again only when the text, the filter count or the language change. */
+const SearchRow = memo(function SearchRow({ search, filterCount, onSearch, onFilter }: { search: string; filterCount: number; lang: string; onSearch: (text: string) => void; onFilter: () => void }) {
+  return (
+    <div className="hv-herd-search">
+      <div className="hv-herd-search-field">
+        <HalvorenSearchField hint="ابحث بالاسم أو الرقم..." value={search} onChanged={onSearch} data-testid="animals-search" />
+      </div>
+      <button
+        type="button"
+        className="hv-herd-filter"
+        data-testid="animals-filter"
+        aria-label={filterCount > 0 ? `${locale.l10n('تصفية')} ${filterCount}` : locale.l10n('تصفية')}
+        onClick={onFilter}
+      >
+        <TuneIcon size={22} color="#fff" />
+        {filterCount > 0 ? (
+          <span className="hv-herd-filter-badge" data-testid="animals-filter-badge" aria-hidden>
+            {filterCount}
+          </span>
+        ) : null}
+      </button>
+    </div>
+  );
+});
+
+/** The layout toggle and the filter button at the end of the header. */
+const HeaderButtons = memo(function HeaderButtons({ hidden, grid, onLayout, onFilter }: { hidden: boolean; grid: boolean; lang: string; onLayout: () => void; onFilter: () => void }) {
+  return (
+    <div className="hv-herd-head-end hv-keep" {...shelved(hidden)}>
+      <HalvorenSoftIconButton icon={grid ? ListIcon : GridViewOutlineIcon} tooltip={grid ? 'عرض قائمة' : 'عرض مربعات'} size={48} onTap={onLayout} data-testid="animals-layout" />
+      <HalvorenSoftIconButton icon={TuneIcon} tooltip="تصفية" size={48} onTap={onFilter} data-testid="animals-tune" />
+    </div>
+  );
+});
+
+interface BoardChipsProps {
+  boards: HerdBoard[];
+  boardId: string | null;
+  filterCount: number;
+  byPen: boolean;
+  lang: string;
+  onAll: () => void;
+  onChoose: (id: string | null) => void;
 }
 
-const ROW_SX = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', pb: '12px' } as const;
+/** One board's chip: the same board, title and choice draw nothing again (a search makes the boards anew). */
+const BoardChip = memo(
+  function BoardChip({ id, label, selected, onChoose }: { id: string; label: L10nText; selected: boolean; onChoose: (id: string | null) => void }) {
+    return <HalvorenFilterChip label={label} selected={selected} onChanged={(on) => onChoose(on ? id : null)} data-testid={`animals-chip-${id}`} />;
+  },
+  (a, b) => a.id === b.id && a.selected === b.selected && a.onChoose === b.onChoose && sameText(a.label, b.label),
+);
+
+const sameText = (a: L10nText, b: L10nText) => a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
+
+/** "الكل" and one chip per board; drawn again only when the boards or the choice change. */
+const BoardChips = memo(function BoardChips({ boards, boardId, filterCount, byPen, onAll, onChoose }: BoardChipsProps) {
+  return (
+    <Box role="group" aria-label={locale.l10n('حيواناتي')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '& > button': { minHeight: 48, flexShrink: 0 } }}>
+      <HalvorenFilterChip label="الكل" selected={boardId === null && filterCount === 0} onChanged={onAll} data-testid="animals-chip-all" />
+      {boards.map((b) => (
+        <BoardChip key={b.id} id={b.id} label={boardTitleText(b, byPen)} selected={boardId === b.id} onChoose={onChoose} />
+      ))}
+    </Box>
+  );
+});
 
 export default AnimalsPage;

@@ -7,7 +7,7 @@ import { Reachability } from '../../../halvoren_core/offline/reachability';
 import { OfflineRepository } from '../../../halvoren_core/offline/repository';
 import { SyncQueue } from '../../../halvoren_core/offline/sync_queue';
 import { AnimalsListFilters } from './animals_list_filters';
-import { AnimalsListPageState, LOAD_FAILED_TEXT, NEEDS_SIGN_IN_TEXT } from './animals_list_state';
+import { AnimalsListPageState, LOAD_FAILED_TEXT, NEEDS_SIGN_IN_TEXT, SEARCH_DELAY_MS } from './animals_list_state';
 
 type Answer = unknown[] | Error | Promise<unknown[]>;
 
@@ -76,7 +76,7 @@ describe('the query map', () => {
 });
 
 describe('the full load', () => {
-  it('reads the herd, species, farms and summary; 40 rows allow more, 39 do not', async () => {
+  it('reads the herd, species, farms and summary; a searched first page of 40 rows allows more, 39 do not', async () => {
     for (const [n, more] of [
       [40, true],
       [39, false],
@@ -84,6 +84,7 @@ describe('the full load', () => {
       const { api, state } = setUp();
       api.answer = (path) =>
         path === '/animals' ? animals(n) : path === '/species' ? [{ id: 's1' }] : path === '/animals/summary' ? [{ id: 'a2', pregnant: true }] : [];
+      state.search = 'حيوان';
       await state._load();
       expect(state.items).toHaveLength(n);
       expect(state.hasMore).toBe(more);
@@ -94,14 +95,18 @@ describe('the full load', () => {
     }
   });
 
-  // [case, the older load's read that answers late, its late answer]
-  const lateAnswers: [string, '/animals' | '/species' | '/animals/summary', unknown[] | Error][] = [
-    ['its first page', '/animals', [{ id: 'x1', name: 'a' }]],
-    ['its first page, unavailable', '/animals', networkError()],
-    ['its species', '/species', [{ id: 's1' }]],
-    ['its summary, failed', '/animals/summary', networkError()],
+  // [case, the older load's read that answers late, its late answer, the older load's search]
+  const lateAnswers: [string, '/animals' | '/species' | '/farms' | '/animals/summary', unknown[] | Error, string][] = [
+    ['its first page', '/animals', [{ id: 'x1', name: 'a' }], 'a'],
+    ['its first page, unavailable', '/animals', networkError(), 'a'],
+    ['its species', '/species', [{ id: 's1' }], 'a'],
+    ['its farms', '/farms', [{ id: 'f1' }], 'a'],
+    ['its summary, failed', '/animals/summary', networkError(), 'a'],
+    ['the whole herd, its species', '/species', [{ id: 's1' }], ''],
+    ['the whole herd, its farms', '/farms', [{ id: 'f1' }], ''],
+    ['the whole herd, its summary', '/animals/summary', [], ''],
   ];
-  it.each(lateAnswers)('drops a late answer of an older load: %s', async (_case, held, late) => {
+  it.each(lateAnswers)('drops a late answer of an older load: %s', async (_case, held, late, olderSearch) => {
     const { api, state } = setUp();
     const slow = deferred<unknown[]>();
     let holding = true;
@@ -114,7 +119,7 @@ describe('the full load', () => {
       if (path !== '/animals') return [];
       return q?.q === 'a' ? [{ id: 'x1', name: 'a' }] : [{ id: 'b1', name: 'ab' }];
     };
-    state.search = 'a';
+    state.search = olderSearch;
     const older = state._load();
     await vi.waitFor(() => expect(holding).toBe(false));
     state.search = 'ab';
@@ -250,6 +255,7 @@ describe('further pages', () => {
     const { api, state } = setUp();
     const page = deferred<unknown[]>();
     api.answer = (path, q) => (path !== '/animals' ? [] : q?.cursor ? page.promise : animals(40));
+    state.search = 'حيوان';
     await state._load();
     const more = state._loadMore();
     await state._load();
@@ -309,5 +315,132 @@ describe('search and lifetime', () => {
     expect(state.boardId).toBeNull();
     state.chooseBoard('none');
     expect(ids(state.boardRows)).toEqual(['a2']);
+  });
+});
+
+describe('mended: the unfiltered load holds the whole herd', () => {
+  /** Pages of 40 after the cursor, matching "q" when asked; the page after a cursor in `gates` waits for its gate. */
+  function paged(api: HerdApi, herd: JsonMap[], opts: { gates?: Map<string, Promise<void>> } = {}) {
+    api.answer = (path, q) => {
+      if (path !== '/animals') return [];
+      const cursor = typeof q?.cursor === 'string' ? q.cursor : null;
+      const start = cursor === null ? 0 : herd.findIndex((a) => a.id === cursor) + 1;
+      const page = herd.filter((a) => !q?.q || String(a.name).includes(String(q.q))).slice(start, start + 40);
+      const gate = cursor !== null ? opts.gates?.get(cursor) : undefined;
+      return gate ? gate.then(() => page) : page;
+    };
+  }
+
+  it('shows the first page at once, then follows the cursor to the end and caches the whole herd; offline after a reload it is all there', async () => {
+    const { api, session, state } = setUp();
+    const herd = animals(260);
+    const gate = deferred<void>();
+    paged(api, herd, { gates: new Map([['a40', gate.promise]]) });
+    const loading = state._load();
+    await vi.waitFor(() => expect(state.items).toHaveLength(40));
+    expect(state.loading).toBe(false);
+    gate.resolve();
+    await loading;
+    expect(state.items).toHaveLength(260);
+    expect(state.hasMore).toBe(false);
+    expect(herdReads(api).map((q) => q?.cursor ?? null)).toEqual([null, 'a40', 'a80', 'a120', 'a160', 'a200', 'a240']);
+    expect((await session.peek('animals', 'animals')).items).toHaveLength(260);
+
+    const next = new AnimalsListPageState(() => session, () => api);
+    api.answer = () => networkError();
+    await next._load();
+    expect(next.items).toHaveLength(260);
+    expect(next.error).toBeNull();
+  });
+
+  it('shows the cached herd under a fresh first page while the rest is read; cut short, the cache keeps the herd it had', async () => {
+    const { api, session, state } = setUp();
+    paged(api, animals(120));
+    await state._load();
+    // The server has a new animal at its head; the read breaks after the first page.
+    const herd = [{ id: 'new', name: 'جديد' }, ...animals(120)];
+    api.answer = (path, q) => (path !== '/animals' ? [] : q?.cursor ? networkError() : herd.slice(0, 40));
+    const seen: number[] = [];
+    state.addListener(() => seen.push(state.items.length));
+    await state._load();
+    expect(seen.every((n) => n >= 120)).toBe(true);
+    expect(ids(state.items).slice(0, 2)).toEqual(['new', 'a1']);
+    expect(state.items).toHaveLength(121);
+    expect(state.hasMore).toBe(false);
+    expect((await session.peek('animals', 'animals')).items).toHaveLength(120);
+  });
+
+  it('with nothing cached, a read cut short pages on from the last id when scrolled', async () => {
+    const { api, state } = setUp();
+    const herd = animals(100);
+    let broken = true;
+    api.answer = (path, q) => {
+      if (path !== '/animals') return [];
+      if (q?.cursor && broken) return networkError();
+      const start = q?.cursor ? herd.findIndex((a) => a.id === q.cursor) + 1 : 0;
+      return herd.slice(start, start + 40);
+    };
+    await state._load();
+    expect([state.items.length, state.hasMore]).toEqual([40, true]);
+    broken = false;
+    await state._loadMore();
+    expect(herdReads(api).at(-1)).toEqual({ cursor: 'a40' });
+    expect(state.items).toHaveLength(80);
+  });
+
+  it('a search shows the matching rows of the herd at once, then the server answer; offline the cache is not read again', async () => {
+    vi.useFakeTimers();
+    const { api, session, state } = setUp();
+    paged(api, animals(100));
+    await state._load();
+    const answer = deferred<unknown[]>();
+    api.answer = (path, q) => (path === '/animals' && q?.q ? answer.promise : []);
+    state.onSearchChanged('حيوان 1');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    // "حيوان 1", "حيوان 10" … "حيوان 19" and "حيوان 100".
+    expect(state.items).toHaveLength(12);
+    answer.resolve([{ id: 'a1', name: 'حيوان 1' }]);
+    await vi.waitFor(() => expect(ids(state.items)).toEqual(['a1']));
+
+    const peek = vi.spyOn(session, 'peek');
+    api.answer = () => networkError();
+    state.onSearchChanged('حيوان 2');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    await vi.waitFor(() => expect(state.items).toHaveLength(11));
+    expect(peek).not.toHaveBeenCalledWith('animals', 'animals');
+  });
+
+  it('a cleared search joins the read of the whole herd under way; a retry starts its own', async () => {
+    const { api, state } = setUp();
+    const gate = deferred<void>();
+    paged(api, animals(100), { gates: new Map([['a40', gate.promise]]) });
+    const opening = state._load();
+    await vi.waitFor(() => expect(state.items).toHaveLength(40));
+    state.search = 'حيوان 7';
+    await state._load();
+    state.search = '';
+    const cleared = state._load();
+    gate.resolve();
+    await Promise.all([opening, cleared]);
+    expect(state.items).toHaveLength(100);
+    const firstPages = () => herdReads(api).filter((q) => q === null).length;
+    expect(firstPages()).toBe(1);
+    state.onRetry();
+    await vi.waitFor(() => expect(firstPages()).toBe(2));
+  });
+
+  it('reads the herd the app read early at start, and the cache itself when there was none', async () => {
+    const { api, session } = setUp();
+    await session.loadPagedCollection('animals', '/animals', 'animals');
+    paged(api, animals(3));
+    await session.loadPagedCollection('animals', '/animals', 'animals');
+    api.answer = () => networkError();
+    const peek = vi.spyOn(session, 'peek');
+    const early = { herd: Promise.resolve({ ...(await session.peek('animals', 'animals')) }), species: Promise.resolve(await session.peek('species', 'species')) };
+    peek.mockClear();
+    const state = new AnimalsListPageState(() => session, () => api, () => early);
+    await state._load();
+    expect(state.items).toHaveLength(3);
+    expect(peek).not.toHaveBeenCalled();
   });
 });

@@ -3,9 +3,10 @@
 import { ChangeNotifier, ValueNotifier } from '../../../halvoren_core/change_notifier';
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
 import { ensureOnlineForRisky, OfflineRequiresConnection } from '../../../halvoren_core/offline/risky_actions';
-import { animalSubtitle, animalTitle, asMaps, asText, currencySymbol, readTypedNumber, type Rec } from '../../animals/animal_format';
+import { animalSubtitle, animalTitle, asMaps, asText, currencySymbol, type Rec } from '../../animals/animal_format';
 import { readAllAnimals } from '../../animals/read_all_animals';
 import { requireSession } from '../../communication/account_session';
+import { typedAmount } from './marketplace_detail_rules';
 
 export const PRICE_INVALID = 'أدخل سعراً صحيحاً';
 export const PUBLISH_NEEDS_CONNECTION = 'يلزم اتصال لنشر العرض';
@@ -37,11 +38,8 @@ export function nextStep(step: WizardStep, event: WizardEvent): WizardStep {
   }
 }
 
-/** The typed price: a number above 0 (Arabic-Indic digits read too), else null. */
-export function listingPrice(text: string): number | null {
-  const n = readTypedNumber(text.trim());
-  return n !== null && Number.isFinite(n) && n > 0 ? n : null;
-}
+/** The typed price: a number above 0 (Arabic-Indic digits read too), else null; the offer's own rule. */
+export const listingPrice: (text: string) => number | null = typedAmount;
 
 /** "city، region" of the farm, empty parts left out. */
 export function farmRegion(farm: Rec | null): string {

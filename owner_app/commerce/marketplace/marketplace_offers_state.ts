@@ -4,13 +4,11 @@ import { ChangeNotifier, ValueNotifier } from '../../../halvoren_core/change_not
 import { apiPath } from '../../../halvoren_core/api/api_path';
 import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
 import { ensureOnlineForRisky, OfflineRequiresConnection } from '../../../halvoren_core/offline/risky_actions';
-import { asMap, asMaps, asText, readTypedNumber, type Rec } from '../../animals/animal_format';
+import { asMap, asMaps, asText, type Rec } from '../../animals/animal_format';
 import { requireSession } from '../../communication/account_session';
+import { ANSWER_FAILED, ANSWER_NEEDS_CONNECTION, COUNTER_AMOUNT_MISSING, typedAmount } from './marketplace_detail_rules';
 
 export const OFFERS_LOAD_FAILED = 'تعذر تحميل العروض';
-export const COUNTER_MISSING = 'أدخل مبلغ العرض المقابل أولاً';
-export const ANSWER_OFFLINE = 'يلزم اتصال للرد على العرض';
-export const ANSWER_FAILED_TEXT = 'تعذر الرد على العرض';
 
 export type InboxTab = 'received' | 'sent';
 export type InboxAnswer = 'ACCEPT' | 'REJECT' | 'COUNTER';
@@ -25,12 +23,6 @@ export function receivedOffers(listings: readonly Rec[]): Rec[] {
     const y = asText(b.createdAt);
     return x === y ? 0 : x > y ? -1 : 1;
   });
-}
-
-/** The counter amount typed: a number above 0, else null. */
-export function counterAmountOf(text: string): number | null {
-  const n = readTypedNumber(text.trim());
-  return n !== null && Number.isFinite(n) && n > 0 ? n : null;
 }
 
 export const offerListing = (offer: Rec): Rec => asMap(offer.listing);
@@ -103,16 +95,16 @@ export class MarketplaceOffersInboxPageState extends ChangeNotifier {
   async answer(offer: Rec, action: InboxAnswer): Promise<void> {
     let counter: number | null = null;
     if (action === 'COUNTER') {
-      counter = counterAmountOf(this.counterAmount.value);
+      counter = typedAmount(this.counterAmount.value);
       if (counter === null) {
-        this.error = COUNTER_MISSING;
+        this.error = COUNTER_AMOUNT_MISSING;
         this.notifyListeners();
         return;
       }
     }
     if (this.busy || this.gone) return;
     if (!this.online()) {
-      this.error = ANSWER_OFFLINE;
+      this.error = ANSWER_NEEDS_CONNECTION;
       this.notifyListeners();
       return;
     }
@@ -127,7 +119,7 @@ export class MarketplaceOffersInboxPageState extends ChangeNotifier {
       await api.post(apiPath('marketplace', 'offers', asText(offer.id), 'respond'), body);
       await this.load();
     } catch (e) {
-      if (!this.gone) this.error = e instanceof OfflineRequiresConnection ? e.message : ANSWER_FAILED_TEXT;
+      if (!this.gone) this.error = e instanceof OfflineRequiresConnection ? e.message : ANSWER_FAILED;
     } finally {
       if (!this.gone) {
         this.busy = false;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HalvorenLocale } from '../../../halvoren_ui/src/locale';
-import { isInComparison, relativeListingTime, toggleCompare } from './marketplace_pages';
+import { canChatWithListingOwner, isInComparison, openListingOwnerChat, relativeListingTime, toggleCompare } from './marketplace_pages';
 
 afterEach(async () => {
   await HalvorenLocale.instance.apply('ar');
@@ -51,5 +51,57 @@ describe('toggleCompare', () => {
     expect(toggleCompare(sel, l('c')).selection.map((x) => x.id)).toEqual(['a', 'b']);
     expect(isInComparison(sel, { id: 'c' })).toBe(true);
     expect(isInComparison(sel, { id: 'd' })).toBe(false);
+  });
+});
+
+describe('canChatWithListingOwner', () => {
+  it.each<[string, Record<string, unknown>, string | null, boolean]>([
+    ['a buyer', { id: 'l1', sellerId: 'u_2' }, 'u_1', true],
+    ['the seller, ids trimmed', { id: 'l1', sellerId: ' u_2 ' }, 'u_2', false],
+    ['no user id', { id: 'l1', sellerId: 'u_2' }, null, true],
+    ['an empty user id counts as none', { id: 'l1', sellerId: 'u_2' }, '  ', true],
+    ['no seller', { id: 'l1', sellerId: '  ' }, 'u_1', false],
+    ['no id', { sellerId: 'u_2' }, 'u_1', false],
+    ['a numeric seller id', { id: 7, sellerId: 42 }, '42', false],
+  ])('%s', (_what, listing, userId, expected) => {
+    expect(canChatWithListingOwner(listing, userId)).toBe(expected);
+  });
+});
+
+describe('openListingOwnerChat', () => {
+  const run = async (reply: () => Promise<Record<string, unknown>>, mounted = true) => {
+    const posts: unknown[] = [];
+    const pushed: string[] = [];
+    const snacks: string[] = [];
+    const opened = await openListingOwnerChat(
+      {
+        api: () => ({
+          post: async (path, body) => {
+            posts.push([path, body]);
+            return reply();
+          },
+        }),
+        push: (l) => pushed.push(l),
+        mounted: () => mounted,
+        snack: (t) => snacks.push(t),
+      },
+      { id: 'lst 1', sellerId: ' u_2 ' },
+    );
+    return { opened, posts, pushed, snacks };
+  };
+
+  it('posts the ids as stored and pushes the conversation, its id one segment', async () => {
+    const r = await run(async () => ({ id: ' conv/1 ' }));
+    expect(r).toEqual({ opened: true, posts: [['/chat', { otherUserId: ' u_2 ', type: 'MARKETPLACE', listingId: 'lst 1' }]], pushed: ['/chat/conv%2F1'], snacks: [] });
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>, boolean, string[]]>([
+    ['no id in the reply', async () => ({}), true, []],
+    ['a failed request shows the snack bar', async () => Promise.reject(new Error('HTTP 500')), true, ['تعذر بدء المحادثة مع المالك']],
+    ['a page already closed shows nothing', async () => Promise.reject(new Error('HTTP 500')), false, []],
+    ['a page closed meanwhile opens nothing', async () => ({ id: 'c1' }), false, []],
+  ])('%s', async (_what, reply, mounted, snacks) => {
+    const r = await run(reply, mounted);
+    expect([r.opened, r.pushed, r.snacks]).toEqual([false, [], snacks]);
   });
 });

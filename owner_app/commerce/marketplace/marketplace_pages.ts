@@ -1,7 +1,9 @@
-// What the marketplace pages share beyond the readers: the comparison selection and the listing's age line.
+// What the marketplace pages share beyond the readers: the comparison selection, the listing's age
+// line and the chat with a listing's owner.
 import { ValueNotifier } from '../../../halvoren_core/change_notifier';
+import { pathSegment } from '../../../halvoren_core/api/api_path';
 import { locale } from '../../../halvoren_ui/src/locale';
-import { asText, formatDate, parseDate, type Rec } from '../../animals/animal_format';
+import { asMap, asText, formatDate, parseDate, type Rec } from '../../animals/animal_format';
 import { provider, type Provider } from '../../providers';
 
 export const COMPARE_LIMIT = 3;
@@ -40,4 +42,47 @@ export function relativeListingTime(value: unknown, now: Date = new Date()): str
   if (hours < 24) return locale.l10nFmt('منذ %s ساعة', [hours]).text;
   if (days <= 29) return locale.l10nFmt('منذ %s يوم', [days]).text;
   return formatDate(at);
+}
+
+// ---------------------------------------------------------------- the chat with a listing's owner
+
+export const OWNER_CHAT_FAILED = 'تعذر بدء المحادثة مع المالك';
+
+/**
+ * Whether a listing offers a chat with its owner: it needs an owner and an id; a signed-in user is
+ * not offered a chat with themself; with no known user every such listing offers one.
+ */
+export function canChatWithListingOwner(listing: unknown, userId: string | null | undefined): boolean {
+  const l = asMap(listing);
+  const sellerId = asText(l.sellerId);
+  if (sellerId === '' || asText(l.id) === '') return false;
+  const me = typeof userId === 'string' ? userId.trim() : '';
+  return me === '' ? true : me !== sellerId;
+}
+
+export interface OwnerChatDeps {
+  api: () => { post(path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> };
+  push: (location: string) => void;
+  /** Whether the calling page is still open. */
+  mounted: () => boolean;
+  snack: (text: string) => void;
+}
+
+/**
+ * Opens (or finds) the marketplace conversation about the listing with its owner and pushes it;
+ * true when it opened. A failed request shows a snack bar. No reachability check: the server says.
+ */
+export async function openListingOwnerChat(deps: OwnerChatDeps, listing: unknown): Promise<boolean> {
+  const l = asMap(listing);
+  let id: string;
+  try {
+    const reply = await deps.api().post('/chat', { otherUserId: l.sellerId ?? null, type: 'MARKETPLACE', listingId: l.id ?? null });
+    id = asText(reply.id);
+  } catch {
+    if (deps.mounted()) deps.snack(OWNER_CHAT_FAILED);
+    return false;
+  }
+  if (id === '' || id === '.' || id === '..' || !deps.mounted()) return false;
+  deps.push(`/chat/${pathSegment(id)}`);
+  return true;
 }
