@@ -109,11 +109,15 @@ function _YardCard({ yard, onTap }: { yard: Rec; onTap: () => void }) {
   const summary = _lotSummary(yard);
   return (
     <ButtonBase onClick={onTap} data-testid={`yard-card-${asText(yard.id)}`} sx={cardSx}>
-      <Box component="span" dir="auto" data-testid="yard-name" sx={{ fontSize: 16, ...w(800), color: C.ink, textAlign: 'start' }}>
-        {locale.l10n(yardName(yard, 'ساحات المزاد'))}
+      <Box component="span" data-testid="yard-name" sx={{ fontSize: 16, ...w(800), color: C.ink, textAlign: 'start' }}>
+        <Box component="span" dir="auto">{locale.l10n(yardName(yard, 'ساحات المزاد'))}</Box>
       </Box>
       {when !== '' ? <Box component="span" data-testid="yard-when" sx={{ ...T.bodySm, ...w(700), color: C.primary }}>{when}</Box> : null}
-      {place !== '' ? <Box component="span" dir="auto" data-testid="yard-place" sx={{ ...T.bodySm, textAlign: 'start' }}>{place}</Box> : null}
+      {place !== '' ? (
+        <Box component="span" data-testid="yard-place" sx={{ ...T.bodySm, textAlign: 'start' }}>
+          <Box component="span" dir="auto">{place}</Box>
+        </Box>
+      ) : null}
       {summary !== '' ? <Box component="span" data-testid="yard-summary" sx={{ ...T.caption }}>{summary}</Box> : null}
     </ButtonBase>
   );
@@ -152,9 +156,15 @@ function _LotCard({ lot }: { lot: Rec }) {
   const line = [asText(lot.species), asText(lot.breed)].filter((p) => p !== '').join(' · ');
   return (
     <Box data-testid={`lot-card-${asText(lot.id)}`} sx={{ bgcolor: '#fff', border: `1px solid ${C.line}`, borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-      <Box dir="auto" data-testid="lot-title" sx={{ fontSize: 15, ...w(800), color: C.ink, textAlign: 'start' }}>{title !== '' ? title : kind}</Box>
+      <Box data-testid="lot-title" sx={{ fontSize: 15, ...w(800), color: C.ink, textAlign: 'start' }}>
+        <Box component="span" dir="auto">{title !== '' ? title : kind}</Box>
+      </Box>
       <Box data-testid="lot-kind" sx={{ ...T.caption, ...w(700) }}>{kind}</Box>
-      {line !== '' ? <Box dir="auto" data-testid="lot-line" sx={{ ...T.bodySm, textAlign: 'start' }}>{locale.l10n(verbatim(line))}</Box> : null}
+      {line !== '' ? (
+        <Box data-testid="lot-line" sx={{ ...T.bodySm, textAlign: 'start' }}>
+          <Box component="span" dir="auto">{locale.l10n(verbatim(line))}</Box>
+        </Box>
+      ) : null}
       {lot.kind === 'GROUP' ? <Box data-testid="lot-heads" sx={{ ...T.bodySm }}>{lotHeadCount(lot)}</Box> : null}
       <Box data-testid="lot-price" sx={{ fontSize: 15, ...w(800), color: C.primary }}>{lotOpeningPrice(lot)}</Box>
     </Box>
@@ -240,7 +250,11 @@ function YardBody({ state, yard }: { state: AuctionYardPageState; yard: Rec }) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, maxWidth: 760, mx: 'auto' }}>
       <Box data-testid="yard-when" sx={{ fontSize: 16, ...w(800), color: C.ink }}>{_whenLabel(yard.startsAt)}</Box>
-      {place !== '' ? <Box dir="auto" data-testid="yard-place" sx={{ ...T.bodySm, textAlign: 'start' }}>{place}</Box> : null}
+      {place !== '' ? (
+        <Box data-testid="yard-place" sx={{ ...T.bodySm, textAlign: 'start' }}>
+          <Box component="span" dir="auto">{place}</Box>
+        </Box>
+      ) : null}
       {remindable(yard) ? (
         <AnimalCanvasPrimaryButton
           label={reminded ? 'تم ضبط التذكير' : 'ذكّرني قبل ساعة'}

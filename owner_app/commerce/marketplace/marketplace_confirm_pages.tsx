@@ -49,8 +49,8 @@ export function MarketplacePublishedView({ listing, routeId, loading, onMine, on
         {listing ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
             <CommercePhoto icon={PawOutlineIcon} url={listingPhotoUrl(listing)} side={120} />
-            <Box component="h2" dir="auto" data-testid="published-title" sx={{ m: 0, fontSize: 18, ...w(800), color: C.ink }}>
-              {listingTitle(listing)}
+            <Box component="h2" data-testid="published-title" sx={{ m: 0, fontSize: 18, ...w(800), color: C.ink }}>
+              <Box component="span" dir="auto">{listingTitle(listing)}</Box>
             </Box>
             <Box data-testid="published-species" sx={{ ...T.bodySm }}>{listingSpeciesLine(listing)}</Box>
           </Box>

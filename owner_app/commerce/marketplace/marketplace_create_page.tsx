@@ -116,14 +116,14 @@ function PreviewStep({ state }: { state: MarketplaceCreatePageState }) {
             <AnimalPhoto animal={animal} size={120} />
           </Box>
         ) : null}
-        <Box component="h3" dir="auto" data-testid="sell-preview-title" sx={{ m: 0, fontSize: 18, ...w(800), color: C.ink, textAlign: 'start' }}>
-          {animal ? animalTitle(animal) : locale.l10n('عرض مواشي')}
+        <Box component="h3" data-testid="sell-preview-title" sx={{ m: 0, fontSize: 18, ...w(800), color: C.ink, textAlign: 'start' }}>
+          <Box component="span" dir="auto">{animal ? animalTitle(animal) : locale.l10n('عرض مواشي')}</Box>
         </Box>
         {line !== '' ? <Box data-testid="sell-preview-line" sx={{ ...T.bodySm }}>{line}</Box> : null}
         {age !== null ? <Box sx={{ ...T.bodySm }}>{age}</Box> : null}
         {region !== '' ? (
-          <Box dir="auto" data-testid="sell-preview-region" sx={{ ...T.bodySm, textAlign: 'start' }}>
-            {region}
+          <Box data-testid="sell-preview-region" sx={{ ...T.bodySm, textAlign: 'start' }}>
+            <Box component="span" dir="auto">{region}</Box>
           </Box>
         ) : null}
         <Box data-testid="sell-preview-price" sx={{ fontSize: 26, ...w(800), color: C.primary, fontVariantNumeric: 'tabular-nums' }}>

@@ -24,8 +24,9 @@ function MineCard({ listing, onOpen }: { listing: Rec; onOpen: () => void }) {
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <CommercePhoto icon={PawOutlineIcon} url={asText(listing.photoUrl)} side={88} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-          <Box component="h2" dir="auto" data-testid="mine-title" sx={{ m: 0, fontSize: 16, ...w(800), color: C.ink, textAlign: 'start' }}>
-            {listingTitle(listing)}
+          {/* A record name keeps its own direction on the page's side. */}
+          <Box component="h2" data-testid="mine-title" sx={{ m: 0, fontSize: 16, ...w(800), color: C.ink, textAlign: 'start' }}>
+            <Box component="span" dir="auto">{listingTitle(listing)}</Box>
           </Box>
           <Box data-testid="mine-code" sx={{ ...T.caption }}>{listingPublicCode(listing.id)}</Box>
           <Box data-testid="mine-species" sx={{ ...T.bodySm }}>{listingSpeciesLine(listing)}</Box>
