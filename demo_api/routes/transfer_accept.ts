@@ -64,6 +64,9 @@ const transferAccept: RouteModule = (app, ctx) => {
       acceptedAt: now.toISOString(),
       certificateJson: { qr: `HV-CERT-${text(animal.id)}`, date: now.toISOString(), serial: `C-${now.getFullYear()}-${text(transfer.id).replace(/\D/g, '').padStart(4, '0')}` },
     });
+    // A record made from a listing names its species by the embedded summary only.
+    const species = (animal.species ?? null) as Rec | null;
+    if (!text(animal.speciesId) && species && typeof species === 'object' && text(species.id)) animal.speciesId = text(species.id);
     const lists = emptyAnimalLists();
     for (const k of Object.keys(lists)) if (!Array.isArray(animal[k])) animal[k] = lists[k]!;
     Object.assign(animal, { ownerId: u.id, farmId: (farm?.id ?? null) as Json, farm: farm ? { id: farm.id ?? null, name: farm.name ?? null } : null, penId: null, groupId: null, status: 'ACTIVE', updatedAt: now.toISOString() });
