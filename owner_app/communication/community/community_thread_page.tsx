@@ -78,6 +78,11 @@ function ThreadBody({ state, post }: { state: CommunityThreadState; post: Rec })
   const scroller = useRef<HTMLDivElement>(null);
   const { pull, refreshing, handlers } = usePullToRefresh(scroller, () => state._load());
   const comments = state.comments;
+  // The banner sits under the comments: a new text is brought into view, or a tap would seem to do nothing.
+  const banner = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (state.error !== null) banner.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [state.error]);
   return (
     <Box ref={scroller} data-testid="thread-scroll" {...handlers} sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-x pan-y', userSelect: pull > 0 ? 'none' : undefined }}>
       <Box sx={{ p: 2, pb: 3, maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -122,7 +127,11 @@ function ThreadBody({ state, post }: { state: CommunityThreadState; post: Rec })
             ))}
           </Box>
         )}
-        {state.error !== null ? <HalvorenBanner kind="error" message={state.error} data-testid="thread-error" /> : null}
+        {state.error !== null ? (
+          <Box ref={banner}>
+            <HalvorenBanner kind="error" message={state.error} data-testid="thread-error" />
+          </Box>
+        ) : null}
       </Box>
     </Box>
   );

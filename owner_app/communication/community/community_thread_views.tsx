@@ -285,7 +285,7 @@ export function ThreadComment({ comment, mayMarkBest, onMarkBest, onAuthor }: { 
   const look = kind === 'best' ? { bgcolor: PALE_GREEN, border: `1.5px solid ${C.primary}` } : kind === 'status' ? { bgcolor: BEIGE, border: `1px solid #E5D6B4` } : { bgcolor: '#fff', border: `1px solid ${FAINT}` };
   const avatar = <ThreadAvatar record={comment} radius={17} />;
   return (
-    <Box data-testid="thread-comment" data-id={asText(comment.id)} data-kind={kind} sx={{ display: 'flex', gap: 0.75, alignItems: 'flex-start' }}>
+    <Box data-testid="thread-comment-item" data-id={asText(comment.id)} data-kind={kind} sx={{ display: 'flex', gap: 0.75, alignItems: 'flex-start' }}>
       {onAuthor ? (
         <ButtonBase onClick={onAuthor} aria-label={name} data-testid="thread-comment-avatar" sx={{ width: 48, height: 48, borderRadius: '50%', flexShrink: 0 }}>
           {avatar}
