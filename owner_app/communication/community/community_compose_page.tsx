@@ -13,7 +13,7 @@ import { showSnack } from '../../../halvoren_ui/src/snack';
 import { fontWeightSx, HalvorenColors as C, HalvorenTypography as T } from '../../../halvoren_ui/src/theme';
 import { HalvorenFormField } from '../../../halvoren_ui/src/controls';
 import { AnimalCanvasPrimaryButton } from '../../animals/animal_canvas';
-import { asText, type Rec } from '../../animals/animal_format';
+import { animalTitle, asText, type Rec } from '../../animals/animal_format';
 import { pickAnimalPhotoSafe } from '../../animals/animal_photo';
 import { apiProvider } from '../../app';
 import type { PageArgs } from '../../nav/route_table';
@@ -131,7 +131,8 @@ function ComposeBody({ state }: { state: CommunityComposeState }) {
             .filter((a) => asText(a.id) !== '')
             .map((a) => (
               <MenuItem key={asText(a.id)} value={asText(a.id)} data-testid={`compose-animal-${asText(a.id)}`} sx={{ minHeight: 48 }}>
-                <bdi>{asText(a.name)}</bdi>
+                {/* An animal without a name shows its tag, never an empty entry. */}
+                <bdi>{animalTitle(a)}</bdi>
               </MenuItem>
             ))}
         </Select>
@@ -179,7 +180,7 @@ function PollOptionField({ state, index }: { state: CommunityComposeState; index
 
 function animalName(animals: readonly Rec[], id: string): string {
   const a = animals.find((x) => asText(x.id) === id);
-  return a ? asText(a.name) : '';
+  return a ? animalTitle(a) : '';
 }
 
 function SelectIcon({ className }: { className?: string }) {
