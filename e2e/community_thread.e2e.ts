@@ -115,6 +115,7 @@ describe('the question seen by its author', () => {
     await demoJson(demo.server, '/__demo/delay', { path: '/community/comments/cc_02_1/best', ms: 600, times: 1 });
     await comment(page, 'cc_02_1').getByTestId('thread-mark-best').dblclick();
     await expect.poll(() => comment(page, 'cc_02_1').getAttribute('data-kind')).toBe('best');
+    await settled(page);
     expect(await lines()).toEqual(['POST /community/comments/cc_02_1/best', 'GET /community/posts/cp_02', 'GET /auth/me', 'GET /favorites']);
     expect(await comment(page, 'cc_02_1').getByTestId('thread-mark-best').count()).toBe(0);
     // The status update is no longer the best answer: beige again, with the link.
@@ -232,6 +233,7 @@ describe('replies, helpful and save', () => {
     await demoJson(demo.server, '/__demo/delay', { path: '/community/posts/cp_03/reactions', ms: 600, times: 1 });
     await inThread(page, 'thread-like').dblclick();
     await expect.poll(() => inThread(page, 'thread-like').innerText()).toBe('مفيد · 3');
+    await settled(page);
     expect(await bodiesOf('POST', '/community/posts/cp_03/reactions')).toEqual([{ kind: 'helpful' }]);
     expect(await inThread(page, 'thread-like').isDisabled()).toBe(true);
     expect(await inThread(page, 'thread-like').getAttribute('aria-pressed')).toBe('true');
