@@ -148,7 +148,7 @@ export function ThreadPostCard({ post, publicAnimal, liked, saved, commentCount,
   );
 
   return (
-    <Box data-testid="thread-post" sx={{ bgcolor: '#fff', borderRadius: '20px', border: `1px solid ${FAINT}`, p: '14px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box data-testid="thread-post" data-id={asText(post.id)} sx={{ bgcolor: '#fff', borderRadius: '20px', border: `1px solid ${FAINT}`, p: '14px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {onAuthor ? (
           <ButtonBase onClick={onAuthor} data-testid="thread-author" sx={{ flex: 1, minWidth: 0, minHeight: 48, gap: 1.25, justifyContent: 'flex-start', borderRadius: '14px', fontFamily: 'inherit' }}>
