@@ -298,7 +298,15 @@ describe('copy, image, refresh', () => {
     await expect.poll(() => photo.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expectNoSeriousAxe(page);
     const box = (await photo.boundingBox())!;
+    // Two fingers apart zoom in, never past 5×; the wheel zooms back out to 1×.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), scaleFactor: 8, relativeSpeed: 800, gestureSourceType: 'touch' });
+    await cdp.detach();
+    await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBeGreaterThan(1.5);
+    expect(Number(await photo.getAttribute('data-scale'))).toBeLessThanOrEqual(5);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+    await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBe(1);
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -200);
     await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBeGreaterThan(2);
     expect(Number(await photo.getAttribute('data-scale'))).toBeLessThanOrEqual(5);
@@ -364,6 +372,22 @@ describe('opening a discussion', () => {
     await s.page.screenshot({ path: '/tmp/l2/thread_en_1280.png' });
     await s.page.setViewportSize({ width: 390, height: 860 });
     await s.page.screenshot({ path: '/tmp/l2/thread_en_390.png' });
+
+    // Several images: a strip, the missing one a broken-image frame; a tap opens the one tapped.
+    await s.page.evaluate(() => window.__hvTest!.go('/community/cp_06'));
+    const strip = s.page.locator(`${THREAD} [data-testid="thread-images"]`);
+    await strip.waitFor();
+    expect(await strip.getByTestId('thread-image').count()).toBe(3);
+    await expect.poll(() => strip.locator('[data-testid="thread-image"][data-failed]').count()).toBe(1);
+    expect(await strip.getByTestId('thread-image').first().getAttribute('aria-label')).toBe('Photo 1 of 3');
+    await strip.getByTestId('thread-image').nth(2).click();
+    const viewer = s.page.getByTestId('thread-image-viewer');
+    await expect.poll(() => viewer.locator('img').getAttribute('src')).toContain('photo_8.svg');
+    await s.page.screenshot({ path: '/tmp/l2/thread_strip_viewer_en_390.png' });
+    await s.page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    await expectNoSeriousAxe(s.page);
+    await s.page.screenshot({ path: '/tmp/l2/thread_strip_en_390.png' });
     expect(s.errors).toEqual([]);
     await s.close();
   });
