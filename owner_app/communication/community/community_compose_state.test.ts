@@ -186,6 +186,17 @@ describe('publishing', () => {
   });
 });
 
+describe('nobody signed in', () => {
+  it('publish and the assistant send nothing and fail as a refusal would', async () => {
+    const h = harness({ signedIn: false });
+    h.state.body.value = 'نص';
+    await h.state._publish();
+    expect([h.state.error, h.posts.length, h.pops.length]).toEqual([PUBLISH_FAILED, 0, 0]);
+    await h.state.wordingHelp();
+    expect([h.state.error, h.posts.length]).toEqual([HELP_FAILED, 0]);
+  });
+});
+
 describe('the writing assistant', () => {
   it('sends the body as typed, replaces the similar discussions and keeps an earlier error', async () => {
     const h = harness();

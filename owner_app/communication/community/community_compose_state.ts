@@ -200,8 +200,11 @@ export class CommunityComposeState extends ChangeNotifier {
     this.setError(null);
     this.changed();
     try {
+      const api = this.deps.api();
+      // Nobody signed in: nothing is sent, and it fails as a refusal would.
+      await requireSession(api);
       ensureOnlineForRisky(true, { path: '/community/posts' });
-      await this.deps.api().post('/community/posts', composeRequest(this.draft()));
+      await api.post('/community/posts', composeRequest(this.draft()));
       if (!this.released) this.deps.pop();
     } catch (e) {
       if (!this.released) this.setError(e instanceof OfflineRequiresConnection ? e.message : PUBLISH_FAILED);
@@ -223,8 +226,10 @@ export class CommunityComposeState extends ChangeNotifier {
     let joined: string;
     let similar: Rec[];
     try {
+      const api = this.deps.api();
+      await requireSession(api);
       ensureOnlineForRisky(true, { path: '/ai/community' });
-      const reply = await this.deps.api().post('/ai/community', { body: this.body.value });
+      const reply = await api.post('/ai/community', { body: this.body.value });
       joined = joinedSuggestions(reply);
       similar = asMaps(reply.similarDiscussions);
     } catch {
