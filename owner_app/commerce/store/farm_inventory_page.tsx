@@ -1,6 +1,6 @@
 // The farm inventory ("/inventory", outside the store's country gate): the owner's stock on the
 // first farm with each item's level, a way back to the store for low items, and the add form.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { HalvorenSectionHeader } from '../../../halvoren_ui/src/chrome';
@@ -53,6 +53,17 @@ function ItemCard({ item, onReorder, index }: { item: Rec; onReorder: () => void
   );
 }
 
+/** The save's failure sits by the form, which the bottom button may have left off screen. */
+function SaveError({ message }: { message: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => ref.current?.scrollIntoView?.({ block: 'nearest' }), [message]);
+  return (
+    <Box ref={ref} sx={{ scrollMarginBottom: '120px' }}>
+      <HalvorenBanner kind="error" message={message} data-testid="inventory-save-error" />
+    </Box>
+  );
+}
+
 function InventoryBody({ state }: { state: FarmInventoryState }) {
   if (state.loadFailed) {
     return (
@@ -79,7 +90,7 @@ function InventoryBody({ state }: { state: FarmInventoryState }) {
       <Box sx={{ mt: 1 }}>
         <HalvorenSectionHeader title="إضافة صنف" />
       </Box>
-      {state.saveError !== null ? <HalvorenBanner kind="error" message={state.saveError} data-testid="inventory-save-error" /> : null}
+      {state.saveError !== null ? <SaveError message={state.saveError} /> : null}
       <HalvorenFormField label="الاسم" controller={state.name} data-testid="inventory-name" />
       <HalvorenFormField label="الكمية" controller={state.quantity} keyboardType="decimal" errorText={state.quantityError ?? undefined} data-testid="inventory-quantity" />
       <HalvorenFormField label="الوحدة" controller={state.unit} data-testid="inventory-unit" />
