@@ -113,8 +113,8 @@ describe.each(['ar', 'en'] as const)('the farm inventory in %s', (lang: Lang) =>
     await settled(s.page);
     expect(await storeCalls(demo)).toEqual([`POST ${INVENTORY}`]);
     expect([await input(s, 'inventory-name').inputValue(), await input(s, 'inventory-quantity').inputValue(), await input(s, 'inventory-threshold').inputValue()]).toEqual(['برسيم', '3', 'abc']);
-    await expectNoSeriousAxe(s.page);
     await s.page.screenshot({ path: `/tmp/k6_inventory_save_failed_${lang}.png` });
+    await expectNoSeriousAxe(s.page);
     // The next tap sends what is kept; a threshold that does not read goes as null.
     await clearLog(demo);
     await by(s, 'inventory-save').click();

@@ -56,7 +56,10 @@ function ItemCard({ item, onReorder, index }: { item: Rec; onReorder: () => void
 /** The save's failure sits by the form, which the bottom button may have left off screen. */
 function SaveError({ message }: { message: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => ref.current?.scrollIntoView?.({ block: 'nearest' }), [message]);
+  // A block body: newer browsers return a promise from scrollIntoView, which is no effect cleanup.
+  useEffect(() => {
+    void ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [message]);
   return (
     <Box ref={ref} sx={{ scrollMarginBottom: '120px' }}>
       <HalvorenBanner kind="error" message={message} data-testid="inventory-save-error" />
