@@ -26,6 +26,7 @@ import { textsMarketplace } from './texts_marketplace';
 import { textsHome } from './texts_home';
 import { textsCommunity } from './texts_community';
 import { textsMarketDeals } from './texts_market_deals';
+import { textsStoreExtras } from './texts_store_extras';
 import { textsVetVisit } from './texts_vet_visit';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
@@ -90,6 +91,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsHome,
   textsCommunity,
   textsMarketDeals,
+  textsStoreExtras,
   textsVetVisit,
 };
 
