@@ -73,8 +73,8 @@ describe('opening a notification', () => {
     await row(page, 'n_chat').click();
     await page.locator(THREAD).waitFor();
     expect(await path(page)).toBe('/chat/conv_vet_19');
-    await expect.poll(async () => (await calls(demo, ALERT_CALLS))[0]).toBe('POST /notifications/n_chat/read {}');
-    expect((await calls(demo, ALERT_CALLS))[1]).toBe('GET /chat/conv_vet_19/messages');
+    // The read mark comes back before the conversation asks for anything.
+    await expect.poll(async () => (await calls(demo, ALERT_CALLS)).slice(0, 2)).toEqual(['POST /notifications/n_chat/read {}', 'GET /chat/conv_vet_19/messages']);
     await inPage(page, THREAD, 'page-back').click();
     await page.locator(ALERTS).waitFor();
     await settled(page);
