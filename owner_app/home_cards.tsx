@@ -84,7 +84,7 @@ export function _FarmTodayCard({ snapshot, onTap }: { snapshot: OwnerHomeSnapsho
             {locale.l10n('مزرعتك اليوم')}
           </Box>
         </Box>
-        <Box component="span" data-testid="home-summary-line" sx={{ display: 'block', mt: '2px', fontSize: 13.5, ...w(600), opacity: onCover ? 0.92 : 1 }}>
+        <Box component="span" data-testid="home-summary-line" sx={{ display: 'block', mt: '2px', fontSize: 13.5, ...w(600) }}>
           {farmSummaryLine(snapshot.animalCount)}
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '6px', mt: '14px' }}>
@@ -105,7 +105,7 @@ export function _HeroStat({ number, label, onCover, testId }: { number: number; 
       <Box component="span" data-role="stat-number" sx={{ display: 'block', fontSize: 26, lineHeight: 1.2, ...w(800), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {String(number)}
       </Box>
-      <Box component="span" data-role="stat-label" sx={{ display: 'block', fontSize: 11, ...w(600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', opacity: onCover ? 0.9 : 1 }}>
+      <Box component="span" data-role="stat-label" sx={{ display: 'block', fontSize: 11, ...w(600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: onCover ? 'rgba(255,255,255,0.9)' : 'inherit' }}>
         {locale.l10n(label)}
       </Box>
     </Box>
@@ -282,7 +282,7 @@ export function _WholesaleCard({ onTap, percent }: { onTap: () => void; percent:
         <Box component="span" sx={{ display: 'block', fontSize: 17, lineHeight: 1.35, ...w(700) }}>
           {locale.l10n('مشتريات بأسعار مخفّضة')}
         </Box>
-        <Box component="span" data-testid="home-wholesale-status" sx={{ display: 'block', mt: '2px', fontSize: 12.5, opacity: 0.92 }}>
+        <Box component="span" data-testid="home-wholesale-status" sx={{ display: 'block', mt: '2px', fontSize: 12.5, color: '#E6F0EA' }}>
           {locale.l10n(on ? 'الخصم مفعّل على مشترياتك' : 'ادخل بالكود الخاص من الإدارة')}
         </Box>
       </Box>
