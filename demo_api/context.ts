@@ -12,6 +12,14 @@ export interface DemoUser {
   [k: string]: unknown;
 }
 
+export interface SocketLogEntry {
+  event: 'handshake' | 'refused' | 'subscribe' | 'disconnect';
+  socketId: string;
+  token?: string;
+  requestId?: string;
+  reason?: string;
+}
+
 /** Shared state of one demo server instance: every test server gets its own. */
 export class DemoContext {
   readonly store: DemoStore;
@@ -28,12 +36,17 @@ export class DemoContext {
   readonly faults = new Map<string, { status: number; times: number }>();
   /** Paths whose replies are held back: path → ms, for slow-server tests. */
   readonly delays = new Map<string, { ms: number; times: number }>();
+  /** The realtime namespace's handshakes (with their token), subscriptions and disconnects, in order. */
+  readonly socketLog: SocketLogEntry[] = [];
   io: IoServer | null = null;
   readonly demoOtp: string;
+  /** `npm start`: a sent vet request is accepted, driven to and visited by itself; a number is the milliseconds of one of its seconds (tests run it fast). */
+  readonly simulateVisits: boolean | number;
 
-  constructor(fixturesDir: string, opts: { demoOtp?: string } = {}) {
+  constructor(fixturesDir: string, opts: { demoOtp?: string; simulateVisits?: boolean | number } = {}) {
     this.store = DemoStore.fromFixtures(fixturesDir);
     this.demoOtp = opts.demoOtp ?? '123456';
+    this.simulateVisits = opts.simulateVisits ?? false;
     for (const u of this.store.list('/_users')) this.users.push(u as unknown as DemoUser);
   }
 

@@ -8,7 +8,7 @@ function arg(name: string): string | undefined {
 
 const port = Number(arg('port') ?? process.env.PORT ?? 5180);
 const staticDir = resolve(arg('static') ?? 'dist');
-const server = await startDemoServer({ port, staticDir, host: arg('host') ?? '127.0.0.1', logRequests: !!process.env.DEMO_LOG });
+const server = await startDemoServer({ port, staticDir, host: arg('host') ?? '127.0.0.1', logRequests: !!process.env.DEMO_LOG, simulateVisits: true });
 console.log(`Halvoren demo ready at ${server.url}`);
 // The first user owns the herd and buys; the second sells on the marketplace.
 for (const [role, demo] of [['owner', server.ctx.users[0]], ['seller', server.ctx.users[1]]] as const) {

@@ -18,6 +18,10 @@ export interface DemoServerOptions {
   fixturesDir?: string;
   demoOtp?: string;
   logRequests?: boolean;
+  /** The realtime pings (ms); tests set long ones, so a page whose clock they move on never takes the server for dead. */
+  socketPing?: { interval: number; timeout: number };
+  /** `npm start`: sent vet requests play out by themselves (accepted, driven to, visited); a number is the milliseconds of one of its seconds. */
+  simulateVisits?: boolean | number;
 }
 
 export interface DemoServer {
@@ -40,7 +44,7 @@ function loggedPath(path: string): string | null {
 }
 
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
-  const ctx = new DemoContext(opts.fixturesDir ?? join(here, 'fixtures'), { demoOtp: opts.demoOtp });
+  const ctx = new DemoContext(opts.fixturesDir ?? join(here, 'fixtures'), { demoOtp: opts.demoOtp, simulateVisits: opts.simulateVisits });
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
 
   // Raw bodies (uploads) arrive as buffers whatever their type.
@@ -155,7 +159,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ statusCode: 404, message: 'Not Found' }));
 
   await app.ready();
-  ctx.io = new IoServer(app.server, { transports: ['websocket'], cors: { origin: true } });
+  const ping = opts.socketPing ? { pingInterval: opts.socketPing.interval, pingTimeout: opts.socketPing.timeout } : {};
+  ctx.io = new IoServer(app.server, { transports: ['websocket'], cors: { origin: true }, ...ping });
   await realtimeSetup(ctx);
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });

@@ -23,8 +23,12 @@ export function chromiumPath(): string {
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+// Tests move a page's clock on in jumps: with socket.io's usual pings a page would take the server
+// for dead after a minute of its time.
+const TEST_SOCKET_PING = { interval: 30 * 60_000, timeout: 30 * 60_000 };
+
 export async function startDemo(opts: DemoServerOptions = {}): Promise<DemoServer> {
-  return startDemoServer({ staticDir: DIST, ...opts });
+  return startDemoServer({ staticDir: DIST, socketPing: TEST_SOCKET_PING, ...opts });
 }
 
 export interface Session {

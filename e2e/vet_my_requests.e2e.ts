@@ -107,7 +107,8 @@ describe.each(['ar', 'en'] as const)('my vet requests in %s', (lang) => {
     await s.page.locator(PAGE).waitFor();
     expect(await shownTab(s)).toBe('past');
     expect(await cardIds(s)).toEqual(['p4', '']);
-    expect(await reads()).toBe(before);
+    // The request's page read the list once for itself; the list read nothing again.
+    expect(await reads()).toBe(before + 1);
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -70,7 +70,7 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   PlacementDetailPage: page(() => import('./animals/placements/placement_detail_page'), 'PlacementDetailPage'),
   VetsDirectoryPage: page(() => import('./services/vets/vets_directory_page'), 'VetsDirectoryPage'),
   VetMyRequestsPage: page(() => import('./services/vets/vet_my_requests_page'), 'VetMyRequestsPage'),
-  VetRequestDetailPage: placeholder('VetRequestDetailPage'),
+  VetRequestDetailPage: page(() => import('./services/vets/vet_request_detail_page'), 'VetRequestDetailPage'),
   VetProfilePage: page(() => import('./services/vets/vet_profile_page'), 'VetProfilePage'),
   VetRequestFlowPage: page(() => import('./services/vets/vet_request_flow_page'), 'VetRequestFlowPage'),
   LabOrderFlowPage: page(labPages, 'LabOrderFlowPage'),

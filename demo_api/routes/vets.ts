@@ -139,12 +139,18 @@ function seedRequests(ctx: DemoContext, u: DemoUser): Rec[] {
 
 const requestsByCtx = new WeakMap<DemoContext, Map<string, Rec[]>>();
 
-function requestsOf(ctx: DemoContext, u: DemoUser): Rec[] {
+/** The owner's requests, newest first (seeded on first use); the list itself, so changes stay. */
+export function requestsOf(ctx: DemoContext, u: DemoUser): Rec[] {
   let byUser = requestsByCtx.get(ctx);
   if (!byUser) requestsByCtx.set(ctx, (byUser = new Map()));
   let list = byUser.get(u.id);
   if (!list) byUser.set(u.id, (list = u.id === HERD_OWNER ? seedRequests(ctx, u) : []));
   return list;
+}
+
+/** Every owner's list of requests read so far. */
+export function vetRequestLists(ctx: DemoContext): Rec[][] {
+  return [...(requestsByCtx.get(ctx)?.values() ?? [])];
 }
 
 const REQUEST_TYPES = new Set(['NOW', 'SCHEDULED', 'EMERGENCY']);

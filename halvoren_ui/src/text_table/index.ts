@@ -25,6 +25,7 @@ import { textsVetMapProfile } from './texts_vet_map_profile';
 import { textsMarketplace } from './texts_marketplace';
 import { textsHome } from './texts_home';
 import { textsCommunity } from './texts_community';
+import { textsVetVisit } from './texts_vet_visit';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
 
@@ -87,6 +88,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsMarketplace,
   textsHome,
   textsCommunity,
+  textsVetVisit,
 };
 
 /** Arabic source text -> English display text. */
