@@ -266,7 +266,9 @@ export function _WholesaleCard({ onTap, percent }: { onTap: () => void; percent:
         p: '14px',
         borderRadius: '22px',
         color: C.white,
-        background: 'linear-gradient(135deg, #0F3F2D 0%, #14543C 55%, #1B6E4F 100%)',
+        // The colour under the gradient: what a contrast check reads where it cannot read the gradient.
+        bgcolor: '#14543C',
+        backgroundImage: 'linear-gradient(135deg, #0F3F2D 0%, #14543C 55%, #1B6E4F 100%)',
         boxShadow: '0 8px 22px rgba(15,63,45,0.22)',
       }}
     >

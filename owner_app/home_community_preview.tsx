@@ -63,11 +63,11 @@ export function _postBody(post: unknown): string {
   return body !== '' ? body : asText(p.text);
 }
 
-/** The line under the name: the farm as written or the vet line translated, then the post's age. */
-export function _previewMeta(post: unknown, now: Date = new Date()): string {
+/** The pieces of the line under the name, shown joined by " · ": the farm as written or the vet line translated, then the post's age. */
+export function _previewMeta(post: unknown, now: Date = new Date()): string[] {
   const meta = authorMetaLine(post);
   const line = authorIsVeterinarian(post) ? locale.l10n(meta) : meta;
-  return [line, homeDigits(_homeRelative(asMap(post).createdAt, now))].filter((s) => s !== '').join(MIDDOT);
+  return [line, homeDigits(_homeRelative(asMap(post).createdAt, now))].filter((s) => s !== '');
 }
 
 /** "/community/<id>", or the feed for a post without a usable id. */
@@ -100,14 +100,20 @@ export function _CommunityPreviewCard({ post, onTap }: { post: Rec; onTap: () =>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
             {/* A name is data: shown as written. */}
-            <Box component="span" dir="auto" data-testid="home-community-author" sx={{ fontSize: 13.5, ...w(700), color: C.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-              {name}
+            <Box component="span" data-testid="home-community-author" sx={{ fontSize: 13.5, ...w(700), color: C.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+              <bdi>{name}</bdi>
             </Box>
             {authorVerified(post) && <HalvorenNavIcon asset="assets/icons/actions/check.svg" size={14} color={C.primary} data-testid="home-community-verified" />}
           </Box>
-          {meta !== '' && (
+          {meta.length > 0 && (
             <Box component="span" data-testid="home-community-meta" sx={{ display: 'block', fontSize: 11.5, color: C.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {meta}
+              {/* Each piece in its own direction: a farm name in Arabic beside an English age. */}
+              {meta.map((piece, i) => (
+                <span key={i}>
+                  {i > 0 && MIDDOT}
+                  <bdi>{piece}</bdi>
+                </span>
+              ))}
             </Box>
           )}
         </Box>
@@ -117,11 +123,10 @@ export function _CommunityPreviewCard({ post, onTap }: { post: Rec; onTap: () =>
           {body !== '' && (
             <Box
               component="span"
-              dir="auto"
               data-testid="home-community-body"
-              sx={{ flex: 1, minWidth: 0, fontSize: 13.5, lineHeight: 1.45, color: C.body, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start' }}
+              sx={{ flex: 1, minWidth: 0, fontSize: 13.5, lineHeight: 1.45, color: C.body, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
             >
-              {body}
+              <bdi>{body}</bdi>
             </Box>
           )}
           {image && (

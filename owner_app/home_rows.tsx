@@ -114,8 +114,9 @@ export function _BirthRow({ item, onTap }: { item: OwnerBirthItem; onTap: () => 
         <ResolvedPhoto url={item.photo} width={48} height={48} fallback={<Box sx={{ width: 48, height: 48, bgcolor: C.mint }} />} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="span" dir="auto" data-testid="home-birth-name" sx={{ display: 'block', fontSize: 14.5, ...w(700), color: C.ink, textAlign: 'start', ...oneLine }}>
-          {locale.l10n(item.name)}
+        {/* A name keeps its own direction, on the side the page's text starts. */}
+        <Box component="span" data-testid="home-birth-name" sx={{ display: 'block', fontSize: 14.5, ...w(700), color: C.ink, ...oneLine }}>
+          <bdi>{locale.l10n(item.name)}</bdi>
         </Box>
         <Box component="span" data-testid="home-birth-window" sx={{ display: 'block', fontSize: 12, color: C.muted, ...oneLine }}>
           {locale.l10n(homeDigits(item.window))}
@@ -160,8 +161,8 @@ export function _UpcomingRow({ item, onTap }: { item: OwnerUpcomingItem; onTap: 
           {locale.l10n(item.title)}
         </Box>
         {subtitle !== '' && (
-          <Box component="span" dir="auto" data-testid="home-upcoming-subtitle" sx={{ display: 'block', fontSize: 11.5, color: C.muted, textAlign: 'start' }}>
-            {subtitle}
+          <Box component="span" data-testid="home-upcoming-subtitle" sx={{ display: 'block', fontSize: 11.5, color: C.muted }}>
+            <bdi>{subtitle}</bdi>
           </Box>
         )}
       </Box>
@@ -189,8 +190,8 @@ export function _FollowupCard({ item, onTap }: { item: OwnerFollowupAnimal; onTa
         <ResolvedPhoto url={item.photo} width={44} height={44} fallback={<span>{letter}</span>} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="span" dir="auto" data-testid="home-followup-name" sx={{ display: 'block', fontSize: 13.5, ...w(700), color: C.ink, textAlign: 'start', ...oneLine }}>
-          {locale.l10n(name)}
+        <Box component="span" data-testid="home-followup-name" sx={{ display: 'block', fontSize: 13.5, ...w(700), color: C.ink, ...oneLine }}>
+          <bdi>{locale.l10n(name)}</bdi>
         </Box>
         <Box component="span" data-testid="home-followup-reason" sx={{ display: 'block', fontSize: 11.5, color: C.rose, ...oneLine }}>
           {locale.l10n(item.reason)}

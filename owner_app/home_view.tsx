@@ -80,7 +80,8 @@ export function OwnerHomeView({ snapshot, posts, onRefresh, placeLabel, onChoose
           onPlace={onChoosePlace}
         />
       </Box>
-      <Box data-testid="home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '4px', pb: '32px', ...readableColumnInset(20), display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      {/* Entries keep their own height: a card that clips its content would otherwise shrink to fit the list. */}
+      <Box data-testid="home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '4px', pb: '32px', ...readableColumnInset(20), display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
         {snapshot.error !== null && (
           <>
             <HalvorenBanner kind="warning" message={snapshot.error} data-testid="home-error" />

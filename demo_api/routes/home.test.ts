@@ -72,7 +72,12 @@ describe('the demo home', () => {
     await post('/__demo/home', { board: [] });
     expect((await get('/animals/reproduction-board', token)).json).toEqual([]);
     await post('/__demo/home', { board: null });
-    expect(((await get('/animals/reproduction-board', token)).json as Rec[]).length).toBeGreaterThan(0);
+    const board = (await get('/animals/reproduction-board', token)).json as Rec[];
+    // Laid on again from another time: the same number of females, due from that time.
+    await post('/__demo/home', { now: new Date(Date.now() + 86_400_000).toISOString() });
+    const again = (await get('/animals/reproduction-board', token)).json as Rec[];
+    expect(again.map((a) => a.id)).toEqual(board.map((a) => a.id));
+    expect(again.filter((a) => JSON.stringify(a).includes('preg_home_'))).toHaveLength(3);
 
     const patch = (body: unknown) => fetch(demo.url + '/api/v1/farms/f_2', { method: 'PATCH', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body: JSON.stringify(body) });
     const moved = await patch({ country: 'sa', city: 'الرياض', address: 'الرياض، السعودية', latitude: 24.71, longitude: 46.67 });

@@ -8,8 +8,9 @@ import { HERD_OWNER, HERD_TYPICAL } from '../demo_herd';
 // laid on the demo herd so that every section of the home has something to show: births due in
 // 5, 16 days and 2 days overdue (a sheep, a camel, a goat), a second female awaiting her pregnancy
 // check, animals to follow, vaccinations due today, tomorrow and in three days.
-// POST "/__demo/home" lays them on again (after "/__demo/herd", say) and {"board": [...]} answers
-// the board with that list instead; {"board": null} goes back to the computed one.
+// POST "/__demo/home" lays them on again (after "/__demo/herd", say), {"now": ISO time} dated from
+// that time (a test's own clock); {"board": [...]} answers the board with that list instead and
+// {"board": null} goes back to the computed one.
 
 const DAY = 86_400_000;
 const RECENT_BREEDING_DAYS = 120;
@@ -33,8 +34,16 @@ function onBoard(a: Rec, now: number): boolean {
   return list(a.breedingAsFemale).some((b) => now - Date.parse(String(b.occurredAt)) <= RECENT_BREEDING_DAYS * DAY);
 }
 
-/** Lays the home's traits on the demo owner's herd, on animals no other test relies on. */
+/** Animals given a trait by the last seed, so that the next one starts from the herd as it was. */
+const seeded = new WeakMap<DemoContext, Rec[]>();
+
+/** Lays the home's traits on the demo owner's herd, on animals no other test relies on, dated from `now`. */
 export function seedHome(ctx: DemoContext, now = Date.now()): void {
+  for (const a of seeded.get(ctx) ?? []) {
+    if (list(a.pregnancies).some((p) => String(p.id).startsWith('preg_home_'))) a.pregnancies = [];
+    if (list(a.breedingAsFemale).some((b) => String(b.id).startsWith('brd_home_'))) a.breedingAsFemale = [];
+    delete a.nextVaccinationAt;
+  }
   const herd = ctx.store.list('/animals').filter((a) => a.ownerId === HERD_OWNER && /^a_h\d+$/.test(String(a.id)));
   const free = herd.filter((a) => !typical.has(String(a.id)) && Number(String(a.id).slice(3)) > 100 && a.status === 'ACTIVE');
   const female = (slug: string, skip: Set<Rec>) =>
@@ -73,6 +82,7 @@ export function seedHome(ctx: DemoContext, now = Date.now()): void {
   [laterToday, atHour(1, 9), atHour(3, 10)].forEach((at, i) => {
     if (due[i]) due[i]!.nextVaccinationAt = at;
   });
+  seeded.set(ctx, [...used, ...due]);
 }
 
 const home: RouteModule = (app, ctx) => {
@@ -92,8 +102,9 @@ export default home;
 
 export const homeControls: RouteModule = (app, ctx) => {
   app.post('/__demo/home', async (req) => {
-    const b = (req.body ?? {}) as { board?: unknown[] | null };
-    if (b.board === undefined) seedHome(ctx);
+    const b = (req.body ?? {}) as { board?: unknown[] | null; now?: string };
+    const now = typeof b.now === 'string' ? Date.parse(b.now) : NaN;
+    if (b.board === undefined) seedHome(ctx, Number.isNaN(now) ? Date.now() : now);
     else if (b.board === null) boards.delete(ctx);
     else boards.set(ctx, Array.isArray(b.board) ? b.board : []);
     return { ok: true };
