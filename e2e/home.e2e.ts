@@ -97,6 +97,27 @@ describe('the first load', () => {
   });
 });
 
+describe('nobody signed in', () => {
+  it.each(['ar', 'en'] as const)('%s: an empty farm from the cache alone, no request, no error', async (lang) => {
+    const s = await demo.open({ viewport: { width: 390, height: 860 } });
+    await s.context.addInitScript((v) => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+    }, lang);
+    await s.page.goto(demo.server.url + '/services');
+    await s.page.waitForFunction(() => window.__hvTest !== undefined);
+    await clearDemoLog(demo.server);
+    await s.page.evaluate(() => window.__hvTest!.go('/'));
+    await inHome(s.page, 'home-farm-today').waitFor();
+    await settled(s.page);
+    expect(await apiCalls(demo.server)).toEqual([]);
+    expect(await inHome(s.page, 'home-error').count()).toBe(0);
+    expect(await homeText(s.page, 'home-summary-line')).toBe(lang === 'ar' ? '٠ حيوانات في السجل' : '0 animals on record');
+    await inHome(s.page, 'home-add-first-animal').waitFor();
+    await expectNoSeriousAxe(s.page);
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('the seeded sections', () => {
   it.each([
     { lang: 'ar', width: 390, hour: 9 },
