@@ -101,7 +101,7 @@ describe('nobody signed in', () => {
   it.each(['ar', 'en'] as const)('%s: an empty farm from the cache alone, no request, no error', async (lang) => {
     const s = await demo.open({ viewport: { width: 390, height: 860 } });
     await s.context.addInitScript((v) => {
-      if (location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
+      if (window.location.protocol.startsWith('http')) localStorage.setItem('hv.app_language', JSON.stringify({ t: 'string', v }));
     }, lang);
     await s.page.goto(demo.server.url + '/services');
     await s.page.waitForFunction(() => window.__hvTest !== undefined);

@@ -156,10 +156,10 @@ export function _AddFirstAnimalCard({ onTap }: { onTap: () => void }) {
             e.stopPropagation();
             onTap();
           }}
-          sx={{ ...buttonReset, mt: '10px', minHeight: 48, px: '16px', gap: '6px', borderRadius: '12px', bgcolor: C.primary, color: C.white, fontSize: 14, ...w(700) }}
+          sx={{ ...buttonReset, mt: '10px', minHeight: 48, maxWidth: '100%', px: '16px', py: '6px', gap: '6px', borderRadius: '12px', bgcolor: C.primary, color: C.white, fontSize: 14, ...w(700) }}
         >
           <AddIcon size={18} color={C.white} />
-          {locale.l10n('أضف أول حيوان')}
+          <span style={{ minWidth: 0 }}>{locale.l10n('أضف أول حيوان')}</span>
         </ButtonBase>
       </Box>
     </Box>

@@ -28,7 +28,7 @@ import { routingControls } from './routing_controls';
 import vetTracking, { vetTrackingControls } from './vet_tracking';
 import community, { communityControls } from './community';
 import search from './search';
-import home, { homeControls } from './home';
+import home, { homeControls, homeStandIns } from './home';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketOffers, labs, community, search, store, vetTracking, home];
@@ -36,5 +36,5 @@ export const routeModules: RouteModule[] = [auth, uploads, devices, sync, record
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
-// Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, vetTrackingControls, homeControls];
+// Test controls outside the API ("/__demo/…"), then the home's stand-ins for API reads no module answers yet.
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, vetTrackingControls, homeControls, homeStandIns];
