@@ -87,14 +87,12 @@ describe('the demo home', () => {
     expect((await patch({ country: 'Saudi' })).status).toBe(400);
   });
 
-  it('until their own modules answer them, "/notifications" and "/store/wholesale" get a stand-in: empty, the demo owner\'s discount on', async () => {
+  it('until its own module answers it, "/notifications" gets an empty stand-in', async () => {
     expect((await get('/notifications')).status).toBe(401);
     expect((await get('/notifications', await tokenOf('u_1'))).json).toEqual([]);
-    expect((await get('/store/wholesale', await tokenOf('u_1'))).json).toEqual({ active: true, percent: '12.5' });
-    expect((await get('/store/wholesale', await tokenOf('u_owner2'))).json).toEqual({ active: false, percent: '0' });
   });
 
-  it('a module that answers one of them itself keeps it: the stand-in is not added beside it', async () => {
+  it('a module that answers it itself keeps it: the stand-in is not added beside it', async () => {
     const app = Fastify();
     await app.register(async (scope) => {
       scope.get('/notifications', async () => [{ id: 'own' }]);
@@ -102,7 +100,6 @@ describe('the demo home', () => {
     await app.register(async (scope) => homeStandIns(scope, demo.ctx));
     await app.ready();
     expect((await app.inject({ method: 'GET', url: '/api/v1/notifications' })).json()).toEqual([{ id: 'own' }]);
-    expect((await app.inject({ method: 'GET', url: '/api/v1/store/wholesale' })).statusCode).toBe(401);
     await app.close();
   });
 });

@@ -112,23 +112,15 @@ export const homeControls: RouteModule = (app, ctx) => {
 };
 
 /**
- * Stand-ins for two reads of the home whose own modules are not in yet: GET "/notifications"
- * (the notification centre's) and GET "/store/wholesale" (the wholesale offer's). Each is added
- * only when no module answers it, and runs after every API module has registered its routes,
- * so the real one always wins. Without them every signed-in start logs two 404s.
+ * A stand-in for the home's read of the notifications, whose own module is not in yet: added only
+ * when no module answers GET "/notifications", and after every API module has registered its
+ * routes, so the real one always wins. Without it every signed-in start logs a 404.
  */
 export const homeStandIns: RouteModule = (app, ctx) => {
-  const standIn = (path: string, answer: (userId: string) => unknown) => {
-    const url = `/api/v1${path}`;
-    if (app.hasRoute({ method: 'GET', url })) return;
-    app.get(url, async (req, reply) => {
-      const u = requireUser(ctx, req, reply);
-      if (!u) return reply;
-      return answer(u.id);
-    });
-  };
-  standIn('/notifications', () => []);
-  // The demo owner buys wholesale; others have no discount.
-  standIn('/store/wholesale', (userId) => (userId === HERD_OWNER ? { active: true, percent: '12.5' } : { active: false, percent: '0' }));
+  const url = '/api/v1/notifications';
+  if (app.hasRoute({ method: 'GET', url })) return;
+  app.get(url, async (req, reply) => {
+    if (!requireUser(ctx, req, reply)) return reply;
+    return [];
+  });
 };
-

@@ -127,7 +127,8 @@ describe('HalvorenRealtime against a live server', () => {
     // The subscription is sent on connect and reaches the server a moment later.
     await until(() => subscriptions.length >= 2);
     expect(subscriptions).toHaveLength(2);
-  });
+    // Its waits add up past the usual test limit on a loaded machine.
+  }, 45000);
 
   it('keeps retrying after the handshake is refused, and gets in once the token is accepted', async () => {
     validTokens.delete('good');

@@ -25,6 +25,8 @@ import { textsVetMapProfile } from './texts_vet_map_profile';
 import { textsMarketplace } from './texts_marketplace';
 import { textsHome } from './texts_home';
 import { textsCommunity } from './texts_community';
+import { textsMarketDeals } from './texts_market_deals';
+import { textsStoreExtras } from './texts_store_extras';
 import { textsVetVisit } from './texts_vet_visit';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
@@ -88,6 +90,8 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsMarketplace,
   textsHome,
   textsCommunity,
+  textsMarketDeals,
+  textsStoreExtras,
   textsVetVisit,
 };
 
