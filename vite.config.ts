@@ -64,7 +64,7 @@ const appConfig = ({ mode }: ConfigEnv): UserConfig => ({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,wasm,webmanifest}'],
         // The SQLite engine is the largest file and must be there offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         sourcemap: mode === 'e2e',

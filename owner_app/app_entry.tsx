@@ -73,14 +73,14 @@ const STORED_USER_ID = 'session_user_id';
 export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   armLaunchScreenFailsafe();
   // The engine (the largest download) starts once the first page is shown and the browser is
-  // idle, unless a page asks the cache for something before that; opened on the herd tab by
-  // someone signed in, it starts at once, while the language and the first screen are set up,
-  // since the tab's first screen is the cached herd.
+  // idle, unless a page asks the cache for something before that; opened on the herd tab or at
+  // the home (after the splash) by someone signed in, it starts at once, while the language and
+  // the first screen are set up, since either tab's first screen is drawn from the cache.
   const idle = launchScreenGone().then(whenIdle);
-  const herdFirst = location.pathname === '/animals';
+  const cacheFirst = location.pathname === '/animals' || location.pathname === '/';
   const db = openHalvorenOfflineDb({
     failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true,
-    openAfter: herdFirst ? AuthPrefs.store.getString(STORED_USER_ID).then((id) => (id ? undefined : idle), () => idle) : idle,
+    openAfter: cacheFirst ? AuthPrefs.store.getString(STORED_USER_ID).then((id) => (id ? undefined : idle), () => idle) : idle,
   });
   const started = await startApp({
     createRoot: () => createRoot(document.getElementById('root')!, rootOptions),

@@ -112,7 +112,21 @@ function CountBadge({ text }: { text: string }) {
 function LocationButton({ label, onTap }: { label: L10nText; onTap: () => void }) {
   const t = useL10n();
   return (
-    <ButtonBase data-testid="home-location" onClick={onTap} sx={{ mt: '2px', gap: 0.5, maxWidth: '100%', justifyContent: 'flex-start', borderRadius: '8px' }}>
+    <ButtonBase
+      data-testid="home-location"
+      onClick={onTap}
+      sx={{
+        mt: '2px',
+        gap: 0.5,
+        maxWidth: '100%',
+        justifyContent: 'flex-start',
+        borderRadius: '8px',
+        position: 'relative',
+        zIndex: 1,
+        // A 48 px tall tap area over the one-line button, without moving the lines around it.
+        '&::before': { content: '""', position: 'absolute', insetInline: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
+      }}
+    >
       <PinIcon />
       <Typography component="span" sx={{ fontWeight: 700, color: PRIMARY, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
         {rawText(label) === '' ? t('حدد عنوانك') : t(label)}

@@ -40,7 +40,7 @@ function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
  *   AnimalFormPage: page(() => import('./animals/form/animal_form_page'), 'AnimalFormPage'),
  */
 export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
-  HomePage: placeholder('HomePage'),
+  HomePage: page(() => import('./home_page'), 'HomePage'),
   AnimalsPage: page(() => import('./animals/herd/animals_list_page'), 'AnimalsPage'),
   FamousCatalogPage: page(() => import('./animals/herd/famous_catalog_page'), 'FamousCatalogPage'),
   AnimalFormPage: page(() => import('./animals/form/animal_form_page'), 'AnimalFormPage'),

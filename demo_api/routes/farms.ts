@@ -4,8 +4,8 @@ import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 
 // Farm writes: create a farm for the caller, update one of the caller's farms (403 for
-// another owner's). A farm record carries "name", "city", "region", "address" and, when known,
-// "latitude" and "longitude".
+// another owner's). A farm record carries "name", "city", "region", "address", "country" and,
+// when known, "latitude" and "longitude".
 
 const TEXT_KEYS = ['name', 'city', 'region', 'address'] as const;
 
@@ -22,6 +22,11 @@ function farmFields(body: unknown): { fields: Rec } | { error: string } {
     if (b[k] === undefined) continue;
     if (typeof b[k] !== 'string') return { error: `${k} must be text` };
     fields[k] = b[k];
+  }
+  // The home moves the first farm to the chosen browse place: its two-letter country comes along.
+  if (b.country !== undefined) {
+    if (typeof b.country !== 'string' || !/^[A-Za-z]{2}$/.test(b.country.trim())) return { error: 'country must be a two-letter code' };
+    fields.country = b.country.trim().toUpperCase();
   }
   for (const [k, range] of [['latitude', 90], ['longitude', 180]] as const) {
     const v = b[k];

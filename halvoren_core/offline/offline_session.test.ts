@@ -208,6 +208,30 @@ describe('writes and runs', () => {
 });
 
 describe('sign-in and sign-out', () => {
+  it('userId tells the remembered user without reading anything: none at first, the stored one once a read took it, the profile reply\'s after hydrateSession, none after sign-out', async () => {
+    const { session, api, repo } = sessionOver();
+    api.userId = 'u7';
+    expect(session.userId).toBeNull();
+    expect(api.calls).toEqual([]);
+    await repo.putList('animals', null, 'animals', animals(1), 'u7');
+    await session.peek('animals');
+    expect(session.userId).toBe('u7');
+    api.profile = { id: 'u8' };
+    await session.hydrateSession();
+    expect(session.userId).toBe('u8');
+    // A failed profile read falls back to the stored id.
+    api.userId = 'u7';
+    api.profile = networkError();
+    await session.hydrateSession();
+    expect(session.userId).toBe('u7');
+    await session.logout();
+    expect(session.userId).toBeNull();
+    // Read-only: there is no setter.
+    expect(() => {
+      (session as unknown as { userId: string }).userId = 'u9';
+    }).toThrow(TypeError);
+  });
+
   it('afterLogin refreshes the five directories at once, then replays', async () => {
     const { session, api, store } = sessionOver();
     api.userId = null;

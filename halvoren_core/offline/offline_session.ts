@@ -51,7 +51,7 @@ const DIRECTORIES: readonly { collection: string; path: string; rawList: boolean
 
 /** The one object through which pages use the offline layer. */
 export class OfflineSession extends ChangeNotifier {
-  private userId: string | null = null;
+  private rememberedUser: string | null = null;
   private run: Promise<void> | null = null;
   // Bumped by a sign-out: replies and runs of an older generation write nothing.
   private generation = 0;
@@ -100,12 +100,12 @@ export class OfflineSession extends ChangeNotifier {
   private async stillSignedIn(user: string): Promise<boolean> {
     const stored = (await this.api.storedUserId()) || null;
     if (stored === user) return true;
-    if (this.userId === user) this.lose(stored);
+    if (this.rememberedUser === user) this.lose(stored);
     return false;
   }
 
   private async checkSession(): Promise<void> {
-    const user = this.userId;
+    const user = this.rememberedUser;
     if (!user) return;
     try {
       await this.stillSignedIn(user);
@@ -116,7 +116,7 @@ export class OfflineSession extends ChangeNotifier {
 
   private lose(signedIn: string | null): void {
     this.generation++;
-    this.userId = null;
+    this.rememberedUser = null;
     this._refreshBanner();
     for (const l of [...this.lostListeners]) {
       try {
@@ -132,7 +132,7 @@ export class OfflineSession extends ChangeNotifier {
    * this tab stops writing for them, and the store clears them once the writes under way end.
    */
   private async clearedElsewhere(user: string): Promise<void> {
-    if (this.userId === user) this.lose(null);
+    if (this.rememberedUser === user) this.lose(null);
     else if (this.runUser === user) this.generation++;
     else return;
     const running = this.run;
@@ -146,8 +146,16 @@ export class OfflineSession extends ChangeNotifier {
    */
   private forgetUser(): void {
     this.generation++;
-    this.userId = null;
+    this.rememberedUser = null;
     this._refreshBanner();
+  }
+
+  /**
+   * The signed-in user's id as the session remembers it (from the stored preference or the profile
+   * reply), or null. Reading it sends nothing and reads nothing.
+   */
+  get userId(): string | null {
+    return this.rememberedUser;
   }
 
   get online(): boolean {
@@ -160,9 +168,9 @@ export class OfflineSession extends ChangeNotifier {
   }
 
   private async currentUserId(remember: boolean): Promise<string | null> {
-    if (this.userId) return this.userId;
+    if (this.rememberedUser) return this.rememberedUser;
     const stored = (await this.api.storedUserId()) || null;
-    if (stored && remember) this.userId = stored;
+    if (stored && remember) this.rememberedUser = stored;
     return stored;
   }
 
@@ -414,12 +422,12 @@ export class OfflineSession extends ChangeNotifier {
       const reply = await this.api.me();
       this.reachability.reportSuccess();
       const id = idText(reply['id']) || null;
-      this.userId = id;
+      this.rememberedUser = id;
       if (id) await this.track(this.repository.putEntity('profile', reply, id));
       return reply;
     } catch (e) {
       this.reachability.reportFailure(e);
-      this.userId = (await this.api.storedUserId()) || null;
+      this.rememberedUser = (await this.api.storedUserId()) || null;
       this._refreshBanner();
       return null;
     }
@@ -427,7 +435,7 @@ export class OfflineSession extends ChangeNotifier {
 
   async afterLogin(): Promise<void> {
     const profile = await this.hydrateSession();
-    if (!profile || !this.userId) return;
+    if (!profile || !this.rememberedUser) return;
     await this.refreshDirectories();
     this.unawaitedFlush();
   }
@@ -460,7 +468,7 @@ export class OfflineSession extends ChangeNotifier {
       while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
       const user = await this.currentUserId(false);
       if (user) await this.repository.clearAccount(user);
-      this.userId = null;
+      this.rememberedUser = null;
     } finally {
       this.clearing--;
     }
