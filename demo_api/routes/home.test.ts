@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../server';
 import type { Rec } from '../store';
-import Fastify from 'fastify';
 import { buildHomeSnapshot } from '../../owner_app/home_models';
-import { homeStandIns } from './home';
 
 let demo: DemoServer;
 beforeAll(async () => {
@@ -85,21 +83,5 @@ describe('the demo home', () => {
     const moved = await patch({ country: 'sa', city: 'الرياض', address: 'الرياض، السعودية', latitude: 24.71, longitude: 46.67 });
     expect(await moved.json()).toMatchObject({ id: 'f_2', country: 'SA', city: 'الرياض', address: 'الرياض، السعودية', latitude: 24.71 });
     expect((await patch({ country: 'Saudi' })).status).toBe(400);
-  });
-
-  it('until its own module answers it, "/notifications" gets an empty stand-in', async () => {
-    expect((await get('/notifications')).status).toBe(401);
-    expect((await get('/notifications', await tokenOf('u_1'))).json).toEqual([]);
-  });
-
-  it('a module that answers it itself keeps it: the stand-in is not added beside it', async () => {
-    const app = Fastify();
-    await app.register(async (scope) => {
-      scope.get('/notifications', async () => [{ id: 'own' }]);
-    }, { prefix: '/api/v1' });
-    await app.register(async (scope) => homeStandIns(scope, demo.ctx));
-    await app.ready();
-    expect((await app.inject({ method: 'GET', url: '/api/v1/notifications' })).json()).toEqual([{ id: 'own' }]);
-    await app.close();
   });
 });

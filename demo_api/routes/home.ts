@@ -110,17 +110,3 @@ export const homeControls: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 };
-
-/**
- * A stand-in for the home's read of the notifications, whose own module is not in yet: added only
- * when no module answers GET "/notifications", and after every API module has registered its
- * routes, so the real one always wins. Without it every signed-in start logs a 404.
- */
-export const homeStandIns: RouteModule = (app, ctx) => {
-  const url = '/api/v1/notifications';
-  if (app.hasRoute({ method: 'GET', url })) return;
-  app.get(url, async (req, reply) => {
-    if (!requireUser(ctx, req, reply)) return reply;
-    return [];
-  });
-};

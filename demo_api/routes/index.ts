@@ -34,7 +34,7 @@ import community, { communityControls } from './community';
 import search from './search';
 import chat, { chatControls } from './chat';
 import notifications, { notificationControls } from './notifications';
-import home, { homeControls, homeStandIns } from './home';
+import home, { homeControls } from './home';
 
 // Each module registers its handlers under "/api/v1".
 export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketOffers, marketSell, transferAccept, auctionYards, labs, community, search, store, storeExtras, vetTracking, chat, notifications, home];
@@ -42,5 +42,5 @@ export const routeModules: RouteModule[] = [auth, uploads, devices, sync, record
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
-// Test controls outside the API ("/__demo/…"), then the home's stand-ins for API reads no module answers yet.
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, storeExtrasControls, vetTrackingControls, chatControls, notificationControls, homeControls, homeStandIns];
+// Test controls outside the API ("/__demo/…").
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, storeExtrasControls, vetTrackingControls, chatControls, notificationControls, homeControls];
