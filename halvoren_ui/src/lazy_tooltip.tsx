@@ -1,8 +1,9 @@
 import { cloneElement, isValidElement, useEffect, useState, type ReactElement } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
 
-// Tooltips (and the positioning library under them) are not needed for the first screen: they load
-// once the app is idle. Until then the control is drawn alone, named by the tip as a tooltip would.
+// Tooltips (and the positioning library under them) are not in the first route's code: they are asked
+// for as the app starts and arrive while it opens. A control drawn before that is drawn alone, named
+// by its tip as a tooltip would, and drawn again inside the tooltip once it is there.
 type TooltipComponent = typeof import('@mui/material/Tooltip').default;
 let tooltip: TooltipComponent | null = null;
 let tooltipLoad: Promise<TooltipComponent> | null = null;
@@ -32,6 +33,9 @@ function loadWhenIdle(): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 1000);
 }
+
+// Asked for at once, so that the swap (which draws the control anew) happens before most screens show.
+if (typeof window !== 'undefined') void loadTooltip().catch(() => {});
 
 export function HvTooltip(props: TooltipProps) {
   const [T, setT] = useState<TooltipComponent | null>(() => tooltip);
