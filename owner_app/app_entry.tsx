@@ -19,6 +19,8 @@ import { startApp } from './start_up';
 import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
 import { readHerdEarly } from './animals/herd/herd_prefetch';
 import { followSessionElsewhere } from './session_elsewhere';
+import { urlLauncherProvider } from './platform/url_launcher_provider';
+import { FakeUrlLauncher } from './platform/url_launcher_fake';
 
 function nextTask(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
@@ -53,6 +55,8 @@ export interface OwnerTestHooks {
   queueWeight(animalId: string, weightKg: number): Promise<void>;
   /** How many queued writes of the signed-in user are not synced yet. */
   unsyncedWrites(): Promise<number>;
+  /** Puts a fake URL launcher in place (on the first call) and returns the addresses it was asked to open. */
+  fakeUrlLauncher(): string[];
 }
 
 /** Test builds: `window.__hvTestPushFake = { permission }` before start puts the push platform's fake in place. */
@@ -197,6 +201,11 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
       unsyncedWrites: async () => (await c.read(offlineSessionProvider).pendingOps()).filter((o) => o.state !== SyncState.synced).length,
       setPushPermission: (permission) => {
         if (pushFake) pushFake.permission = permission;
+      },
+      fakeUrlLauncher: () => {
+        const slot = c.read(urlLauncherProvider);
+        if (!(slot.launcher instanceof FakeUrlLauncher)) slot.launcher = new FakeUrlLauncher();
+        return [...(slot.launcher as FakeUrlLauncher).opened];
       },
     };
   }

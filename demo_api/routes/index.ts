@@ -24,6 +24,7 @@ import market, { marketControls } from './market';
 import marketOffers, { marketOfferControls } from './market_offers';
 import labs, { labControls } from './labs';
 import store, { storeControls } from './store';
+import storeOrders, { deliveryControls } from './store_orders';
 import { routingControls } from './routing_controls';
 import vetTracking, { vetTrackingControls } from './vet_tracking';
 import community, { communityControls } from './community';

@@ -25,6 +25,7 @@ import { textsVetMapProfile } from './texts_vet_map_profile';
 import { textsMarketplace } from './texts_marketplace';
 import { textsHome } from './texts_home';
 import { textsCommunity } from './texts_community';
+import { textsStoreOrders } from './texts_store_orders';
 import { textsVetVisit } from './texts_vet_visit';
 
 export { englishOneForms, type EnglishOneForm } from './plurals';
@@ -89,6 +90,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsHome,
   textsCommunity,
   textsVetVisit,
+  textsStoreOrders,
 };
 
 /** Arabic source text -> English display text. */
