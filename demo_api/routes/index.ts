@@ -31,10 +31,10 @@ import community, { communityControls } from './community';
 import search from './search';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketOffers, labs, community, search, store, vetTracking];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketOffers, labs, community, search, store, vetTracking, storeOrders];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, vetTrackingControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, vetTrackingControls, deliveryControls];
