@@ -111,7 +111,7 @@ function journeyOf(ctx: DemoContext, job: Rec): Journey {
       pinned: undefined,
       frozen: false,
       delayMs: 0,
-      timeline: { assignedAt: created, acceptedAt: new Date(Date.parse(created) + 60_000).toISOString() },
+      timeline: { assignedAt: created, acceptedAt: created },
       rating: null,
     };
   }
