@@ -5,7 +5,7 @@ import { serverCodeLabel } from '../../../halvoren_ui/src/labels';
 import { locale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
 import { asMap, asMaps, asNumber, asText, formatAmount, formatDate, type Rec } from '../../animals/animal_format';
 import { money, orderNumber, productOf, sellerName, statusIndex, storeOrderIsTerminal, unitPrice } from '../commerce_format';
-import { productNameText, sellerText, variantNameText } from './store_pages';
+import { centsRounded, productNameText, sellerText, variantNameText } from './store_pages';
 
 // ---------------------------------------------------------------- product page
 
@@ -22,9 +22,9 @@ export function stockLabel(variant: unknown): string {
   return 'غير متوفر';
 }
 
-/** "85 ر.ق · متوفر": the unit price and the stock label (Arabic; looked up as one line). */
+/** "85 ر.ق · متوفر": the unit price (in hundredths, as every store amount) and the stock label (Arabic; looked up as one line). */
 export function variantLine(variant: unknown): string {
-  return `${formatAmount(unitPrice(variant))} ر.ق · ${stockLabel(variant)}`;
+  return `${formatAmount(centsRounded(unitPrice(variant)))} ر.ق · ${stockLabel(variant)}`;
 }
 
 /** Variants are told apart by their ids as trimmed texts (two without an id are the same). */
