@@ -3,7 +3,6 @@
 // a reorder that stops at a sold-out line and one that lands on the cart, the deliveries list, and
 // failed reads offered again instead of shown as nothing.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, type Session } from './harness';
 import { expectNoSeriousAxe } from './axe';

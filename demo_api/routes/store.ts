@@ -13,6 +13,8 @@ import { seededOrders } from './store_orders_seed';
 // sets a cart; {"checkoutReply": "empty"} makes checkouts answer {} and place nothing,
 // {"checkoutStatus": "PENDING_PAYMENT"} places orders unpaid. GET "/__demo/store" tells the
 // typical products, the carts, the orders and the delivery jobs.
+// The demo owner's past orders and their jobs are seeded from store_orders_seed.ts; the jobs'
+// tracking and the subscriptions are store_orders.ts.
 
 const H = 3_600_000;
 
