@@ -19,8 +19,6 @@ import { startApp } from './start_up';
 import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
 import { readHerdEarly } from './animals/herd/herd_prefetch';
 import { followSessionElsewhere } from './session_elsewhere';
-import { urlLauncherProvider } from './platform/url_launcher_provider';
-import { FakeUrlLauncher } from './platform/url_launcher_fake';
 
 function nextTask(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
@@ -56,7 +54,7 @@ export interface OwnerTestHooks {
   /** How many queued writes of the signed-in user are not synced yet. */
   unsyncedWrites(): Promise<number>;
   /** Puts a fake URL launcher in place (on the first call) and returns the addresses it was asked to open. */
-  fakeUrlLauncher(): string[];
+  fakeUrlLauncher(): Promise<string[]>;
 }
 
 /** Test builds: `window.__hvTestPushFake = { permission }` before start puts the push platform's fake in place. */
@@ -202,10 +200,11 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
       setPushPermission: (permission) => {
         if (pushFake) pushFake.permission = permission;
       },
-      fakeUrlLauncher: () => {
+      fakeUrlLauncher: async () => {
+        const [{ urlLauncherProvider }, { FakeUrlLauncher }] = await Promise.all([import('./platform/url_launcher_provider'), import('./platform/url_launcher_fake')]);
         const slot = c.read(urlLauncherProvider);
         if (!(slot.launcher instanceof FakeUrlLauncher)) slot.launcher = new FakeUrlLauncher();
-        return [...(slot.launcher as FakeUrlLauncher).opened];
+        return [...(slot.launcher as InstanceType<typeof FakeUrlLauncher>).opened];
       },
     };
   }
