@@ -27,7 +27,12 @@ async function openFeed(lang: 'ar' | 'en', width = 390): Promise<Session> {
 
 const inFeed = (page: Page, testId: string) => page.locator(`${FEED} [data-testid="${testId}"]`);
 const text = (page: Page, id: string, testId: string) => card(page, id).getByTestId(testId).innerText();
-const argsOf = async (page: Page, pageClass: string) => JSON.parse((await page.locator(`[data-testid="page-${pageClass}"]:visible [data-testid="page-args"]`).textContent()) ?? '{}') as Record<string, unknown>;
+/** The id of the post the discussion page on screen has loaded. */
+const threadShown = async (page: Page) => {
+  const post = page.locator('[data-testid="page-CommunityThreadPage"]:visible [data-testid="thread-post"]');
+  await post.waitFor();
+  return post.getAttribute('data-id');
+};
 
 async function back(page: Page, from: string): Promise<void> {
   await page.locator(`${from} [data-testid="page-back"]`).click();
@@ -146,7 +151,7 @@ describe('the community tab', () => {
     await inFeed(page, 'community-compose').click();
     const compose = '[data-testid="page-CommunityComposePage"]:visible';
     await page.locator(compose).waitFor();
-    expect(await argsOf(page, 'CommunityComposePage')).toEqual({ postType: 'TEXT' });
+    expect(await page.locator(`${compose} [data-testid="compose-type-TEXT"]`).getAttribute('aria-checked')).toBe('true');
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/community/new?type=TEXT');
     expect(await calls(demo, '/community')).toEqual([]);
     await back(page, compose);
@@ -168,7 +173,7 @@ describe('the community tab', () => {
     // The body takes no taps of its own: the tap lands on the card button under it.
     await card(page, 'cp_03').getByTestId('community-post-body').click({ force: true });
     await page.locator(thread).waitFor();
-    expect(await argsOf(page, 'CommunityThreadPage')).toEqual({ postId: 'cp_03' });
+    expect(await threadShown(page)).toBe('cp_03');
     expect(new URL(page.url()).pathname).toBe('/community/cp_03');
     await back(page, thread);
     await card(page, 'cp_03').getByTestId('community-post-more').click();
@@ -181,7 +186,7 @@ describe('the community tab', () => {
     expect(await card(page, 'cp_09').getByRole('button').count()).toBe(2);
     await inert.click({ force: true });
     await page.locator(thread).waitFor();
-    expect(await argsOf(page, 'CommunityThreadPage')).toEqual({ postId: 'cp_09' });
+    expect(await threadShown(page)).toBe('cp_09');
     expect(await page.locator(PROFILE).count()).toBe(0);
     await back(page, thread);
 
@@ -205,7 +210,7 @@ describe('the community tab', () => {
     await page.screenshot({ path: '/tmp/l1/profile_ar_390.png' });
     await cards.nth(1).getByTestId('community-post-body').click({ force: true });
     await page.locator(thread).waitFor();
-    expect(await argsOf(page, 'CommunityThreadPage')).toEqual({ postId: 'cp_03' });
+    expect(await threadShown(page)).toBe('cp_03');
     await back(page, thread);
     await page.locator(PROFILE).waitFor();
 

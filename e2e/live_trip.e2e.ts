@@ -93,7 +93,9 @@ describe('live trip map', () => {
     await open(s.page);
     await s.page.getByTestId('trip-500m-east').click();
     await expect.poll(() => live(s.page).getAttribute('data-heading')).toBe('90');
-    await expect.poll(() => live(s.page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(6\.1\d*e-17, 1, -1, 6\.1\d*e-17|^matrix\(0, 1, -1, 0/);
+    // The dot turns; its label stays upright and readable.
+    await expect.poll(() => live(s.page).locator('[data-trip-dot]').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(6\.1\d*e-17, 1, -1, 6\.1\d*e-17|^matrix\(0, 1, -1, 0/);
+    expect(await live(s.page).evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     const gliding = s.page.locator('[data-testid="trip-map"][data-gliding]');
     await gliding.waitFor({ state: 'detached' });
     await s.page.getByTestId('trip-500m').click();

@@ -47,7 +47,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in %s', (lang: Lang) => {
     expect(await storeCalls(demo)).toEqual(['GET /store/products', 'GET /store/categories', 'GET /farms', 'GET /farms/f_1/inventory/low', 'GET /store/cart']);
     expect(await chips(s)).toEqual(lang === 'ar' ? ['الكل', 'أعلاف', 'مكملات', 'أدوية بيطرية', 'أدوات', 'نظافة وتعقيم'] : ['All', 'Feed', 'Supplements', 'Veterinary medicine', 'Tools', 'Hygiene']);
     expect(await by(s, 'store-category-all').getAttribute('aria-pressed')).toBe('true');
-    expect(await by(s, 'store-low-stock-text').innerText()).toBe(t(lang, 'مخزون منخفض: شعير، ملح معدني، فيتامين AD3E', 'Low stock: شعير، ملح معدني، فيتامين AD3E'));
+    expect(await by(s, 'store-low-stock-text').innerText()).toBe(t(lang, 'مخزون منخفض: شعير، برسيم، مضاد طفيليات', 'Low stock: شعير، برسيم، مضاد طفيليات'));
     expect(await by(s, 'store-count').innerText()).toBe(t(lang, '30 منتج', '30 products'));
     expect(await by(s, 'store-cart-badge').innerText()).toBe('5');
     expect(await by(s, 'store-promo').count()).toBe(1);

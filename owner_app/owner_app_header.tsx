@@ -1,4 +1,5 @@
-import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { HvTooltip } from '../halvoren_ui/src/lazy_tooltip';
 import { HalvorenNavIcon } from './nav/halvoren_nav_icon';
 import { OwnerAccountAvatar } from './owner_canvas';
 import { useL10n } from './nav/texts';
@@ -65,13 +66,13 @@ export function OwnerHeaderIconButton({ icon, label, count, onTap, testId }: { i
   const t = useL10n();
   const badge = countBadgeText(count);
   return (
-    <Tooltip title={t(label)}>
+    <HvTooltip title={t(label)}>
       {/* The count is part of the name: a screen reader says "Chats (3)", not just "Chats". */}
       <ButtonBase data-testid={testId} aria-label={badge !== null ? `${t(label)} (${t(badge)})` : t(label)} onClick={onTap} sx={{ position: 'relative', width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
         <HalvorenNavIcon asset={icon} size={22} color={PRIMARY} />
         {badge !== null && <CountBadge text={t(badge)} />}
       </ButtonBase>
-    </Tooltip>
+    </HvTooltip>
   );
 }
 
@@ -137,7 +138,7 @@ function AvatarButton({ name, onTap }: { name?: string | null; onTap?: () => voi
   const n = trimmed(name);
   const showName = n !== '' && n !== 'مربي';
   return (
-    <Tooltip title={t('حسابي')}>
+    <HvTooltip title={t('حسابي')}>
       <ButtonBase data-testid="home-profile" aria-label={t('حسابي')} onClick={onTap} sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
         {showName ? (
           <Box data-testid="home-profile-avatar">
@@ -147,6 +148,6 @@ function AvatarButton({ name, onTap }: { name?: string | null; onTap?: () => voi
           <HalvorenNavIcon asset="assets/icons/nav/account.svg" size={24} selected data-testid="home-profile-icon" />
         )}
       </ButtonBase>
-    </Tooltip>
+    </HvTooltip>
   );
 }

@@ -22,8 +22,12 @@ import vets, { vetControls } from './vets';
 import labResults, { labResultControls } from './lab_results';
 import market, { marketControls } from './market';
 import marketOffers, { marketOfferControls } from './market_offers';
+import marketSell from './market_sell';
+import transferAccept from './transfer_accept';
+import auctionYards from './auction_yards';
 import labs, { labControls } from './labs';
 import store, { storeControls } from './store';
+import storeExtras, { storeExtrasControls } from './store_extras';
 import storeOrders, { deliveryControls } from './store_orders';
 import { routingControls } from './routing_controls';
 import vetTracking, { vetTrackingControls } from './vet_tracking';
@@ -31,10 +35,10 @@ import community, { communityControls } from './community';
 import search from './search';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketOffers, labs, community, search, store, vetTracking, storeOrders];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketOffers, marketSell, transferAccept, auctionYards, labs, community, search, store, storeExtras, vetTracking, storeOrders];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, vetTrackingControls, deliveryControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, storeExtrasControls, vetTrackingControls, deliveryControls];

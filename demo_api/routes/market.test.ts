@@ -26,13 +26,19 @@ type Row = { type: string; targetId: string; item: Record<string, unknown> };
 type Listing = Record<string, unknown> & { id: string; publicAnimal: Record<string, unknown> };
 
 describe('demo marketplace', () => {
-  it('lists about forty listings for sale of the six species and one other, sellers in the six Gulf states', async () => {
+  it('lists about forty listings of the six species and one other, sellers in the six Gulf states, and four more of the demo owner', async () => {
     const all = (await fetch(demo.url + '/__demo/collection?path=/_market/listings').then((r) => r.json())) as Listing[];
-    expect(all.length).toBe(40);
+    expect(all.length).toBe(44);
+    expect(all.slice(40).map((l) => [l.id, l.sellerId, l.status])).toEqual([
+      [MARKET_TYPICAL.mineReserved, 'u_1', 'RESERVED'],
+      [MARKET_TYPICAL.mineSold, 'u_1', 'SOLD'],
+      [MARKET_TYPICAL.mineCancelled, 'u_1', 'CANCELLED'],
+      [MARKET_TYPICAL.mineLowerCase, 'u_1', 'available'],
+    ]);
     expect(new Set(all.map((l) => (l.publicAnimal.species as { slug?: string } | null)?.slug)).size).toBeGreaterThanOrEqual(7);
     const countries = new Set(all.map((l) => ((l.seller as { profile: { country?: string } }).profile.country ?? '')));
     for (const c of ['QA', 'SA', 'AE', 'KW', 'BH', 'OM']) expect(countries.has(c)).toBe(true);
-    expect(new Set(all.map((l) => l.status))).toEqual(new Set(['AVAILABLE', 'RESERVED', 'SOLD', 'CANCELLED']));
+    expect(new Set(all.map((l) => l.status))).toEqual(new Set(['AVAILABLE', 'RESERVED', 'SOLD', 'CANCELLED', 'available']));
     expect(new Set(all.map((l) => l.pricingMode))).toEqual(new Set(['FIXED', 'NEGOTIABLE', 'AUCTION_FUTURE']));
     const r = await call('GET', '/marketplace/listings', { user: 'u_1' });
     const items = (r.json as { items: Listing[] }).items;
@@ -74,10 +80,10 @@ describe('demo marketplace', () => {
       yards: { status: string; startsAt: string }[];
     };
     expect(seeded.start).toBe(start);
-    expect(seeded.yards.map((y) => y.status)).toEqual(['UPCOMING', 'UPCOMING', 'CLOSED', 'CLOSED']);
+    expect(seeded.yards.map((y) => y.status)).toEqual(['UPCOMING', 'UPCOMING', 'CLOSED', 'CLOSED', 'upcoming', 'CLOSED', 'UPCOMING']);
     expect(seeded.yards[0]!.startsAt).toBe('2026-05-01T10:00:00.000Z');
     const yards = ((await call('GET', '/auctions/yards', { user: 'u_1' })).json as { items: unknown[] }).items;
-    expect(yards).toHaveLength(4);
+    expect(yards).toHaveLength(7);
     const listing = (await call('GET', `/marketplace/listings/${MARKET_TYPICAL.new2359}`, { user: 'u_1' })).json as Listing;
     expect(listing.createdAt).toBe('2026-04-30T09:01:00.000Z');
   });

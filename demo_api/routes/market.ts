@@ -13,7 +13,7 @@ import { storeDemoFile } from './uploads';
 
 export const LISTINGS = '/_market/listings';
 const FAVORITES = '/_market/favorites';
-const YARDS = '/_market/yards';
+export const YARDS = '/_market/yards';
 const H = 3_600_000;
 const DAY = 24 * H;
 
@@ -50,6 +50,11 @@ export const MARKET_TYPICAL = {
   mine: 'lst_15',
   /** A species outside the six, with a "custom:" English name. */
   customSpecies: 'lst_16',
+  /** The demo owner's other listings: reserved and sold (with a "photoUrl"), cancelled, and one whose status is lower case. */
+  mineReserved: 'lst_41',
+  mineSold: 'lst_42',
+  mineCancelled: 'lst_43',
+  mineLowerCase: 'lst_44',
 } as const;
 
 /** The users who sell; "u_2" is the second demo user, the others exist only as sellers. */
@@ -191,16 +196,32 @@ export function marketListings(start: number): Rec[] {
   none.seller = { id: 'u_s_x', profile: { displayName: 'بائع بلا عنوان' } };
   none.sellerPublic = { displayName: 'بائع بلا عنوان' };
   set(none, ['animal', 'farm'], { name: 'عزبة' });
-  const mine = byId(t.mine);
-  Object.assign(mine, { sellerId: OWNER.id, currency: 'QAR', city: OWNER.city, location: `${OWNER.city}، ${OWNER.farm}`, latitude: OWNER.lat, longitude: OWNER.lng });
-  mine.seller = { id: OWNER.id, profile: { displayName: OWNER.name, country: 'QA', city: OWNER.city } };
-  mine.sellerPublic = { displayName: OWNER.name, farmName: OWNER.farm, city: OWNER.city, activeListings: 1 };
-  set(mine, ['animal', 'farm'], { name: OWNER.farm, city: OWNER.city, country: 'QA', latitude: OWNER.lat, longitude: OWNER.lng });
+  ownedByDemoOwner(byId(t.mine));
   const custom = byId(t.customSpecies);
   set(custom, ['publicAnimal', 'species'], { id: 'sp_custom_oryx', nameAr: 'مها', nameEn: 'custom:oryx' });
   set(custom, ['publicAnimal', 'breed'], null);
   set(custom, ['animal', 'species'], {});
+  // The demo owner's listings in the other states; none of them is for sale, so browsing never meets them.
+  const others: [number, Rec][] = [
+    [40, { status: 'RESERVED', photoUrl: photoAddress(3) }],
+    [41, { status: 'SOLD', photoUrl: photoAddress(5) }],
+    [42, { status: 'CANCELLED' }],
+    [43, { status: 'available' }],
+  ];
+  for (const [i, patch] of others) {
+    const l = baseListing(i, start);
+    ownedByDemoOwner(l);
+    list.push(Object.assign(l, patch));
+  }
   return list;
+}
+
+/** Makes a listing the demo owner's: seller, farm, place and Qatari riyals. */
+function ownedByDemoOwner(l: Rec): void {
+  Object.assign(l, { sellerId: OWNER.id, currency: 'QAR', city: OWNER.city, location: `${OWNER.city}، ${OWNER.farm}`, latitude: OWNER.lat, longitude: OWNER.lng });
+  l.seller = { id: OWNER.id, profile: { displayName: OWNER.name, country: 'QA', city: OWNER.city } };
+  l.sellerPublic = { displayName: OWNER.name, farmName: OWNER.farm, city: OWNER.city, activeListings: 1 };
+  set(l, ['animal', 'farm'], { name: OWNER.farm, city: OWNER.city, country: 'QA', latitude: OWNER.lat, longitude: OWNER.lng });
 }
 
 const PRODUCTS: Rec[] = [
@@ -236,8 +257,22 @@ function seedFavorites(ctx: DemoContext, start: number): void {
   rows.splice(0, rows.length, ...seeded);
 }
 
+/**
+ * The yards: upcoming (one with every lot status and kind, one reminded with an accepted request),
+ * the running one (LIVE, or CLOSED when seeded without it), closed ones, one whose status is lower
+ * case ("upcoming", and "live" beside the running one), and an upcoming one that has already begun.
+ */
 function yards(start: number, liveYard: boolean): Rec[] {
-  const lot = (id: string, status: string, kind: string, title: string, species: string, breed: string, headCount: number, openingPrice: number | null): Rec => ({ id, status, kind, title, species, breed, headCount, openingPrice });
+  const lot = (id: string, status: string, kind: string, title: string, species: string, breed: string, headCount: number | null, openingPrice: number | null): Rec => ({
+    id,
+    status,
+    kind,
+    title,
+    species,
+    breed,
+    ...(headCount === null ? {} : { headCount }),
+    openingPrice,
+  });
   return [
     {
       id: 'yard_1',
@@ -247,11 +282,30 @@ function yards(start: number, liveYard: boolean): Rec[] {
       startsAt: iso(start + H),
       rareCount: 3,
       groupCount: 2,
-      lots: [lot('lot_1', 'SCHEDULED', 'RARE', 'ناقة مجاهيم', 'إبل', 'مجاهيم', 1, 45000), lot('lot_2', 'SCHEDULED', 'GROUP', 'قطيع حمر', 'إبل', 'حمر', 12, null)],
-      myEntries: [],
+      lots: [
+        lot('lot_1', 'SCHEDULED', 'RARE', 'ناقة مجاهيم', 'إبل', 'مجاهيم', 1, 45000),
+        lot('lot_2', 'SCHEDULED', 'GROUP', 'قطيع حمر', 'إبل', 'حمر', 12, null),
+        // No title, no head count and an opening price of 0.
+        lot('lot_5', 'CURRENT', 'GROUP', '', 'إبل', '', null, 0),
+        lot('lot_6', 'DONE', 'GROUP', 'جذعان', 'إبل', '', 1, 15000),
+        lot('lot_7', 'PAUSED', 'RARE', 'لوت موقوف', 'إبل', '', 1, 5000),
+      ],
+      // A refused request does not block a new one.
+      myEntries: [{ status: 'REJECTED', title: 'غيث' }],
       reminded: false,
     },
-    { id: 'yard_2', name: 'مزاد الشمال للأغنام', placeName: 'الشمال', status: 'UPCOMING', startsAt: iso(start + 26 * H), rareCount: 0, groupCount: 4, lots: [], myEntries: [], reminded: true },
+    {
+      id: 'yard_2',
+      name: 'مزاد الشمال للأغنام',
+      placeName: 'الشمال',
+      status: 'UPCOMING',
+      startsAt: iso(start + 26 * H),
+      rareCount: 0,
+      groupCount: 4,
+      lots: [],
+      myEntries: [{ status: 'ACCEPTED', title: 'الأغنام النجدية' }],
+      reminded: true,
+    },
     {
       id: 'yard_3',
       name: '',
@@ -265,6 +319,21 @@ function yards(start: number, liveYard: boolean): Rec[] {
       reminded: false,
     },
     { id: 'yard_4', name: 'مزاد الأغنام النجدية', placeName: 'الشحانية', status: 'CLOSED', startsAt: iso(start - 3 * DAY), rareCount: 1, groupCount: 3, lots: [], myEntries: [], reminded: false },
+    { id: 'yard_5', name: 'مزاد الربيع', placeName: 'روضة راشد', status: 'upcoming', startsAt: iso(start + 5 * DAY), rareCount: 1, groupCount: 1, lots: [], myEntries: [], reminded: false },
+    { id: 'yard_6', name: 'مزاد الليل', placeName: 'سيلين', status: liveYard ? 'live' : 'CLOSED', startsAt: iso(start - H), rareCount: 0, groupCount: 0, lots: [], myEntries: [], reminded: false },
+    {
+      id: 'yard_7',
+      name: 'مزاد الصباح',
+      placeName: 'ساحة الشحانية',
+      status: 'UPCOMING',
+      // Begun two hours ago and still marked upcoming: no reminder, and the server refuses requests.
+      startsAt: iso(start - 2 * H),
+      rareCount: 1,
+      groupCount: 3,
+      lots: [lot('lot_8', 'CANCELLED', 'GROUP', 'قطيع ملغى', 'أغنام', 'نجدي', 20, null)],
+      myEntries: [],
+      reminded: false,
+    },
   ];
 }
 

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext, DemoUser, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
-import { LISTINGS } from './market';
+import { LISTINGS, MARKET_TYPICAL } from './market';
 import { CHATS } from './mating';
 import { DEMO_OWNERS } from './transfers';
 
@@ -12,7 +12,8 @@ import { DEMO_OWNERS } from './transfers';
 // animal's record, where the transfer page of the seller reads it. POST "/__demo/market-offers"
 // seeds the offers, inspections and listing conversations again.
 
-const OFFERS = '/_market/offers';
+/** The offers of the demo marketplace: one store for the listing page, the inbox and the seller's listings. */
+export const OFFERS = '/_market/offers';
 const INSPECTIONS = '/_market/inspections';
 const H = 3_600_000;
 
@@ -30,6 +31,11 @@ export const OFFER_TYPICAL = {
   /** A counter-offer of the seller to the demo buyer. */
   counteredListing: 'lst_37',
   countered: 'off_5',
+  /** Offers on the demo owner's listings, of several dates across listings (one without a date). */
+  ownerPendingNew: 'off_6',
+  ownerAccepted: 'off_7',
+  ownerPendingOld: 'off_8',
+  ownerUndated: 'off_9',
 } as const;
 
 const iso = (t: number) => new Date(t).toISOString();
@@ -44,6 +50,10 @@ function offerSeeds(now: number): Rec[] {
     { id: t.accepted, listingId: t.acceptedListing, buyerId: 'u_1', amount: 3200, status: 'ACCEPTED', createdAt: at(30), transfer: { id: t.acceptedTransfer } },
     { id: t.rejected, listingId: t.acceptedListing, buyerId: 'u_1', amount: 2000, status: 'REJECTED', createdAt: at(40), transfer: {} },
     { id: t.countered, listingId: t.counteredListing, buyerId: 'u_1', amount: 3000, counterAmount: 3400, status: 'COUNTERED', createdAt: at(12), transfer: null },
+    { id: t.ownerPendingOld, listingId: MARKET_TYPICAL.mine, buyerId: 'u_buyer_1', amount: 1400, status: 'PENDING', createdAt: at(70 * 24), transfer: null },
+    { id: t.ownerAccepted, listingId: MARKET_TYPICAL.mineReserved, buyerId: 'u_buyer_2', amount: 2100, status: 'ACCEPTED', createdAt: at(10 * 24), transfer: { id: 'tf_seed_41' } },
+    { id: t.ownerPendingNew, listingId: MARKET_TYPICAL.mine, buyerId: 'u_buyer_3', amount: 1550, status: 'PENDING', createdAt: at(2), transfer: null },
+    { id: t.ownerUndated, listingId: MARKET_TYPICAL.mineSold, buyerId: 'u_buyer_2', amount: 900, status: 'REJECTED', transfer: null },
   ];
 }
 

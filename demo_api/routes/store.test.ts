@@ -93,7 +93,7 @@ describe('demo store cart and checkout', () => {
   });
 
   it('the first farm low stock, only for its owner', async () => {
-    expect(items(await call('GET', '/farms/f_1/inventory/low')).length).toBe(4);
+    expect(items(await call('GET', '/farms/f_1/inventory/low')).map((i) => i.name)).toEqual(['شعير', 'برسيم', 'مضاد طفيليات']);
     expect((await call('GET', '/farms/f_1/inventory/low', { user: 'u_2' })).status).toBe(404);
   });
 });

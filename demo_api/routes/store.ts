@@ -7,8 +7,8 @@ import { seededOrders } from './store_orders_seed';
 
 // The supplies store of the demo server: five categories, about thirty products of three sellers
 // (one named by "seller"."companyName", one by "sellerPublic"."displayName", one by neither), a
-// cart per user whose POST sets a line's total, the farm's low stock, and a simulated checkout
-// that turns the cart into an order (no payment) and opens its delivery job.
+// cart per user whose POST sets a line's total, and a simulated checkout that turns the cart into
+// an order (no payment) and opens its delivery job. The farm's low stock is in store_extras.ts.
 // POST "/__demo/store" {} seeds it again; {"cart": {"userId", "lines": [{"variantId", "quantity"}]}}
 // sets a cart; {"checkoutReply": "empty"} makes checkouts answer {} and place nothing,
 // {"checkoutStatus": "PENDING_PAYMENT"} places orders unpaid. GET "/__demo/store" tells the
@@ -48,6 +48,9 @@ const SELLERS: Rec[] = [
   { sellerPublic: { id: 'sl_2', displayName: 'متجر البادية' } },
   {},
 ];
+
+/** The category whose id the categories reply sends with spaces around it. */
+export const SPACED_CATEGORY = 'cat_hygiene';
 
 const CATEGORIES: Rec[] = [
   { id: 'cat_tools', slug: 'tools', nameAr: 'أدوات', nameEn: 'Tools' },
@@ -150,13 +153,6 @@ export function storeProducts(start: number): Rec[] {
   });
 }
 
-const LOW_STOCK: Rec[] = [
-  { id: 'inv_1', name: 'شعير', quantity: 2, unit: 'كيس' },
-  { id: 'inv_2', name: 'ملح معدني', quantity: 1, unit: 'قالب' },
-  { id: 'inv_3', name: 'فيتامين AD3E', quantity: 0, unit: 'عبوة' },
-  { id: 'inv_4', name: 'قش برسيم', quantity: 3, unit: 'بالة' },
-];
-
 export interface StoreState {
   products: Rec[];
   carts: Map<string, Rec[]>;
@@ -229,7 +225,8 @@ const store: RouteModule = (app, ctx) => {
 
   app.get('/store/categories', async (req, reply) => {
     if (!guard(req, reply)) return reply;
-    return { items: structuredClone(CATEGORIES) };
+    // One id comes with spaces around it, as some servers send them: readers trim it.
+    return { items: CATEGORIES.map((c) => (c.id === SPACED_CATEGORY ? { ...c, id: ` ${SPACED_CATEGORY} ` } : { ...c })) };
   });
 
   // "q" matches the Arabic or the English name in any letter case; "categoryId" one category.
@@ -285,14 +282,6 @@ const store: RouteModule = (app, ctx) => {
     if (at < 0) return bad(reply, 404, 'الصنف غير موجود في السلة');
     cart.splice(at, 1);
     return reply.code(204).send();
-  });
-
-  app.get('/farms/:id/inventory/low', async (req, reply) => {
-    const u = guard(req, reply);
-    if (!u) return reply;
-    const farm = ctx.store.get('/farms', (req.params as { id: string }).id);
-    if (!farm || farm.ownerId !== u.id) return bad(reply, 404, 'Not Found');
-    return { items: structuredClone(LOW_STOCK) };
   });
 
   // Simulated payment: the order is made from the cart the server holds; nothing is charged.

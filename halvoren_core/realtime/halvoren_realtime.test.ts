@@ -119,7 +119,8 @@ describe('HalvorenRealtime against a live server', () => {
   it('keeps retrying after the server disconnects it on purpose', async () => {
     const c = client();
     const ev = tracker(c, 'r-4');
-    await until(() => live.length === 1);
+    // The client must have heard its connect first: a close before that is a failed connect, not a disconnect.
+    await until(() => live.length === 1 && ev.connects === 1);
     live[0]!.disconnect(true);
     await until(() => ev.disconnects === 1);
     // The reconnection delay is drawn up to several seconds; a busy machine adds to it.
@@ -127,7 +128,8 @@ describe('HalvorenRealtime against a live server', () => {
     // The subscription is sent on connect and reaches the server a moment later.
     await until(() => subscriptions.length >= 2);
     expect(subscriptions).toHaveLength(2);
-  });
+    // Its waits add up past the usual test limit on a loaded machine.
+  }, 45000);
 
   it('keeps retrying after the handshake is refused, and gets in once the token is accepted', async () => {
     validTokens.delete('good');

@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import Tooltip from '@mui/material/Tooltip';
+import { HvTooltip } from './lazy_tooltip';
 import type { ValueNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from './locale';
 import { phone, phoneCountries, type PhoneCountry } from './phone';
@@ -248,7 +248,7 @@ export function HalvorenFormField({
   }, [focused]);
 
   const eye = onToggleObscure ? (
-    <Tooltip title={locale.l10n(obscure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور')}>
+    <HvTooltip title={locale.l10n(obscure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور')}>
       <IconButton
         aria-label={locale.l10n(obscure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور')}
         data-testid="field-toggle-obscure"
@@ -258,7 +258,7 @@ export function HalvorenFormField({
       >
         {obscure ? <VisibilityIcon size={20} /> : <VisibilityOffIcon size={20} />}
       </IconButton>
-    </Tooltip>
+    </HvTooltip>
   ) : null;
 
   return (

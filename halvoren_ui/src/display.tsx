@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
+import { HvTooltip } from './lazy_tooltip';
 import { halvorenLabel } from './labels';
 import { locale, useHalvorenLocale, type L10nText } from './locale';
 import { HalvorenColors as C, HalvorenTypography as T } from './theme';
@@ -227,7 +227,7 @@ export function HalvorenSoftIconButton({
       {Icon ? <Icon size={20} color={C.primary} /> : (icon as ReactNode)}
     </ButtonBase>
   );
-  return tip ? <Tooltip title={tip}>{button}</Tooltip> : button;
+  return tip ? <HvTooltip title={tip}>{button}</HvTooltip> : button;
 }
 
 export function HalvorenSheet({ children, 'data-testid': testId }: { children?: ReactNode; 'data-testid'?: string }) {

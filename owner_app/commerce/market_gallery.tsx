@@ -157,8 +157,9 @@ const distance = (ps: { x: number; y: number }[]) => Math.hypot(ps[0]!.x - ps[1]
 /**
  * One page of the viewer. Its own pointer handling (touch-action none): two fingers zoom from 1×
  * to 5×, one finger pans a zoomed photo or, unzoomed, swipes to the next photo; the wheel zooms.
+ * Other full-screen viewers use it too, with their own failed-photo view.
  */
-function ZoomablePhoto({ path, active, onSwipe, testId }: { path: string; active: boolean; onSwipe: (step: number) => void; testId: string }) {
+export function ZoomablePhoto({ path, active, onSwipe, testId, fallback }: { path: string; active: boolean; onSwipe: (step: number) => void; testId: string; fallback?: ReactNode }) {
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const box = useRef<HTMLDivElement>(null);
   const g = useRef<Gesture>({ points: new Map(), startDistance: 0, startScale: 1, startX: 0, last: null, swiping: false });
@@ -241,9 +242,11 @@ function ZoomablePhoto({ path, active, onSwipe, testId }: { path: string; active
           url={path}
           fit="contain"
           fallback={
-            <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <BrokenImageIcon size={48} color="#9AA5A0" />
-            </Box>
+            fallback ?? (
+              <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <BrokenImageIcon size={48} color="#9AA5A0" />
+              </Box>
+            )
           }
         />
       </Box>

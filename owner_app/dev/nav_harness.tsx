@@ -20,6 +20,11 @@ pageViews.VetsDirectoryPage = (args) => <PlaceholderPage pageClass="VetsDirector
 pageViews.VetRequestFlowPage = (args) => <PlaceholderPage pageClass="VetRequestFlowPage" args={args} />;
 // And the provider profile: the real one loads its provider and has a header of its own.
 pageViews.VetProfilePage = (args) => <PlaceholderPage pageClass="VetProfilePage" args={args} />;
+// And the sell wizard: the real one loads the herd, and the add sheet's test reads its arguments.
+pageViews.MarketplaceCreatePage = (args) => <PlaceholderPage pageClass="MarketplaceCreatePage" args={args} />;
+// And the community's discussion and compose pages: the real ones read the server as a signed-in member.
+pageViews.CommunityThreadPage = (args) => <PlaceholderPage pageClass="CommunityThreadPage" args={args} />;
+pageViews.CommunityComposePage = (args) => <PlaceholderPage pageClass="CommunityComposePage" args={args} />;
 
 declare global {
   interface Window {

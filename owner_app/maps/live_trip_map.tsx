@@ -159,10 +159,37 @@ function TripPin({ point, label, primary, heading }: { point: LiveTripPoint; lab
               data-lat={point.lat.toFixed(6)}
               data-lng={point.lng.toFixed(6)}
               data-heading={String(heading)}
-              // Leaflet places the marker's root by a transform of its own: the turn goes on this box.
-              sx={{ width: w, height: h, display: 'flex', flexDirection: 'column', alignItems: 'center', transform: `rotate(${heading}deg)`, transformOrigin: '50% 50%' }}
+              sx={{ width: w, height: h, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >
-              <Box sx={{ width: 16, height: 16, borderRadius: '50%', border: `3px solid ${GREEN}`, bgcolor: primary ? GREEN : C.white, boxSizing: 'border-box', flex: 'none' }} />
+              {/* Only the dot turns with the heading (its notch shows the way); the label stays upright. */}
+              <Box
+                data-trip-dot=""
+                sx={{
+                  position: 'relative',
+                  width: 16,
+                  height: 16,
+                  borderRadius: '50%',
+                  border: `3px solid ${GREEN}`,
+                  bgcolor: primary ? GREEN : C.white,
+                  boxSizing: 'border-box',
+                  flex: 'none',
+                  transform: `rotate(${heading}deg)`,
+                  ...(primary
+                    ? null
+                    : {
+                        '&::before': {
+                          content: '""',
+                          position: 'absolute',
+                          top: -9,
+                          left: '50%',
+                          marginLeft: '-4px',
+                          borderLeft: '4px solid transparent',
+                          borderRight: '4px solid transparent',
+                          borderBottom: `6px solid ${GREEN}`,
+                        },
+                      }),
+                }}
+              />
               <Box
                 dir="auto"
                 sx={{

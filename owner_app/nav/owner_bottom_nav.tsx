@@ -1,4 +1,5 @@
-import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { HvTooltip } from '../../halvoren_ui/src/lazy_tooltip';
 import { OwnerNavTab } from './owner_nav_rules';
 import { HalvorenNavIcon } from './halvoren_nav_icon';
 import { useL10n } from './texts';
@@ -74,7 +75,7 @@ export function OwnerBottomNav({ selected, onSelect, onAdd }: OwnerBottomNavProp
         {cell(items[3]!)}
       </Box>
       <Box sx={{ position: 'absolute', top: -18, insetInline: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <Tooltip title={addLabel}>
+      <HvTooltip title={addLabel}>
         <ButtonBase
           data-testid="owner-nav-add"
           // It rises above the bar: the snack bar keeps clear of it too.
@@ -92,7 +93,7 @@ export function OwnerBottomNav({ selected, onSelect, onAdd }: OwnerBottomNavProp
         >
           <HalvorenNavIcon asset="assets/icons/nav/add.svg" size={24} color="#fff" />
         </ButtonBase>
-      </Tooltip>
+      </HvTooltip>
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { HvTooltip } from '../../halvoren_ui/src/lazy_tooltip';
 import { locale, useHalvorenLocale } from '../../halvoren_ui/src/locale';
 import { HalvorenSoftIconButton } from '../../halvoren_ui/src/display';
 import { BackChevron } from '../../halvoren_ui/src/chevrons';
@@ -65,11 +65,11 @@ export function OwnerAppBarBackButton() {
   const { back } = useBackHome();
   const tip = locale.l10n('رجوع');
   return (
-    <Tooltip title={tip}>
+    <HvTooltip title={tip}>
       <IconButton data-testid="app-bar-back" aria-label={tip} onClick={back} sx={{ color: 'inherit', p: '14px' }}>
         <BackChevron size={20} />
       </IconButton>
-    </Tooltip>
+    </HvTooltip>
   );
 }
 
@@ -78,10 +78,10 @@ export function OwnerAppBarHomeButton() {
   const { home } = useBackHome();
   const tip = locale.l10n('الصفحة الرئيسية');
   return (
-    <Tooltip title={tip}>
+    <HvTooltip title={tip}>
       <IconButton data-testid="app-bar-home" aria-label={tip} onClick={home} sx={{ color: 'inherit', p: '14px' }}>
         <HomeOutlineIcon size={20} />
       </IconButton>
-    </Tooltip>
+    </HvTooltip>
   );
 }

@@ -25,6 +25,8 @@ import { textsVetMapProfile } from './texts_vet_map_profile';
 import { textsMarketplace } from './texts_marketplace';
 import { textsHome } from './texts_home';
 import { textsCommunity } from './texts_community';
+import { textsMarketDeals } from './texts_market_deals';
+import { textsStoreExtras } from './texts_store_extras';
 import { textsStoreOrders } from './texts_store_orders';
 import { textsVetVisit } from './texts_vet_visit';
 
@@ -89,6 +91,8 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsMarketplace,
   textsHome,
   textsCommunity,
+  textsMarketDeals,
+  textsStoreExtras,
   textsVetVisit,
   textsStoreOrders,
 };
