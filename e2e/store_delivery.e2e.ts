@@ -115,6 +115,14 @@ describe.each(['ar', 'en'] as const)('a delivery followed live in %s', (lang: La
     await deliveryControl(demo, { jobId, status: 'EN_ROUTE', position: { latitude: away.lat, longitude: away.lng } });
     await run(s, 10_000);
     await expect.poll(() => at(s, 'delivery-eta').innerText()).toBe(t(lang, '10 كم · حوالي 25 دقيقة', '10 km · about 25 min'));
+    // The map is 32 % of the window's height, within 200..320 px, and follows a resize.
+    const mapHeight = async () => Math.round((await at(s, 'delivery-map').boundingBox())!.height);
+    expect(await mapHeight()).toBe(275);
+    const width = s.page.viewportSize()!.width;
+    await s.page.setViewportSize({ width, height: 560 });
+    await expect.poll(mapHeight).toBe(200);
+    await s.page.setViewportSize({ width, height: 860 });
+    await expect.poll(mapHeight).toBe(275);
 
     await s.page.evaluate(() => window.__hvTest!.fakeUrlLauncher());
     await at(s, 'delivery-call').click();
