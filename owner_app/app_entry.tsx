@@ -53,6 +53,8 @@ export interface OwnerTestHooks {
   queueWeight(animalId: string, weightKg: number): Promise<void>;
   /** How many queued writes of the signed-in user are not synced yet. */
   unsyncedWrites(): Promise<number>;
+  /** Puts a fake URL launcher in place (on the first call) and returns the addresses it was asked to open. */
+  fakeUrlLauncher(): Promise<string[]>;
 }
 
 /** Test builds: `window.__hvTestPushFake = { permission }` before start puts the push platform's fake in place. */
@@ -197,6 +199,12 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
       unsyncedWrites: async () => (await c.read(offlineSessionProvider).pendingOps()).filter((o) => o.state !== SyncState.synced).length,
       setPushPermission: (permission) => {
         if (pushFake) pushFake.permission = permission;
+      },
+      fakeUrlLauncher: async () => {
+        const [{ urlLauncherProvider }, { FakeUrlLauncher }] = await Promise.all([import('./platform/url_launcher_provider'), import('./platform/url_launcher_fake')]);
+        const slot = c.read(urlLauncherProvider);
+        if (!(slot.launcher instanceof FakeUrlLauncher)) slot.launcher = new FakeUrlLauncher();
+        return [...(slot.launcher as InstanceType<typeof FakeUrlLauncher>).opened];
       },
     };
   }

@@ -28,6 +28,7 @@ import auctionYards from './auction_yards';
 import labs, { labControls } from './labs';
 import store, { storeControls } from './store';
 import storeExtras, { storeExtrasControls } from './store_extras';
+import storeOrders, { deliveryControls } from './store_orders';
 import { routingControls } from './routing_controls';
 import vetTracking, { vetTrackingControls } from './vet_tracking';
 import community, { communityControls } from './community';
@@ -37,10 +38,10 @@ import notifications, { notificationControls } from './notifications';
 import home, { homeControls } from './home';
 
 // Each module registers its handlers under "/api/v1".
-export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketOffers, marketSell, transferAccept, auctionYards, labs, community, search, store, storeExtras, vetTracking, chat, notifications, home];
+export const routeModules: RouteModule[] = [auth, uploads, devices, sync, records, media, animals, health, animalRecords, providerPhotos, transfers, mating, farms, animalPedigree, account, vets, labResults, market, marketOffers, marketSell, transferAccept, auctionYards, labs, community, search, store, storeExtras, vetTracking, chat, notifications, home, storeOrders];
 
 // Stand-ins for outside services, each under "/ext" (e.g. "/ext/geocoder/search").
 export const extModules: RouteModule[] = [ipLookup, geo, routing, gmaps];
 
 // Test controls outside the API ("/__demo/…").
-export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, storeExtrasControls, vetTrackingControls, chatControls, notificationControls, homeControls];
+export const controlModules: RouteModule[] = [herdControls, authControls, matingControls, farmControls, vetControls, labResultControls, marketControls, marketOfferControls, labControls, routingControls, communityControls, storeControls, storeExtrasControls, vetTrackingControls, chatControls, notificationControls, homeControls, deliveryControls];

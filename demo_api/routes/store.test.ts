@@ -81,7 +81,8 @@ describe('demo store cart and checkout', () => {
     expect((order.items as Rec[]).map((l) => [l.quantity, l.unitPrice, l.total])).toEqual([[2, 85, 170], [3, 15, 45]]);
     expect(items(await call('GET', '/store/cart'))).toEqual([]);
     const seen = await fetch(demo.url + '/__demo/store').then((x) => x.json() as Promise<Rec>);
-    expect((seen.jobs as Rec[]).map((j) => [j.orderId, j.status])).toEqual([[id, 'PENDING']]);
+    // Beside the seeded orders' jobs, one for the new order.
+    expect((seen.jobs as Rec[]).filter((j) => j.seeded !== true).map((j) => [j.orderId, j.status])).toEqual([[id, 'PENDING']]);
     expect((await call('GET', `/orders/${id}`, { user: 'u_2' })).status).toBe(404);
   });
 

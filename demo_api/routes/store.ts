@@ -3,6 +3,7 @@ import type { DemoContext, RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Json, Rec } from '../store';
 import { storeDemoFile } from './uploads';
+import { seededOrders } from './store_orders_seed';
 
 // The supplies store of the demo server: five categories, about thirty products of three sellers
 // (one named by "seller"."companyName", one by "sellerPublic"."displayName", one by neither), a
@@ -12,6 +13,8 @@ import { storeDemoFile } from './uploads';
 // sets a cart; {"checkoutReply": "empty"} makes checkouts answer {} and place nothing,
 // {"checkoutStatus": "PENDING_PAYMENT"} places orders unpaid. GET "/__demo/store" tells the
 // typical products, the carts, the orders and the delivery jobs.
+// The demo owner's past orders and their jobs are seeded from store_orders_seed.ts; the jobs'
+// tracking and the subscriptions are store_orders.ts.
 
 const H = 3_600_000;
 
@@ -150,7 +153,7 @@ export function storeProducts(start: number): Rec[] {
   });
 }
 
-interface StoreState {
+export interface StoreState {
   products: Rec[];
   carts: Map<string, Rec[]>;
   orders: Rec[];
@@ -163,7 +166,8 @@ interface StoreState {
 const states = new WeakMap<DemoContext, StoreState>();
 
 function seedStore(ctx: DemoContext, start = Date.now()): StoreState {
-  const s: StoreState = { products: storeProducts(start), carts: new Map(), orders: [], jobs: [], checkoutReply: 'normal', checkoutStatus: 'PAID', start };
+  const seeded = seededOrders(start);
+  const s: StoreState = { products: storeProducts(start), carts: new Map(), orders: seeded.orders, jobs: seeded.jobs, checkoutReply: 'normal', checkoutStatus: 'PAID', start };
   CATALOGUE.forEach(([, , categoryId, , photo], i) => {
     if (photo) storeDemoFile(ctx, photoKey(i + 1), productPhoto(i + 1, categoryId), 'image/svg+xml');
   });
@@ -174,6 +178,9 @@ function seedStore(ctx: DemoContext, start = Date.now()): StoreState {
 function stateOf(ctx: DemoContext): StoreState {
   return states.get(ctx) ?? seedStore(ctx);
 }
+
+/** The store's data of a server, for the route modules beside this one (orders, deliveries). */
+export const storeStateOf = stateOf;
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 

@@ -27,6 +27,7 @@ import { textsHome } from './texts_home';
 import { textsCommunity } from './texts_community';
 import { textsMarketDeals } from './texts_market_deals';
 import { textsStoreExtras } from './texts_store_extras';
+import { textsStoreOrders } from './texts_store_orders';
 import { textsVetVisit } from './texts_vet_visit';
 import { textsChat } from './texts_chat';
 
@@ -95,6 +96,7 @@ export const textTableParts: Readonly<Record<string, Readonly<Record<string, str
   textsStoreExtras,
   textsVetVisit,
   textsChat,
+  textsStoreOrders,
 };
 
 /** Arabic source text -> English display text. */
