@@ -12,8 +12,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { PageArgs, PageClassName } from './nav/route_table';
 
-const Placeholder = lazy(() => import('./placeholders/placeholder_page'));
-
 /** A page view loaded with its own chunk on first use: the module and the name of its view. */
 function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<PageArgs> {
   return lazy(() => load().then((m) => ({ default: m[view] as ComponentType<PageArgs> })));
@@ -28,11 +26,6 @@ const confirmPages = () => import('./commerce/marketplace/marketplace_confirm_pa
 const communityPages = () => import('./communication/community/community_pages');
 const chatPages = () => import('./communication/chat/chat_pages');
 
-function placeholder(pageClass: PageClassName): ComponentType<PageArgs> {
-  const P = (args: PageArgs) => <Placeholder pageClass={pageClass} args={args} />;
-  P.displayName = `Placeholder(${pageClass})`;
-  return P;
-}
 
 /**
  * The view of every page class; a view gets its page's arguments as props.
