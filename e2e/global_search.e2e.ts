@@ -96,7 +96,7 @@ describe('the global search', () => {
     // A provider without a display name keeps its row, untitled.
     expect(await tileTitles(page, 'vets')).toEqual(['أحمد الكواري', '', 'عبدالله القحطاني', 'راشد المهندي']);
     expect(await page.locator(`${PAGE} [data-testid="search-tile-vets"] [data-testid="owner-hub-tile-subtitle"]`).allInnerTexts()).toEqual(['موثّق', 'طبيب', 'موثّق', 'طبيب']);
-    expect(await tileTitles(page, 'products')).toEqual(['علف إبل مركز 25 كجم']);
+    expect(await tileTitles(page, 'products')).toEqual(['ملح معدني للإبل', 'علف إبل مركز 25 كجم', 'حبل قيادة للإبل']);
     await expectNoSeriousAxe(page);
     await page.screenshot({ path: '/tmp/l1/search_ar_390.png' });
     await page.locator(`${PAGE} [data-testid="search-section-vets"]`).scrollIntoViewIfNeeded();
@@ -145,7 +145,7 @@ describe('the global search', () => {
       const opened = `[data-testid="page-${pageClass}"]:visible`;
       await page.locator(opened).waitFor();
       const path = new URL(page.url()).pathname;
-      expect(path, kind).toMatch({ animals: /^\/animals\/[^/]+$/, vets: /^\/vets\/vet_1$/, products: /^\/store\/products\/prd_1$/, listings: /^\/marketplace\/lst_\d+$/, posts: /^\/community\/cp_\d+$/, labs: /^\/labs$/ }[kind]!);
+      expect(path, kind).toMatch({ animals: /^\/animals\/[^/]+$/, vets: /^\/vets\/vet_1$/, products: /^\/store\/products\/sp_\d+$/, listings: /^\/marketplace\/lst_\d+$/, posts: /^\/community\/cp_\d+$/, labs: /^\/labs$/ }[kind]!);
       await page.evaluate(() => history.back());
       await page.locator(opened).waitFor({ state: 'detached' });
       await page.locator(PAGE).waitFor();

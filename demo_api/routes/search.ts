@@ -2,7 +2,7 @@ import type { RouteModule } from '../context';
 import { requireUser } from '../context';
 import type { Rec } from '../store';
 import { communityPostList } from './community';
-import { MARKET_PRODUCTS } from './market';
+import { storeStateOf } from './store';
 
 // The global keyword search: GET "/search?q=" over the signed-in owner's animals and the seeded
 // providers, laboratories, store products, listings for sale and community posts. A record matches
@@ -39,7 +39,8 @@ const search: RouteModule = (app, ctx) => {
       ),
       vets: hit(ctx.store.list('/vets'), (v) => texts(v.name, rec(rec(v.user).profile).displayName, v.specialties, v.bio)),
       labs: hit(ctx.store.list('/labs'), (l) => texts(l.name, l.address, l.coverage)),
-      products: hit(MARKET_PRODUCTS.map((p) => structuredClone(p)), (p) => texts(p.name)),
+      // The store's own products, so a tile opens a product the store answers for.
+      products: hit(storeStateOf(ctx).products.map((p) => structuredClone(p)), (p) => texts(p.name)),
       listings: hit(
         ctx.store.list('/_market/listings').filter((l) => l.status === 'AVAILABLE'),
         (l) => texts(l.description, rec(l.publicAnimal).name),
