@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import Box from '@mui/material/Box';
 import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { labelByHeading, sheetLayer, useInertBackground, useSheetTabCycle } from './sheet_focus';
+import { whenIdle } from './when_idle';
 
 /**
  * A sheet or dialog takes the focus when it opens and gives it back to its opener when it closes;
@@ -70,22 +71,12 @@ function useModalToolkit(needed: boolean): ModalToolkit | null {
     if (kit) return;
     let live = true;
     const load = () => void loadModalToolkit().then((k) => live && setKit(k), () => {});
+    let cancel = () => {};
     if (needed) load();
-    else if (typeof requestIdleCallback === 'function') {
-      const h = requestIdleCallback(load, { timeout: 3000 });
-      return () => {
-        live = false;
-        cancelIdleCallback(h);
-      };
-    } else {
-      const t = setTimeout(load, 1000);
-      return () => {
-        live = false;
-        clearTimeout(t);
-      };
-    }
+    else cancel = whenIdle(load);
     return () => {
       live = false;
+      cancel();
     };
   }, [kit, needed]);
   return kit;

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../halvoren_core/change_notifier';
 import { locale, useHalvorenLocale, type L10nText } from './locale';
 import { CloseIcon } from './icons';
 import { ABOVE_SHEETS_ATTR } from './sheet_focus';
+import { whenIdle } from './when_idle';
 
 export interface SnackAction {
   label: L10nText;
@@ -142,22 +143,12 @@ function useSnackbar(needed: boolean): SnackbarComponent | null {
     if (component) return;
     let live = true;
     const load = () => void loadSnackbar().then((c) => live && setComponent(() => c), () => {});
+    let cancel = () => {};
     if (needed) load();
-    else if (typeof requestIdleCallback === 'function') {
-      const h = requestIdleCallback(load, { timeout: 3000 });
-      return () => {
-        live = false;
-        cancelIdleCallback(h);
-      };
-    } else {
-      const t = setTimeout(load, 1000);
-      return () => {
-        live = false;
-        clearTimeout(t);
-      };
-    }
+    else cancel = whenIdle(load);
     return () => {
       live = false;
+      cancel();
     };
   }, [component, needed]);
   return component;
