@@ -4,7 +4,7 @@ import { expectNoSeriousAxe } from './axe';
 import { demoPerFile } from './demo_per_file';
 import { demoJson, launchBrowser, type Session } from './harness';
 import { card, chooseFarm, destinationSheet, requestLog, vetCalls, type Lang } from './vets_kit';
-import { fixRouting, inProfile, MAP_COLOURS, openWithGeo, pins, PROFILE, routingCalls, snackTexts, type MapOpen } from './vets_map_kit';
+import { fixRouting, inProfile, MAP_COLOURS, openWithGeo, pins, positionsAnswered, PROFILE, routingCalls, snackTexts, type MapOpen } from './vets_map_kit';
 
 const demo = demoPerFile();
 let browser: Browser;
@@ -205,10 +205,12 @@ describe('provider profile', () => {
 
   it('refused position: the locate pill; a tap reads again once the position is allowed', async () => {
     const before = () => demoJson(demo.server, '/__demo/fault', { path: '/farms', status: 500 }).then(() => undefined);
-    const s = await openProfile('/vets/vet_1', { geo: 'refused', before });
+    const s = await openProfile('/vets/vet_1', { geo: 'refused', slowGeoMs: 1, before });
     s.allow(/status of 500/);
-    await expect.poll(() => text(s, 'vet-route-pill')).toBe('تحديد موقع المزرعة');
-    expect(await inProfile(s, 'vet-route-pill').getAttribute('data-mode')).toBe('plain');
+    // The pill reads the same before the farm list fails and after the refused read: wait for the read.
+    await expect.poll(() => positionsAnswered(s)).toBeGreaterThan(0);
+    const pill = inProfile(s, 'vet-route-pill');
+    await expect.poll(async () => `${await pill.getAttribute('data-mode')} ${await pill.innerText()}`).toBe('plain تحديد موقع المزرعة');
     await s.context.grantPermissions(['geolocation'], { origin: demo.server.url });
     await inProfile(s, 'vet-route-pill').click();
     await expect.poll(() => inProfile(s, 'vet-route-pill').getAttribute('data-mode')).toBe('result');

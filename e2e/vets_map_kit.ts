@@ -48,14 +48,24 @@ export async function openWithGeo(demo: Demo, path: string, o: MapOpen = {}): Pr
   return openVets(demo, path, { lang: o.lang, width: o.width, browser: o.browser, before });
 }
 
-/** Every position read waits this long before the browser answers. */
+/** Every position read waits this long before the browser answers; answered reads are counted. */
 export async function slowPositions(s: Session, ms: number): Promise<void> {
   await s.page.evaluate((delay) => {
     const g = navigator.geolocation;
     const read = g.getCurrentPosition.bind(g);
-    g.getCurrentPosition = (ok, fail, opts) => void setTimeout(() => read(ok, fail, opts), delay);
+    const w = window as unknown as { __geoAnswered: number };
+    w.__geoAnswered = 0;
+    const counted = <A,>(f: ((a: A) => void) | null | undefined) => (a: A) => {
+      w.__geoAnswered += 1;
+      f?.(a);
+    };
+    g.getCurrentPosition = (ok, fail, opts) => void setTimeout(() => read(counted(ok), counted(fail), opts), delay);
   }, ms);
 }
+
+/** How many position reads the browser has answered (after `slowPositions`). */
+export const positionsAnswered = (s: Session): Promise<number> =>
+  s.page.evaluate(() => (window as unknown as { __geoAnswered?: number }).__geoAnswered ?? 0);
 
 /** "/vets" (map mode) with the farm as the visit place. */
 export async function openMap(demo: Demo, o: MapOpen & { path?: string } = {}): Promise<Session> {
