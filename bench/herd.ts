@@ -48,6 +48,8 @@ interface Steps {
   scroll: { ms: number; frames: number; dropped: number; longTasks: number; longMs: number };
   sheet: number;
   search: number;
+  /** The same, to the end of the task that put the new rows in the document. */
+  searchTask: number;
 }
 
 /** The steps, run in the page: the same for the app and the floor. */
@@ -116,11 +118,21 @@ async function drive(p: Page, url: string): Promise<Steps> {
     const input = root().querySelector<HTMLInputElement>('[data-testid="animals-search"] input')!;
     const before = cardIds();
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const found = () => cardIds() !== before && cardIds() !== '';
+    // When the task that put the new rows in the document ended (with the layout the check forces).
+    let inDocumentAt: number | null = null;
+    const watch = new MutationObserver(() => {
+      if (inDocumentAt === null && found()) inDocumentAt = performance.now();
+    });
+    watch.observe(root(), { childList: true, subtree: true, characterData: true, attributes: true });
     t = performance.now();
     setValue.call(input, query);
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    const search = (await until(() => cardIds() !== before && cardIds() !== '')) - t;
-    return { firstBoard: bench.firstBoard, openBoard, boardRows, scroll, sheet, search };
+    const foundAt = found() ? performance.now() : null;
+    const search = (foundAt ?? (await until(found))) - t;
+    watch.disconnect();
+    const searchTask = (foundAt ?? inDocumentAt ?? search + t) - t;
+    return { firstBoard: bench.firstBoard, openBoard, boardRows, scroll, sheet, search, searchTask };
   }, { query: QUERY });
 }
 
@@ -226,6 +238,7 @@ function table(app: Steps[], floor: Steps[]): string[][] {
     row('filter sheet opened, to its live count', (x) => x.sheet),
     row(`search keystroke ("${QUERY}") to the new rows`, (x) => x.search),
     row(`… the same, less the app's ${SEARCH_WAIT_MS} ms wait`, (x) => x.search, (x) => Math.max(1, x.search - SEARCH_WAIT_MS)),
+    row(`… less the wait, to the end of the task that put the new rows in the document`, (x) => x.searchTask, (x) => Math.max(1, x.searchTask - SEARCH_WAIT_MS)),
   ];
 }
 

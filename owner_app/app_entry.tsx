@@ -15,6 +15,7 @@ import { apiProvider, preferencesStoreProvider } from './app';
 import { buildSettings } from './build_settings';
 import { overrideWith, ProviderContainer, ProviderScope } from './providers';
 import { OwnerApp } from './owner_app';
+import { preloadPages } from './page_registry';
 import { startApp } from './start_up';
 import { armLaunchScreenFailsafe, launchScreenGone } from './launch_screen';
 import { readHerdEarly } from './animals/herd/herd_prefetch';
@@ -69,11 +70,15 @@ declare global {
   }
 }
 
+/** How long the first render waits for the first page's chunk. */
+const FIRST_PAGE_WAIT_MS = 300;
+
 /** The API client's preference naming the signed-in user. */
 const STORED_USER_ID = 'session_user_id';
 
 export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   armLaunchScreenFailsafe();
+  const firstPages = preloadPages(location.pathname + location.search).catch(() => undefined);
   // The engine (the largest download) starts once the first page is shown and the browser is
   // idle, unless a page asks the cache for something before that; opened on the herd tab or at
   // the home (after the splash) by someone signed in, it starts at once, while the language and
@@ -104,14 +109,18 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
     restoreBrowsePlace: (c) => c.read(browsePlaceProvider).restore(),
     // As a transition the first render yields to the browser every few milliseconds instead of
     // holding the main thread for the whole tree (a phone would not take a tap meanwhile).
-    renderApp: (root, container) =>
+    // The first page's chunk is waited for a little: a page that suspends at the start is held
+    // back for a while after its chunk arrives.
+    renderApp: async (root, container) => {
+      await Promise.race([firstPages, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))]);
       startTransition(() =>
         root.render(
           <ProviderScope container={container}>
             <OwnerApp />
           </ProviderScope>,
         ),
-      ),
+      );
+    },
     bootstrapPush: async (container, onForeground, onOpened) => {
       // Without settings the platform fails its start, which is reported as the "firebase_init" step;
       // the Firebase code itself only loads once a configuration is there. Push starts after the

@@ -17,6 +17,20 @@ export function savedLanguageIsEnglish(storage: Pick<Storage, 'getItem'> | undef
   }
 }
 
+/**
+ * Opened on the herd tab or the home by someone signed in (the API client's stored user): the
+ * first screen is drawn from the cache, so the database can start before the app's code runs.
+ */
+export function firstScreenFromCache(path: string = location.pathname, storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): boolean {
+  if (path !== '/animals' && path !== '/') return false;
+  try {
+    const e = JSON.parse(storage?.getItem('hv.session_user_id') ?? 'null') as { t?: unknown; v?: unknown } | null;
+    return e !== null && typeof e === 'object' && e.t === 'string' && typeof e.v === 'string' && e.v !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** One frame drawn after now: a callback before the next paint, then a task after it. */
 function nextFrame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));

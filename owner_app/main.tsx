@@ -1,4 +1,5 @@
-import { afterLaunchScreenPainted, removeLaunchScreen, showStartFailure } from './entry_boot';
+import { startDbWorkerEarly } from '../halvoren_core/offline/db_worker_start';
+import { afterLaunchScreenPainted, firstScreenFromCache, removeLaunchScreen, showStartFailure } from './entry_boot';
 
 /** Errors a boundary caught are shown as the error screen; they are not console errors. */
 const rootOptions = {
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
     return;
   }
   await afterLaunchScreenPainted();
+  // The cache's engine loads beside the app's code instead of after it.
+  if (firstScreenFromCache()) startDbWorkerEarly(import.meta.env.MODE === 'e2e' && (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true);
   // The rendering library is asked for apart: it arrives before the rest of the app and runs in
   // a task of its own while the rest still downloads, instead of inside one long start-up task.
   void import('react-dom/client').catch(() => {});

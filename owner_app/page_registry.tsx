@@ -9,12 +9,34 @@
 // barcode reading, charts) is imported only from those pages' own files, never from the shell, the
 // halvoren_ui/halvoren_core modules the shell imports, or this registry. Code that only needs to
 // recognise an HTTP error uses `isHttpError` (halvoren_core/api/lazy_http), not the HTTP library.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+import { resolveLocation } from './nav/route_match';
 import type { PageArgs, PageClassName } from './nav/route_table';
 
-/** A page view loaded with its own chunk on first use: the module and the name of its view. */
-function page<M>(load: () => Promise<M>, view: keyof M & string): ComponentType<PageArgs> {
-  return lazy(() => load().then((m) => ({ default: m[view] as ComponentType<PageArgs> })));
+type PageView = ComponentType<PageArgs> & { preload(): Promise<unknown> };
+
+/**
+ * A page view loaded with its own chunk on first use: the module and the name of its view. Once
+ * the chunk is in (`preload`), the view is drawn without suspending: a page that suspends shows
+ * its placeholder, and the toolkit then holds the page back for a while after it.
+ */
+export function page<M>(load: () => Promise<M>, view: keyof M & string): PageView {
+  let loaded: ComponentType<PageArgs> | null = null;
+  let loading: Promise<ComponentType<PageArgs>> | null = null;
+  const get = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m[view] as ComponentType<PageArgs>),
+      (e: unknown) => {
+        // A failed download may be tried again.
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => get().then((v) => ({ default: v })));
+  const View = ((props: PageArgs) => createElement(loaded ?? Lazy, props)) as PageView;
+  View.displayName = view;
+  View.preload = get;
+  return View;
 }
 
 // The lab pages open one from the other and share most of their code: one module for all six keeps
@@ -119,3 +141,11 @@ export const pageViews: Record<PageClassName, ComponentType<PageArgs>> = {
   HelpCenterPage: page(() => import('./communication/account/account_support_pages'), 'HelpCenterPage'),
   HelpArticlePage: page(() => import('./communication/account/account_support_pages'), 'HelpArticlePageView'),
 };
+
+/** Fetches the chunks of the pages a location opens (the page and its declared ancestors). */
+export function preloadPages(location: string): Promise<unknown> {
+  const r = resolveLocation(location);
+  if (r.kind !== 'page') return Promise.resolve();
+  // A test harness may put a plain view in a page's place.
+  return Promise.all(r.steps.map((s) => (pageViews[s.page] as Partial<PageView>).preload?.()));
+}

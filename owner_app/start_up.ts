@@ -30,7 +30,7 @@ export interface StartUpSteps<Db> {
   /** Started, not awaited: the browse place is read before any gate decides. */
   restoreBrowsePlace(container: ProviderContainer): Promise<void>;
   /** Step 7. */
-  renderApp(root: AppRoot, container: ProviderContainer): void;
+  renderApp(root: AppRoot, container: ProviderContainer): void | Promise<void>;
   /** Step 8: started, never awaited. */
   bootstrapPush(container: ProviderContainer, onForeground: (n: ForegroundPushNotice) => void, onOpened: (data: Record<string, unknown>) => void): Promise<void>;
   /** The foreground notice setter (the banner shows it). */
@@ -60,7 +60,7 @@ export async function startApp<Db>(steps: StartUpSteps<Db>): Promise<StartedApp>
   const store = steps.createOfflineStore(db);
   const container = steps.createContainer(store);
   void steps.restoreBrowsePlace(container).catch(() => {});
-  steps.renderApp(root, container);
+  await steps.renderApp(root, container);
   const openedPush = (data: Record<string, unknown>) => steps.go(container, openedPushRoute(data));
   const push = Promise.resolve()
     .then(() => steps.bootstrapPush(container, (n) => steps.showForegroundNotice(n), openedPush))

@@ -3,7 +3,8 @@ import { ValueNotifier } from '../change_notifier';
 import { HalvorenOfflineDb, type DbOwnership, type OfflineDbTransport } from './offline_db';
 import type { SqlOp } from './offline_sql';
 import { SqliteOfflineStore } from './sqlite_offline_store';
-import { FAIL_OPEN_NAME, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { makeDbWorker, takeEarlyDbWorker } from './db_worker_start';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
 import { FallbackOfflineStore } from './fallback_offline_store';
 import { RecordedClears } from './recorded_clears';
 import { UnsyncedCounts } from './unsynced_counts';
@@ -33,28 +34,38 @@ class WorkerTransport implements OfflineDbTransport {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./offline_db_worker.ts', import.meta.url), { type: 'module', name: this.failOpen ? FAIL_OPEN_NAME : 'halvoren-offline-db' });
+    const early = takeEarlyDbWorker(this.failOpen);
+    const worker = early?.worker ?? makeDbWorker(this.failOpen);
     this.worker = worker;
-    worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
-      const m = ev.data;
-      if (m.type === 'status') {
-        this.ownership.value = m.state;
-        return;
-      }
-      const w = this.waiting.get(m.id);
-      if (!w) return;
-      this.waiting.delete(m.id);
-      if (m.ok) w.resolve(m.result);
-      else w.reject(new OfflineDbError(m.error.name, m.error.message));
-    };
+    worker.onmessage = (ev: MessageEvent<WorkerReply>) => this.onReply(ev.data);
     worker.onerror = (ev) => {
       ev.preventDefault();
-      this.ownership.value = 'failed';
-      const err = new OfflineDbError('OfflineDbError', ev.message || 'offline database worker failed');
-      for (const w of this.waiting.values()) w.reject(err);
-      this.waiting.clear();
+      this.onFailed(ev);
     };
+    for (const ev of early?.held ?? []) {
+      if (ev instanceof MessageEvent) this.onReply(ev.data as WorkerReply);
+      else this.onFailed(ev);
+    }
     return worker;
+  }
+
+  private onReply(m: WorkerReply): void {
+    if (m.type === 'status') {
+      this.ownership.value = m.state;
+      return;
+    }
+    const w = this.waiting.get(m.id);
+    if (!w) return;
+    this.waiting.delete(m.id);
+    if (m.ok) w.resolve(m.result);
+    else w.reject(new OfflineDbError(m.error.name, m.error.message));
+  }
+
+  private onFailed(ev: ErrorEvent): void {
+    this.ownership.value = 'failed';
+    const err = new OfflineDbError('OfflineDbError', ev.message || 'offline database worker failed');
+    for (const w of this.waiting.values()) w.reject(err);
+    this.waiting.clear();
   }
 
   call(op: SqlOp, args: unknown[]): Promise<unknown> {

@@ -8,6 +8,7 @@ import type { HalvorenApi } from '../../../halvoren_core/api/halvoren_api';
 import { animalFilterTest, mergeAnimalSummary, placementBoardsOf, speciesBoardsOf, speciesFiller, type HerdBoard } from '../animal_format';
 import { HalvorenLocale } from '../../../halvoren_ui/src/locale';
 import { asciiDigits } from '../../../halvoren_ui/src/phone';
+import { afterNextPaint } from '../../../halvoren_ui/src/when_idle';
 import { asMap, asMaps, asText, type Rec } from '../record_readers';
 import { AnimalsListFilters } from './animals_list_filters';
 import { takeEarlyHerdRead, type EarlyHerdRead } from './herd_prefetch';
@@ -182,6 +183,9 @@ export class AnimalsListPageState extends ChangeNotifier {
       if (fromCache) {
         await this.readCachedHerd(session, seq);
         if (this.stale(seq)) return;
+        // The cached herd reaches the screen before the requests are put together.
+        if (this.items.length > 0) await afterNextPaint();
+        if (this.stale(seq)) return;
       } else if (this.herd.length > 0) {
         // A search or a filter of the herd in memory shows at once; the server's answer follows.
         this.show(this.herdRows());
@@ -189,8 +193,8 @@ export class AnimalsListPageState extends ChangeNotifier {
         this.error = null;
         this.hasMore = false;
         this.notifyListeners();
-        // The rows are drawn before the request is put together.
-        await new Promise((r) => setTimeout(r, 0));
+        // The rows reach the screen before the request is put together.
+        await afterNextPaint();
         if (this.stale(seq)) return;
       }
       if (Object.keys(params).length === 0) await this.loadWholeHerd(session, seq, joinable);

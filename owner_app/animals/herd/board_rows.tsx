@@ -50,12 +50,15 @@ export const BoardRows = memo(function BoardRows({ rows, grid, byPen, loadingMor
     lastBox = box;
   }, [box]);
   const [top, setTop] = useState(0);
-  // The rows in view come first; those around them follow in the next frame.
-  const [settled, setSettled] = useState(false);
+  // The rows in view come first, when the board opens and when its rows change (a search, a
+  // filter); those around them follow in the next frame.
+  const [settledRows, setSettledRows] = useState<Rec[] | null>(null);
+  const settled = settledRows === rows;
   useEffect(() => {
-    const id = requestAnimationFrame(() => setSettled(true));
+    if (settled) return;
+    const id = requestAnimationFrame(() => setSettledRows(rows));
     return () => cancelAnimationFrame(id);
-  }, []);
+  }, [rows, settled]);
   const hasRows = rows.length > 0;
   useHerdRowStyles();
   const artEpoch = useNotifier(rowArtEpoch).value;
