@@ -78,7 +78,12 @@ const STORED_USER_ID = 'session_user_id';
 
 export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   armLaunchScreenFailsafe();
-  const firstPages = preloadPages(location.pathname + location.search).catch(() => undefined);
+  // Someone signed in opens the page the address names; someone else is sent to the first-run
+  // pages, whose start does not wait for another page's chunk.
+  const firstPages = AuthPrefs.store
+    .getString(STORED_USER_ID)
+    .then((id) => (id ? preloadPages(location.pathname + location.search) : undefined))
+    .catch(() => undefined);
   // The engine (the largest download) starts once the first page is shown and the browser is
   // idle, unless a page asks the cache for something before that; opened on the herd tab or at
   // the home (after the splash) by someone signed in, it starts at once, while the language and
