@@ -291,6 +291,8 @@ describe('farm setup of a signed-in owner', () => {
   async function openFarmSetup(o: { lang?: 'ar' | 'en' } = {}): Promise<Session> {
     const s = await openApp({ lang: o.lang, target: '/' });
     await s.page.evaluate(() => window.__hvTest!.signInDemo());
+    // The reads the sign-in set off (the home's farms among them) end before a test counts requests.
+    await settled(s.page);
     return s;
   }
   const go = (page: Page, to: string) => page.evaluate((l) => window.__hvTest!.go(l), to);
@@ -329,6 +331,7 @@ describe('farm setup of a signed-in owner', () => {
     await page.locator(FARM).waitFor();
     await expect.poll(() => calls('GET', '/farms').length).toBe(1);
     await field(page, 'farm-setup-name').fill('اسم جديد');
+    const atSave = log().length;
     await byId(page, 'farm-setup-save').click();
     if (c.text) {
       await byId(page, 'farm-setup-error').waitFor();
@@ -339,7 +342,8 @@ describe('farm setup of a signed-in owner', () => {
     }
     const writes = log().filter((l) => l.method !== 'GET' && l.path.startsWith('/farms')).map((l) => `${l.method} ${l.path}`);
     expect(writes).toEqual(c.sent ? [c.sent] : []);
-    expect(calls('GET', '/farms').length).toBe(2);
+    // The save reads the list again before anything is written (a page beneath may read it too).
+    expect(log().slice(atSave).find((l) => l.path.startsWith('/farms'))).toMatchObject({ method: 'GET', path: '/farms' });
     if (c.sent) expect((calls('PATCH', '/farms/f_1')[0]!.body as Record<string, unknown>).address).toBe('طريق الخور الساحلي');
     s.allow(/status of 500/);
     expect(s.errors).toEqual([]);
