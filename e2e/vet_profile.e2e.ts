@@ -133,7 +133,11 @@ describe.each(['ar', 'en'] as const)('provider profile in %s', (lang) => {
     const posts = (await requestLog(demo)).filter((e) => e.method === 'POST' && e.path === '/chat');
     expect(posts.map((e) => e.body)).toEqual([{ otherUserId: 'u_vet_1', type: 'VET' }]);
     await s.page.goBack();
-    await demoJson(demo.server, '/__demo/fault', { path: '/chat', status: 500, times: 1 });
+    // Only the next POST fails: the app's own reads of "/chat" (the inbox's count) may come first.
+    let failed = 0;
+    await s.page.route('**/api/v1/chat', (r) =>
+      r.request().method() === 'POST' && failed++ === 0 ? r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"injected fault"}' }) : r.fallback(),
+    );
     s.allow(/status of 500/);
     await inProfile(s, 'vet-profile-chat').click();
     await expect.poll(() => snackTexts(s)).toEqual([t(lang, 'تعذر فتح المحادثة', "Couldn't open the chat")]);

@@ -27,6 +27,12 @@ describe('HvTooltip', () => {
     // Now the tip shows as a tooltip when the control is pointed at.
     expect(screen.queryByRole('tooltip')).toBeNull();
     fireEvent.mouseOver(screen.getByTestId('bare'));
-    expect((await screen.findByRole('tooltip')).textContent).toBe('رجوع');
+    const tip = await screen.findByRole('tooltip', { hidden: true });
+    expect(tip.textContent).toBe('رجوع');
+    // Nothing is laid out here, so the tip counts as placed while its control was hidden (as
+    // under a page pushed over it): kept hidden, it lets the control take its taps.
+    expect(tip.hasAttribute('data-popper-reference-hidden')).toBe(true);
+    expect(getComputedStyle(tip).visibility).toBe('hidden');
+    expect(getComputedStyle(tip).pointerEvents).toBe('none');
   });
 });

@@ -37,6 +37,10 @@ function loadWhenIdle(): void {
 // Asked for at once, so that the swap (which draws the control anew) happens before most screens show.
 if (typeof window !== 'undefined') void loadTooltip().catch(() => {});
 
+// A tip placed while its control was hidden (its page under another one) keeps that place until it
+// opens again, over the control itself: it is hidden then, and lets the control take its taps.
+const PLACED_WHILE_HIDDEN = { '&[data-popper-reference-hidden]': { visibility: 'hidden', pointerEvents: 'none' } } as const;
+
 export function HvTooltip(props: TooltipProps) {
   const [T, setT] = useState<TooltipComponent | null>(() => tooltip);
   useEffect(() => {
@@ -46,7 +50,7 @@ export function HvTooltip(props: TooltipProps) {
     loadWhenIdle();
     return () => void waiting.delete(done);
   }, [T]);
-  if (T) return <T {...props} />;
+  if (T) return <T {...props} slotProps={{ popper: { sx: PLACED_WHILE_HIDDEN }, ...props.slotProps }} />;
   const child = props.children as ReactElement<Record<string, unknown>>;
   if (!isValidElement(child)) return child;
   const named = child.props['aria-label'] !== undefined || typeof props.title !== 'string' || props.title === '';
