@@ -80,10 +80,8 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   armLaunchScreenFailsafe();
   // Someone signed in opens the page the address names; someone else is sent to the first-run
   // pages, whose start does not wait for another page's chunk.
-  const firstPages = AuthPrefs.store
-    .getString(STORED_USER_ID)
-    .then((id) => (id ? preloadPages(location.pathname + location.search) : undefined))
-    .catch(() => undefined);
+  const storedUser = AuthPrefs.store.getString(STORED_USER_ID).catch(() => null);
+  const firstPages = storedUser.then((id) => (id ? preloadPages(location.pathname + location.search) : undefined)).catch(() => undefined);
   // The engine (the largest download) starts once the first page is shown and the browser is
   // idle, unless a page asks the cache for something before that; opened on the herd tab or at
   // the home (after the splash) by someone signed in, it starts at once, while the language and
@@ -92,7 +90,7 @@ export async function startOwnerApp(rootOptions: RootOptions): Promise<void> {
   const cacheFirst = location.pathname === '/animals' || location.pathname === '/';
   const db = openHalvorenOfflineDb({
     failOpen: (window as { __hvTestDbFails?: boolean }).__hvTestDbFails === true,
-    openAfter: cacheFirst ? AuthPrefs.store.getString(STORED_USER_ID).then((id) => (id ? undefined : idle), () => idle) : idle,
+    openAfter: cacheFirst ? storedUser.then((id) => (id ? undefined : idle)) : idle,
   });
   const started = await startApp({
     createRoot: () => createRoot(document.getElementById('root')!, rootOptions),

@@ -7,14 +7,19 @@ export const BOOT_LAUNCH_ID = 'hv-launch';
 /** The error screen's text, for when the app's code itself cannot be loaded. */
 export const BOOT_FAILED_TEXT = { ar: 'تعذر عرض هذه الشاشة. أعد المحاولة.', en: "Couldn't show this screen. Try again." } as const;
 
+/** A string preference as the preferences store writes it ("hv." key, typed entry); null when there is none. */
+function storedString(storage: Pick<Storage, 'getItem'> | undefined, key: string): string | null {
+  try {
+    const e = JSON.parse(storage?.getItem(`hv.${key}`) ?? 'null') as { t?: unknown; v?: unknown } | null;
+    return e !== null && typeof e === 'object' && e.t === 'string' && typeof e.v === 'string' ? e.v : null;
+  } catch {
+    return null;
+  }
+}
+
 /** As the launch screen's own script decides: English only when "en" is the saved language. */
 export function savedLanguageIsEnglish(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): boolean {
-  try {
-    const e = JSON.parse(storage?.getItem('hv.app_language') ?? 'null') as { t?: unknown; v?: unknown } | null;
-    return e !== null && typeof e === 'object' && e.t === 'string' && e.v === 'en';
-  } catch {
-    return false;
-  }
+  return storedString(storage, 'app_language') === 'en';
 }
 
 /**
@@ -23,12 +28,7 @@ export function savedLanguageIsEnglish(storage: Pick<Storage, 'getItem'> | undef
  */
 export function firstScreenFromCache(path: string = location.pathname, storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): boolean {
   if (path !== '/animals' && path !== '/') return false;
-  try {
-    const e = JSON.parse(storage?.getItem('hv.session_user_id') ?? 'null') as { t?: unknown; v?: unknown } | null;
-    return e !== null && typeof e === 'object' && e.t === 'string' && typeof e.v === 'string' && e.v !== '';
-  } catch {
-    return false;
-  }
+  return (storedString(storage, 'session_user_id') ?? '') !== '';
 }
 
 /** One frame drawn after now: a callback before the next paint, then a task after it. */
