@@ -68,13 +68,23 @@ function countBy(rows: Rec[], key: (r: Rec) => string): Record<string, number> {
   return out;
 }
 
+/** A card shows the gold rare pill, named in the page's language, exactly when its animal is rare. */
+async function expectRareBadges(p: Page, name: string): Promise<void> {
+  const rare = new Set(herdOfOwner().filter((r) => r.isRare === true || r.isRare === 'true' || r.isRare === 1).map((r) => String(r.id)));
+  const shown = await p.locator(`${PAGE} [data-testid^="animal-card-"]`).evaluateAll((els) =>
+    els.map((e) => ({ id: e.getAttribute('data-testid')!.slice('animal-card-'.length), badges: [...e.querySelectorAll('[data-testid="animal-rare-badge"]')].map((b) => b.getAttribute('aria-label')) })),
+  );
+  for (const card of shown) expect(card.badges).toEqual(rare.has(card.id) ? [name] : []);
+  expect(shown.some((c) => c.badges.length > 0)).toBe(true);
+}
+
 const pathname = (p: Page) => p.evaluate(() => location.pathname);
 
 describe('herd tab', () => {
   it.each([
-    { lang: 'ar', firstBoard: 'sp_horse', horses: 'خيول', pills: /^\d+ (حامل|حوامل)\d+ (مريض|مرضى)\d+ في موسم التزاوج$/, count: /^\d+ حيوان مُسجّل$/, none: 'بدون حظيرة', add: 'إضافة حيوان' },
+    { lang: 'ar', firstBoard: 'sp_horse', horses: 'خيول', pills: /^\d+ (حامل|حوامل)\d+ (مريض|مرضى)\d+ في موسم التزاوج$/, count: /^\d+ حيوان مُسجّل$/, none: 'بدون حظيرة', add: 'إضافة حيوان', rare: 'نادر / مميز' },
     // English names rank with the rest, in code-point order.
-    { lang: 'en', firstBoard: 'sp_buffalo', horses: 'Horses', pills: /^\d+ Pregnant\d+ Sick\d+ In mating season$/, count: /^\d+ registered animals$/, none: 'No pen', add: 'Add animal' },
+    { lang: 'en', firstBoard: 'sp_buffalo', horses: 'Horses', pills: /^\d+ Pregnant\d+ Sick\d+ In mating season$/, count: /^\d+ registered animals$/, none: 'No pen', add: 'Add animal', rare: 'Rare / special' },
   ] as const)('$lang: boards by species and by pen with their counts; a board as list and grid; the links', async (c) => {
     for (const width of [390, 1280]) {
       const s = await herd(c.lang, width);
@@ -106,17 +116,20 @@ describe('herd tab', () => {
       await expectNoSeriousAxe(s.page);
 
       await inPage(s.page, 'farm-view-by-species').click();
-      await inPage(s.page, 'species-board-sp_cattle').click();
+      await inPage(s.page, 'species-board-sp_goat').click();
       await inPage(s.page, 'animals-rows').waitFor();
-      const cattle = first.filter((r) => r.speciesId === 'sp_cattle').map((r) => String(r.id));
+      // The goats: one of them, near the top, is rare.
+      const goats = first.filter((r) => r.speciesId === 'sp_goat').map((r) => String(r.id));
       await s.page.locator(`${PAGE} [data-testid^="animal-card-"]`).first().waitFor();
-      expect(cattle).toEqual(expect.arrayContaining(await cardIds(s.page)));
-      expect(await inPage(s.page, 'animals-chip-sp_cattle').getAttribute('aria-checked')).toBe('true');
+      expect(goats).toEqual(expect.arrayContaining(await cardIds(s.page)));
+      expect(await inPage(s.page, 'animals-chip-sp_goat').getAttribute('aria-checked')).toBe('true');
+      await expectRareBadges(s.page, c.rare);
       await s.page.screenshot({ path: `/tmp/i22_list_${c.lang}_${width}.png` });
       await expectNoSeriousAxe(s.page);
       await inPage(s.page, 'animals-layout').click();
       await s.page.locator(`${PAGE} [data-layout="grid"]`).waitFor();
-      expect(cattle).toEqual(expect.arrayContaining(await cardIds(s.page)));
+      expect(goats).toEqual(expect.arrayContaining(await cardIds(s.page)));
+      await expectRareBadges(s.page, c.rare);
       await s.page.screenshot({ path: `/tmp/i22_grid_${c.lang}_${width}.png` });
       await expectNoSeriousAxe(s.page);
 

@@ -6,7 +6,6 @@ import { locale, verbatim } from '../../../halvoren_ui/src/locale';
 import { PawOutlineIcon } from '../../../halvoren_ui/src/icons';
 import { HalvorenColors as C } from '../../../halvoren_ui/src/theme';
 import { animalListStatusLook, animalMetaLine, animalPhotoUrl, animalSpeciesArt, animalSpeciesLine, animalTitle, assetUrl, asText, isRareAnimal, type AnimalStatusLook, type Rec } from '../animal_format';
-import { RareAnimalBadge } from '../profile/animal_profile_chrome';
 import { speciesArtAsset } from '../famous_catalog';
 import { ResolvedPhoto } from '../resolved_photo';
 import { CSS_BUTTON, CSS_ONE_LINE, cssWeight, useStyleSheet } from './herd_styles';
@@ -19,6 +18,7 @@ export const ROW_GAP = 12;
 export const LIST_PICTURE_PX = 76;
 
 const weight = cssWeight;
+const RARE_GOLD = '#C9A227';
 const oneLine = CSS_ONE_LINE;
 const button = CSS_BUTTON;
 
@@ -33,6 +33,9 @@ const ROW_CSS = `
 .hv-herd-title{${oneLine}font-size:16px;${weight(800)}color:${C.ink}}
 .hv-herd-line{${oneLine}font-size:13px;${weight(600)}color:${C.body}}
 .hv-herd-meta{${oneLine}font-size:12.5px;${weight(500)}color:${C.muted}}
+.hv-herd-rare{display:inline-flex;align-items:center;gap:4px;padding:1.6px 8px;border-radius:999px;border:1px solid ${RARE_GOLD};background:#FBF1D3;flex-shrink:0;vertical-align:middle}
+.hv-herd-rare-photo{padding:1.6px 4.8px;background:rgba(255, 248, 225, 0.86)}
+.hv-herd-rare-text{font-size:11.5px;${weight(800)}color:#6B5726;white-space:nowrap}
 .hv-herd-pill{flex-shrink:0;padding:2.4px 8.8px;border-radius:999px;font-size:12px;${weight(700)}white-space:nowrap}
 .hv-herd-tile{${button}position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;border-radius:18px;overflow:hidden;background:${C.primary};contain:layout paint style}
 .hv-herd-cover{position:absolute;inset:0}
@@ -114,6 +117,27 @@ function statusPill(look: AnimalStatusLook): ReactNode {
   );
 }
 
+const RARE_STAR = (
+  <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+    <path d="M12 3.2 14.6 8.6l5.9.8-4.3 4.1 1 5.9L12 16.6l-5.2 2.8 1-5.9L3.5 9.4l5.9-.8z" fill={RARE_GOLD} />
+  </svg>
+);
+
+/** The profile's gold "rare / special" pill in the rows' own classes: a styled pill per row would resolve its styles again on every mount. */
+function rareBadge(onPhoto: boolean): ReactNode {
+  const label = locale.l10n('نادر / مميز');
+  return (
+    <span className={onPhoto ? 'hv-herd-rare hv-herd-rare-photo' : 'hv-herd-rare'} role="img" aria-label={label} data-testid="animal-rare-badge">
+      {RARE_STAR}
+      {onPhoto ? null : (
+        <span className="hv-herd-rare-text" aria-hidden>
+          {label}
+        </span>
+      )}
+    </span>
+  );
+}
+
 const PLACEHOLDER = (
   <span className="hv-herd-placeholder" data-role="animal-photo-placeholder">
     <PawOutlineIcon size={32} color={C.primary} />
@@ -167,7 +191,7 @@ export function _AnimalListCard({ animal, onOpen, lang }: RowProps) {
           <span className="hv-herd-title" data-role="animal-title">
             {locale.l10n(verbatim(f.title))}
           </span>
-          {f.rare ? <RareAnimalBadge /> : null}
+          {f.rare ? rareBadge(false) : null}
         </span>
         <span className="hv-herd-line">{locale.l10n(verbatim(f.speciesLine))}</span>
         <span className="hv-herd-meta">{locale.l10n(verbatim(f.metaLine))}</span>
@@ -189,7 +213,7 @@ export function _AnimalGridTile({ animal, onOpen, lang, tilePx = 180 }: RowProps
       <span className="hv-herd-shade" aria-hidden />
       <span className="hv-herd-top">
         {statusPill(f.look)}
-        {f.rare ? <RareAnimalBadge compact onPhoto /> : null}
+        {f.rare ? rareBadge(true) : null}
       </span>
       <span className="hv-herd-bottom">
         <span className="hv-herd-tile-title" data-role="animal-title">
