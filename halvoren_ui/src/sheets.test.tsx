@@ -88,3 +88,44 @@ describe('a sheet opened light', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('a sheet warmed ahead', () => {
+  /** Every style rule the page holds, however the style library wrote it. */
+  const styleText = () =>
+    [...document.querySelectorAll('style')].map((s) => `${s.textContent ?? ''}${[...(s.sheet?.cssRules ?? [])].map((r) => r.cssText).join('')}`).join('\n');
+
+  it('is drawn out of sight, leaves the focus and the page alone, and its opening then writes no styles; an unwarmed one does', async () => {
+    const sheets = new SheetController();
+    render(
+      <>
+        <input aria-label="حقل" />
+        <HalvorenSheetHost controller={sheets} />
+      </>,
+    );
+    const field = screen.getByLabelText('حقل');
+    field.focus();
+    const warm = { kind: 'sheet', heightFraction: 0.37, lightOpening: true } as const;
+    await act(async () => sheets.warm(warm));
+    await act(async () => {});
+    expect(sheets.warming).toEqual([]);
+    expect(document.querySelector('.MuiDrawer-root')).toBeNull();
+    expect(sheetLayer().childElementCount).toBe(0);
+    expect(document.activeElement).toBe(field);
+    expect(field.closest('[aria-hidden], [inert]')).toBeNull();
+
+    const before = styleText();
+    act(() => {
+      void sheets.show(() => <h2>عنوان</h2>, warm);
+    });
+    expect(screen.getByText('عنوان')).toBeTruthy();
+    expect(styleText()).toBe(before);
+    act(() => sheets.closeAll());
+
+    const again = styleText();
+    act(() => {
+      void sheets.show(() => <h2>آخر</h2>, { kind: 'sheet', heightFraction: 0.41, lightOpening: true });
+    });
+    expect(screen.getByText('آخر')).toBeTruthy();
+    expect(styleText()).not.toBe(again);
+  });
+});

@@ -158,6 +158,26 @@ export class SheetController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private warmList: readonly SheetOptions[] = [];
+
+  /** Sheets whose styles are to be worked out before one opens (`warmHalvorenSheet`). */
+  get warming(): readonly SheetOptions[] {
+    return this.warmList;
+  }
+
+  warm(options: SheetOptions): void {
+    this.warmList = [...this.warmList, options];
+    this.notifyListeners();
+  }
+
+  /** The host drew the sheets asked for: their styles stay. */
+  warmed(done: readonly SheetOptions[]): void {
+    const left = this.warmList.filter((o) => !done.includes(o));
+    if (left.length === this.warmList.length) return;
+    this.warmList = left;
+    this.notifyListeners();
+  }
+
   /** Drops a closed entry once its exit animation ended. */
   removeClosed(id: number): void {
     const before = this.list.length;
@@ -173,6 +193,15 @@ export function showHalvorenSheet<T>(build: (close: Close<T>) => ReactNode, opti
   return halvorenSheets.show(build, { ...options, kind: 'sheet' });
 }
 
+/**
+ * Draws a closed sheet of these options once, out of sight, as soon as the modal toolkit is there
+ * and nothing is open: the toolkit's styles for it are then written, and a sheet opened within a
+ * tap adds no style rules (each new rule makes the browser match the document's styles again).
+ */
+export function warmHalvorenSheet(options: Omit<SheetOptions, 'kind'> = {}): void {
+  halvorenSheets.warm({ ...options, kind: 'sheet' });
+}
+
 /** Opens a dialog; resolves with the value it closes with, undefined when dismissed. */
 export function showHalvorenDialog<T>(build: (close: Close<T>) => ReactNode, options: Omit<SheetOptions, 'kind' | 'heightFraction' | 'dragHandle'> = {}): Promise<T | undefined> {
   return halvorenSheets.show(build, { ...options, kind: 'dialog' });
@@ -183,6 +212,85 @@ function useEntries(c: SheetController): readonly OpenSheet[] {
     (cb) => c.subscribe(cb),
     () => c.entries,
     () => c.entries,
+  );
+}
+
+function useWarming(c: SheetController): readonly SheetOptions[] {
+  return useSyncExternalStore(
+    (cb) => c.subscribe(cb),
+    () => c.warming,
+    () => c.warming,
+  );
+}
+
+type Kit = ModalToolkit;
+
+/** The barrier's props of a sheet: its colour, and the CSS fade for a light opening. */
+function barrierSlot(options: SheetOptions, BarrierFade: Kit['BarrierFade']): object {
+  if (!options.barrierColor && !options.lightOpening) return {};
+  return {
+    backdrop: {
+      ...(options.barrierColor ? { sx: { bgcolor: options.barrierColor } } : {}),
+      ...(options.lightOpening ? { slots: { transition: BarrierFade } } : {}),
+    },
+  };
+}
+
+/** The sheet's paper; `lift` is the keyboard's part of the screen when it stays above it. */
+function paperSx(options: SheetOptions, lift: { inset: number; visible: number } | null): object {
+  const frac = options.heightFraction;
+  const screenPart = frac ? `${Math.round(frac * 100)}dvh` : undefined;
+  // Above the keyboard a sheet keeps its height while it fits, else takes what is left.
+  const fit = lift ? `${lift.visible - 16}px` : null;
+  return {
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    maxHeight: fit ?? (options.maxHeight ? `min(90dvh, ${options.maxHeight}px)` : '90dvh'),
+    height: screenPart && fit ? `min(${screenPart}, ${fit})` : screenPart,
+    bottom: lift ? `${lift.inset}px` : undefined,
+    ...(options.maxWidth ? { maxWidth: options.maxWidth, mx: 'auto' } : {}),
+    display: 'flex',
+    flexDirection: 'column',
+    pb: 'env(safe-area-inset-bottom)',
+  };
+}
+
+const CONTENT_SX = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
+
+/**
+ * Sheets drawn open once for their styles (a closed one has styles of its own), into an element
+ * outside the document: nobody sees them, the focus and the page stay as they are, and they are
+ * gone after that commit (`warmHalvorenSheet`).
+ */
+function WarmSheets({ kit, list, onDone }: { kit: Kit; list: readonly SheetOptions[]; onDone: (list: readonly SheetOptions[]) => void }) {
+  const [outside] = useState(() => document.createElement('div'));
+  // The toolkit's portal draws its content in a second pass: done once the content is there.
+  const drawn = useRef(0);
+  const oneDrawn = useCallback(() => {
+    if (++drawn.current === list.length) onDone(list);
+  }, [list, onDone]);
+  const { Drawer } = kit;
+  return (
+    <>
+      {list.map((o, i) => (
+        <Drawer
+          key={i}
+          anchor="bottom"
+          open
+          container={outside}
+          disableAutoFocus
+          disableEnforceFocus
+          disableRestoreFocus
+          disableScrollLock
+          slotProps={{ ...barrierSlot(o, kit.BarrierFade), paper: { sx: paperSx(o, null) } as object }}
+        >
+          {o.dragHandle !== false ? HANDLE : null}
+          <Box sx={CONTENT_SX}>
+            <OnMounted run={oneDrawn} />
+          </Box>
+        </Drawer>
+      ))}
+    </>
   );
 }
 
@@ -235,6 +343,8 @@ export function HalvorenSheetHost({
   interceptBack?: (handler: () => boolean) => () => void;
 }) {
   const entries = useEntries(controller);
+  const warming = useWarming(controller);
+  const warmed = useCallback((done: readonly SheetOptions[]) => controller.warmed(done), [controller]);
   useEffect(() => (onNavigate ? onNavigate(() => controller.closeAll()) : undefined), [onNavigate, controller]);
   useEffect(() => (interceptBack ? interceptBack(() => controller.back()) : undefined), [interceptBack, controller]);
   // Anything still open when the host goes away would wait forever.
@@ -267,6 +377,7 @@ export function HalvorenSheetHost({
   return (
     <>
       <span ref={anchor} hidden />
+      {warming.length > 0 && entries.length === 0 ? <WarmSheets kit={kit} list={warming} onDone={warmed} /> : null}
       {entries.map((e) => {
         const close: Close<unknown> = (v) => controller.close(e.id, v);
         const dismissible = e.options.dismissible !== false;
@@ -306,11 +417,7 @@ export function HalvorenSheetHost({
             </Dialog>
           );
         }
-        const frac = e.options.heightFraction;
-        const screenPart = frac ? `${Math.round(frac * 100)}dvh` : undefined;
-        // Above the keyboard a sheet keeps its height while it fits, else takes what is left.
         const lift = e.options.liftAboveKeyboard === true ? keyboard : null;
-        const fit = lift ? `${lift.visible - 16}px` : null;
         return (
           <Drawer
             key={e.id}
@@ -322,34 +429,12 @@ export function HalvorenSheetHost({
             {...layerProps}
             slotProps={{
               transition: { onExited: exited },
-              ...(e.options.barrierColor || e.options.lightOpening
-                ? {
-                    backdrop: {
-                      ...(e.options.barrierColor ? { sx: { bgcolor: e.options.barrierColor } } : {}),
-                      ...(e.options.lightOpening ? { slots: { transition: BarrierFade } } : {}),
-                    },
-                  }
-                : {}),
-              paper: {
-                'data-testid': e.options.testId,
-                role: 'dialog',
-                'aria-modal': true,
-                sx: {
-                  borderTopLeftRadius: 22,
-                  borderTopRightRadius: 22,
-                  maxHeight: fit ?? (e.options.maxHeight ? `min(90dvh, ${e.options.maxHeight}px)` : '90dvh'),
-                  height: screenPart && fit ? `min(${screenPart}, ${fit})` : screenPart,
-                  bottom: lift ? `${lift.inset}px` : undefined,
-                  ...(e.options.maxWidth ? { maxWidth: e.options.maxWidth, mx: 'auto' } : {}),
-                  display: 'flex',
-                  flexDirection: 'column',
-                  pb: 'env(safe-area-inset-bottom)',
-                },
-              } as object,
+              ...barrierSlot(e.options, BarrierFade),
+              paper: { 'data-testid': e.options.testId, role: 'dialog', 'aria-modal': true, sx: paperSx(e.options, lift) } as object,
             }}
           >
             {e.options.dragHandle !== false ? HANDLE : null}
-            <Box ref={e.options.lightOpening ? layOutWithFrame : undefined} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <Box ref={e.options.lightOpening ? layOutWithFrame : undefined} sx={CONTENT_SX}>
               {content}
             </Box>
           </Drawer>
@@ -357,6 +442,11 @@ export function HalvorenSheetHost({
       })}
     </>
   );
+}
+
+function OnMounted({ run }: { run: () => void }) {
+  useEffect(run, [run]);
+  return null;
 }
 
 /** Names the sheet or dialog it is rendered in after its heading (see `labelByHeading`). */

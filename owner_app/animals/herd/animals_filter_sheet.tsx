@@ -1,7 +1,7 @@
 // The herd filter sheet: one status, sex, species, group and pen, and an age range in months.
 import { useState } from 'react';
 import { locale, useHalvorenLocale, verbatim, type L10nText } from '../../../halvoren_ui/src/locale';
-import { showHalvorenSheet } from '../../../halvoren_ui/src/sheets';
+import { showHalvorenSheet, warmHalvorenSheet } from '../../../halvoren_ui/src/sheets';
 import { HalvorenColors as C } from '../../../halvoren_ui/src/theme';
 import { useNotifier } from '../../providers';
 import { asText, type Rec } from '../animal_format';
@@ -11,12 +11,10 @@ import { CSS_BUTTON, cssWeight, useStyleSheet, writeStyleSheet } from './herd_st
 import { AgeRange, RANGE_CSS } from './age_range';
 
 export function showAnimalsFilterSheet(current: AnimalsListFilters, groups: Rec[], items: Rec[], pens: Rec[], species: Rec[]): Promise<AnimalsListFilters | undefined> {
-  return showHalvorenSheet<AnimalsListFilters>((close) => <AnimalsFilterSheet current={current} groups={groups} items={items} pens={pens} species={species} onClose={close} />, {
-    heightFraction: 0.84,
-    testId: 'animals-filter-sheet',
-    lightOpening: true,
-  });
+  return showHalvorenSheet<AnimalsListFilters>((close) => <AnimalsFilterSheet current={current} groups={groups} items={items} pens={pens} species={species} onClose={close} />, SHEET_OPTIONS);
 }
+
+const SHEET_OPTIONS = { heightFraction: 0.84, testId: 'animals-filter-sheet', lightOpening: true };
 
 interface Chip {
   label: L10nText;
@@ -52,9 +50,16 @@ const SHEET_CSS = `
  * sheet added within the tap would have the browser work out the styles of the whole document
  * again. A sheet opened before that writes them itself.
  */
+let warmed = false;
+
+/** The sheet's styles, written before it first opens, so that opening it writes none. */
 export function writeFilterSheetStyles(): void {
   writeStyleSheet('hv-filter-sheet-css', SHEET_CSS);
   writeStyleSheet('hv-range-css', RANGE_CSS);
+  if (!warmed) {
+    warmed = true;
+    warmHalvorenSheet(SHEET_OPTIONS);
+  }
 }
 
 /** One titled group of chips; a chip is a plain button, as a sheet may hold dozens. */
