@@ -62,6 +62,8 @@ const ROW_CSS = `
 .hv-herd-main-inner{max-width:760px;margin:0 auto}
 .hv-herd-tools{display:flex;flex-direction:column;gap:8px;margin-top:8px}
 .hv-herd-tools[data-shelved]{inset-inline:16px}
+.hv-herd-chips{display:flex;gap:8px;overflow-x:auto;padding-bottom:4px}
+.hv-herd-chips>button{min-height:48px;flex-shrink:0}
 .hv-herd-search{display:flex;align-items:flex-end;gap:8px}
 .hv-herd-search-field{flex:1;min-width:0}
 .hv-herd-filter{${button}position:relative;width:52px;height:52px;flex-shrink:0;display:inline-flex;align-items:center;justify-content:center;padding:0;border-radius:16px;background:${C.primary};color:#fff}
@@ -107,6 +109,17 @@ function faceOf(animal: Rec, lang: string): RowFace {
     faces.set(animal, f);
   }
   return f;
+}
+
+/** Rows that can fill a tall screen when a board opens. */
+const FIRST_SCREEN_ROWS = 12;
+
+/**
+ * Works out what the first screen of each board's rows shows, ahead of the tap that opens one
+ * (called when the browser is idle): the tap then only draws them.
+ */
+export function prepareFirstRows(boards: readonly { rows: readonly Rec[] }[], lang: string): void {
+  for (const b of boards) for (const row of b.rows.slice(0, FIRST_SCREEN_ROWS)) faceOf(row, lang);
 }
 
 function statusPill(look: AnimalStatusLook): ReactNode {

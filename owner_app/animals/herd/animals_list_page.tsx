@@ -1,7 +1,6 @@
 // The animals tab: the herd as boards, then one board's rows as a list or a grid.
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { locale, useHalvorenLocale, type L10nText } from '../../../halvoren_ui/src/locale';
 import { HalvorenBanner, HalvorenEmptyState, HalvorenErrorState, HalvorenFilterChip, HalvorenSkeleton, HalvorenSoftIconButton } from '../../../halvoren_ui/src/display';
@@ -192,7 +191,11 @@ export function AnimalsListPage() {
               {noMatch ? locale.l10n('لا توجد نتائج') : locale.l10n(`${state.items.length} حيوان مُسجّل`)}
             </div>
           </div>
-          {tools ? <HeaderButtons hidden={!state.listOpen} grid={state.gridLayout} lang={lang} onLayout={toggleGrid} onFilter={openFilters} /> : null}
+          {tools ? (
+            <div className="hv-herd-head-end hv-keep" {...shelved(!state.listOpen)}>
+              <HeaderButtons grid={state.gridLayout} lang={lang} onLayout={toggleGrid} onFilter={openFilters} />
+            </div>
+          ) : null}
         </div>
         {!state.listOpen ? <CatalogLink lang={lang} onOpen={openCatalog} /> : null}
         {offline ? <OfflineBanner lang={lang} /> : null}
@@ -268,13 +271,13 @@ const SearchRow = memo(function SearchRow({ search, filterCount, onSearch, onFil
   );
 });
 
-/** The layout toggle and the filter button at the end of the header. */
-const HeaderButtons = memo(function HeaderButtons({ hidden, grid, onLayout, onFilter }: { hidden: boolean; grid: boolean; lang: string; onLayout: () => void; onFilter: () => void }) {
+/** The layout toggle and the filter button at the end of the header (not drawn again when a board opens). */
+const HeaderButtons = memo(function HeaderButtons({ grid, onLayout, onFilter }: { grid: boolean; lang: string; onLayout: () => void; onFilter: () => void }) {
   return (
-    <div className="hv-herd-head-end hv-keep" {...shelved(hidden)}>
+    <>
       <HalvorenSoftIconButton icon={grid ? ListIcon : GridViewOutlineIcon} tooltip={grid ? 'عرض قائمة' : 'عرض مربعات'} size={48} onTap={onLayout} data-testid="animals-layout" />
       <HalvorenSoftIconButton icon={TuneIcon} tooltip="تصفية" size={48} onTap={onFilter} data-testid="animals-tune" />
-    </div>
+    </>
   );
 });
 
@@ -301,12 +304,12 @@ const sameText = (a: L10nText, b: L10nText) => a === b || (typeof a === 'object'
 /** "الكل" and one chip per board; drawn again only when the boards or the choice change. */
 const BoardChips = memo(function BoardChips({ boards, boardId, filterCount, byPen, onAll, onChoose }: BoardChipsProps) {
   return (
-    <Box role="group" aria-label={locale.l10n('حيواناتي')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '& > button': { minHeight: 48, flexShrink: 0 } }}>
+    <div role="group" aria-label={locale.l10n('حيواناتي')} className="hv-herd-chips">
       <HalvorenFilterChip label="الكل" selected={boardId === null && filterCount === 0} onChanged={onAll} data-testid="animals-chip-all" />
       {boards.map((b) => (
         <BoardChip key={b.id} id={b.id} label={boardTitleText(b, byPen)} selected={boardId === b.id} onChoose={onChoose} />
       ))}
-    </Box>
+    </div>
   );
 });
 

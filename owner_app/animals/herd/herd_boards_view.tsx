@@ -5,7 +5,8 @@ import { PawOutlineIcon, icon } from '../../../halvoren_ui/src/icons';
 import { HalvorenColors as C } from '../../../halvoren_ui/src/theme';
 import { animalPhotoUrl, animalSpeciesArt, inBreedingSeason, isPregnantAnimal, isSickAnimal, type HerdBoard } from '../animal_format';
 import { rowArt } from './row_art';
-import { LIST_PICTURE_PX } from './animals_list_cards';
+import { LIST_PICTURE_PX, prepareFirstRows } from './animals_list_cards';
+import { whenIdle } from '../../../halvoren_ui/src/when_idle';
 import { speciesArtAsset } from '../famous_catalog';
 import { ResolvedPhoto } from '../resolved_photo';
 import { CSS_BUTTON, cssWeight, useStyleSheet } from './herd_styles';
@@ -121,6 +122,7 @@ export function _SpeciesBoardCard({ board, byPen, onTap }: { board: HerdBoard; b
 export const HerdBoardsOverview = memo(function HerdBoardsOverview({
   boards,
   byPen,
+  lang,
   onByPen,
   onOpen,
 }: {
@@ -135,6 +137,7 @@ export const HerdBoardsOverview = memo(function HerdBoardsOverview({
   useEffect(() => {
     for (const b of boards) if (b.rows[0]) rowArt(animalSpeciesArt(b.rows[0]), LIST_PICTURE_PX);
   }, [boards]);
+  useEffect(() => whenIdle(() => prepareFirstRows(boards, lang)), [boards, lang]);
   return (
     <div className="hv-boards" data-testid="herd-boards">
       <_FarmGroupingToggle byPen={byPen} onChanged={onByPen} />
