@@ -1,9 +1,10 @@
 // The floor of the herd-tab benchmark: one plain page, no framework, on the bare-engine worker
 // (bench/bare_sqlite_worker.ts). It does the least a herd tab can do with the same data: read the
 // cached herd, parse it, count the boards, show one board as a windowed list of fixed rows, a
-// filter panel with a live count, and a search that filters in memory. It carries the app's test
-// ids, so the benchmark drives both pages with the same steps.
-export function herdFloorPage(workerUrl: string, user: string): string {
+// filter panel with a live count, and a search that filters in memory once the typing has paused
+// for `searchWaitMs`, as a herd tab must. It carries the app's test ids, so the benchmark drives
+// both pages with the same steps.
+export function herdFloorPage(workerUrl: string, user: string, searchWaitMs: number): string {
   return `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>herd floor</title>
@@ -33,6 +34,7 @@ const call = (req) => new Promise((resolve, reject) => { const id = nextId++; wa
 let herd = [];
 let board = null;
 let query = '';
+let searchWait = 0;
 let status = null;
 
 function speciesName(a) { const s = a.species; return s && typeof s === 'object' ? String(s.nameAr || s.name || '') : String(s || ''); }
@@ -64,7 +66,11 @@ function openBoard(id) {
   board = id;
   const head = document.createElement('div');
   head.innerHTML = '<label data-testid="animals-search"><input></label> <button data-testid="animals-filter">filter</button>';
-  head.querySelector('input').oninput = (e) => { query = e.target.value; rows = shownRows(); paint(); };
+  head.querySelector('input').oninput = (e) => {
+    query = e.target.value;
+    clearTimeout(searchWait);
+    searchWait = setTimeout(() => { rows = shownRows(); paint(); }, ${searchWaitMs});
+  };
   head.querySelector('button').onclick = openSheet;
   list = document.createElement('div');
   list.id = 'rows';
