@@ -223,10 +223,8 @@ function useWarming(c: SheetController): readonly SheetOptions[] {
   );
 }
 
-type Kit = ModalToolkit;
-
 /** The barrier's props of a sheet: its colour, and the CSS fade for a light opening. */
-function barrierSlot(options: SheetOptions, BarrierFade: Kit['BarrierFade']): object {
+function barrierSlot(options: SheetOptions, BarrierFade: ModalToolkit['BarrierFade']): object {
   if (!options.barrierColor && !options.lightOpening) return {};
   return {
     backdrop: {
@@ -262,7 +260,7 @@ const CONTENT_SX = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
  * outside the document: nobody sees them, the focus and the page stay as they are, and they are
  * gone after that commit (`warmHalvorenSheet`).
  */
-function WarmSheets({ kit, list, onDone }: { kit: Kit; list: readonly SheetOptions[]; onDone: (list: readonly SheetOptions[]) => void }) {
+function WarmSheets({ kit, list, onDone }: { kit: ModalToolkit; list: readonly SheetOptions[]; onDone: (list: readonly SheetOptions[]) => void }) {
   const [outside] = useState(() => document.createElement('div'));
   // The toolkit's portal draws its content in a second pass: done once the content is there.
   const drawn = useRef(0);

@@ -6,6 +6,7 @@ import { locale, verbatim } from '../../../halvoren_ui/src/locale';
 import { PawOutlineIcon } from '../../../halvoren_ui/src/icons';
 import { HalvorenColors as C } from '../../../halvoren_ui/src/theme';
 import { animalListStatusLook, animalMetaLine, animalPhotoUrl, animalSpeciesArt, animalSpeciesLine, animalTitle, assetUrl, asText, isRareAnimal, type AnimalStatusLook, type Rec } from '../animal_format';
+import { RARE_GOLD, RARE_STAR } from '../profile/animal_profile_chrome';
 import { speciesArtAsset } from '../famous_catalog';
 import { ResolvedPhoto } from '../resolved_photo';
 import { CSS_BUTTON, CSS_ONE_LINE, cssWeight, useStyleSheet } from './herd_styles';
@@ -18,7 +19,6 @@ export const ROW_GAP = 12;
 export const LIST_PICTURE_PX = 76;
 
 const weight = cssWeight;
-const RARE_GOLD = '#C9A227';
 const oneLine = CSS_ONE_LINE;
 const button = CSS_BUTTON;
 
@@ -129,12 +129,6 @@ function statusPill(look: AnimalStatusLook): ReactNode {
     </span>
   );
 }
-
-const RARE_STAR = (
-  <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-    <path d="M12 3.2 14.6 8.6l5.9.8-4.3 4.1 1 5.9L12 16.6l-5.2 2.8 1-5.9L3.5 9.4l5.9-.8z" fill={RARE_GOLD} />
-  </svg>
-);
 
 /** The profile's gold "rare / special" pill in the rows' own classes: a styled pill per row would resolve its styles again on every mount. */
 function rareBadge(onPhoto: boolean): ReactNode {

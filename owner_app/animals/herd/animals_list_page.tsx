@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { locale, useHalvorenLocale, type L10nText } from '../../../halvoren_ui/src/locale';
 import { HalvorenBanner, HalvorenEmptyState, HalvorenErrorState, HalvorenFilterChip, HalvorenSkeleton, HalvorenSoftIconButton } from '../../../halvoren_ui/src/display';
 import { HalvorenSearchField } from '../../../halvoren_ui/src/controls';
+import { whenIdle } from '../../../halvoren_ui/src/when_idle';
 import { AddIcon, GridViewOutlineIcon, PawOutlineIcon, SearchIcon, icon } from '../../../halvoren_ui/src/icons';
 import { fontWeightSx, HalvorenColors as C } from '../../../halvoren_ui/src/theme';
 import { apiProvider } from '../../app';
@@ -33,16 +34,6 @@ const ListIcon = icon('list', <><path d="M9 6.5h11M9 12h11M9 17.5h11" /><circle 
  */
 function shelved(hidden: boolean): { 'data-shelved'?: ''; 'aria-hidden'?: true } {
   return hidden ? { 'data-shelved': '', 'aria-hidden': true } : {};
-}
-
-/** Runs `fn` once the browser is idle (or after a while); gives the cancel function. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const h = requestIdleCallback(fn, { timeout: 3000 });
-    return () => cancelIdleCallback(h);
-  }
-  const t = setTimeout(fn, 500);
-  return () => clearTimeout(t);
 }
 
 export function AnimalsPage() {

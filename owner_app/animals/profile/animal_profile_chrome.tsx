@@ -43,7 +43,14 @@ const QrGlyph = () => (
   </Glyph>
 );
 
-const GOLD = '#C9A227';
+export const RARE_GOLD = '#C9A227';
+
+/** The rare pill's star, a plain element (the herd's rows draw it in their own classes). */
+export const RARE_STAR = (
+  <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+    <path d="M12 3.2 14.6 8.6l5.9.8-4.3 4.1 1 5.9L12 16.6l-5.2 2.8 1-5.9L3.5 9.4l5.9-.8z" fill={RARE_GOLD} />
+  </svg>
+);
 
 /** The gold "rare / special" pill; `compact` shows only the star, `onPhoto` a lighter see-through pill. */
 export function RareAnimalBadge({ compact = false, onPhoto = false }: { compact?: boolean; onPhoto?: boolean }) {
@@ -62,15 +69,13 @@ export function RareAnimalBadge({ compact = false, onPhoto = false }: { compact?
         px: compact ? 0.6 : 1,
         py: 0.2,
         borderRadius: 999,
-        border: `1px solid ${GOLD}`,
+        border: `1px solid ${RARE_GOLD}`,
         bgcolor: onPhoto ? 'rgba(255, 248, 225, 0.86)' : '#FBF1D3',
         flexShrink: 0,
         verticalAlign: 'middle',
       }}
     >
-      <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-        <path d="M12 3.2 14.6 8.6l5.9.8-4.3 4.1 1 5.9L12 16.6l-5.2 2.8 1-5.9L3.5 9.4l5.9-.8z" fill={GOLD} />
-      </svg>
+      {RARE_STAR}
       {compact ? null : (
         <Box component="span" aria-hidden sx={{ fontSize: 11.5, ...w(800), color: '#6B5726', whiteSpace: 'nowrap' }}>
           {label}
